@@ -1,0 +1,73 @@
+/**
+ * The markup every page shares, spliced into the page files at build time by the page template
+ * (build/page-template.ts). Pages hold markers such as `<!-- @frame-cover wait="主頁準備中" -->`.
+ */
+
+export type Section = 'index' | 'map-index' | 'love' | 'my';
+
+interface TabEntry {
+  label: string;
+  icon: string;
+  section: Section;
+}
+
+const tabs: readonly TabEntry[] = [
+  { label: '主頁', icon: 'fa-home', section: 'index' },
+  { label: '地圖', icon: 'fa-map', section: 'map-index' },
+  { label: '收藏', icon: 'fa-heart', section: 'love' },
+  { label: '我的', icon: 'fa-user', section: 'my' },
+];
+
+/** Which section each tab-bar screen belongs to, and where its selected entry leads ("#" = nowhere). */
+const tabScreens: Record<string, { section: Section; selectedTarget: string }> = {
+  index: { section: 'index', selectedTarget: '#' },
+  'map-index': { section: 'map-index', selectedTarget: '#' },
+  love: { section: 'love', selectedTarget: '#' },
+  my: { section: 'my', selectedTarget: '#' },
+  map: { section: 'map-index', selectedTarget: 'map-index.html' },
+  theme: { section: 'index', selectedTarget: 'index.html' },
+  notes: { section: 'my', selectedTarget: 'my.html' },
+  privacy: { section: 'my', selectedTarget: 'my.html' },
+  tos: { section: 'my', selectedTarget: 'my.html' },
+};
+
+export function frameHead(): string {
+  return [
+    '<meta charset="utf-8" />',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />',
+    '<meta name="format-detection" content="telephone=no" />',
+    '<meta name="theme-color" content="#1aa39a" />',
+  ].join('\n    ');
+}
+
+/** Page cover, Busy overlay and (when a text is given) the wait panel. */
+export function frameCover(waitText?: string): string {
+  const parts = [
+    '<div id="preloader" aria-hidden="true"></div>',
+    '<div id="zarnoverlay" aria-hidden="true"><div class="zarn-spinner"></div></div>',
+  ];
+  if (waitText) {
+    parts.push(`<div id="wait" aria-hidden="true"><p id="loadtext" class="zarn-color">${escapeHtml(waitText)}</p></div>`);
+  }
+  return parts.join('\n  ');
+}
+
+export function tabBar(screen: string): string {
+  const placement = tabScreens[screen];
+  if (!placement) throw new Error(`tab bar: "${screen}" is not a screen with a tab bar`);
+  const entries = tabs.map((tab) => {
+    const selected = tab.section === placement.section;
+    const href = selected ? placement.selectedTarget : `${tab.section}.html`;
+    const cls = selected ? ' class="selected-bottom-bar"' : '';
+    return `<a href="${href}"${cls}><i class="fa ${tab.icon}" aria-hidden="true"></i><em>${tab.label}</em></a>`;
+  });
+  return `<nav id="footer-menu" class="footer-menu menu-bottom-bar">\n    ${entries.join('\n    ')}\n  </nav>`;
+}
+
+export function hasTabBar(screen: string): boolean {
+  return screen in tabScreens;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

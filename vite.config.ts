@@ -1,0 +1,33 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { pageTemplate } from './build/page-template';
+import { loadSettings } from './build/settings';
+
+const root = resolve(import.meta.dirname, 'app');
+
+/** Every HTML file at the top of app/ is one screen. */
+function screens(): Record<string, string> {
+  const pages: Record<string, string> = {};
+  for (const file of readdirSync(root)) {
+    if (file.endsWith('.html')) pages[file.slice(0, -'.html'.length)] = resolve(root, file);
+  }
+  return pages;
+}
+
+export default defineConfig(() => {
+  const settings = loadSettings();
+  return {
+    root,
+    base: './',
+    publicDir: resolve(root, 'public'),
+    define: { __ZARN_SETTINGS__: JSON.stringify(settings) },
+    plugins: [pageTemplate()],
+    build: {
+      outDir: process.env.ZARN_OUT_DIR ? resolve(process.env.ZARN_OUT_DIR) : resolve(import.meta.dirname, 'dist/app'),
+      emptyOutDir: true,
+      target: 'es2020',
+      rollupOptions: { input: screens() },
+    },
+  };
+});
