@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { pageTemplate } from './build/page-template';
-import { loadSettings } from './build/settings';
+import { pageTemplate } from './build/page-template.ts';
+import { loadSettings } from './build/settings.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 
@@ -24,7 +24,9 @@ export default defineConfig(() => {
     define: { __ZARN_SETTINGS__: JSON.stringify(settings) },
     plugins: [pageTemplate()],
     build: {
-      outDir: process.env.ZARN_OUT_DIR ? resolve(process.env.ZARN_OUT_DIR) : resolve(import.meta.dirname, 'dist/app'),
+      outDir: process.env.ZARN_OUT_DIR
+        ? resolve(process.env.ZARN_OUT_DIR)
+        : resolve(import.meta.dirname, 'dist/app'),
       emptyOutDir: true,
       target: 'es2020',
       rollupOptions: { input: screens() },

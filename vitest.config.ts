@@ -18,7 +18,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['service/**/*.test.ts', 'standins/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'service/**/*.test.ts',
+            'standins/**/*.test.ts',
+            'build/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           environment: 'node',
           testTimeout: 20000,
         },

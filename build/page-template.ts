@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { frameCover, frameHead, tabBar } from '../app/shell/frame/partials';
+import { frameCover, frameHead, tabBar } from '../app/shell/frame/partials.ts';
 
 const marker = /<!--\s*@([a-z-]+)((?:\s+[a-z-]+="[^"]*")*)\s*-->/g;
 const attribute = /([a-z-]+)="([^"]*)"/g;

@@ -55,7 +55,8 @@ const baseUrl: Check = (v) => {
   return null;
 };
 
-const apiUrl: Check = (v) => baseUrl(v) ?? (new URL(String(v)).pathname.endsWith('api/') ? null : 'path must end in "api/"');
+const apiUrl: Check = (v) =>
+  baseUrl(v) ?? (new URL(String(v)).pathname.endsWith('api/') ? null : 'path must end in "api/"');
 
 const absoluteUrl: Check = (v) => {
   if (typeof v !== 'string') return 'must be a URL text';

@@ -47,7 +47,9 @@ export function frameCover(waitText?: string): string {
     '<div id="zarnoverlay" aria-hidden="true"><div class="zarn-spinner"></div></div>',
   ];
   if (waitText) {
-    parts.push(`<div id="wait" aria-hidden="true"><p id="loadtext" class="zarn-color">${escapeHtml(waitText)}</p></div>`);
+    parts.push(
+      `<div id="wait" aria-hidden="true"><p id="loadtext" class="zarn-color">${escapeHtml(waitText)}</p></div>`,
+    );
   }
   return parts.join('\n  ');
 }

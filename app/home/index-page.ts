@@ -1,0 +1,3 @@
+import { apiWebAsync } from '../shell/service-client';
+
+apiWebAsync('data/site.json', 'GET');

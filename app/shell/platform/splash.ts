@@ -1,0 +1,5 @@
+/** The shell's splash screen over the web view. */
+export interface Splash {
+  show(): void;
+  hide(): void;
+}

@@ -1,0 +1,123 @@
+import { com } from './com';
+import { hold, whenFree } from './page-loop';
+import { dialogs, splash } from './platform';
+
+/**
+ * The three call forms through which screens reach the backend service, and `restart`.
+ * The blocking forms hold the page loop until their reply has been handled (or the failure alert
+ * raised); callers `await` them to run their next step after that.
+ */
+
+export type Method = 'GET' | 'POST' | '';
+/** A decoded reply: one JSON value, normally an object with a numeric `status`. */
+export type Reply = Record<string, unknown>;
+
+const timeLimitMs = 5000;
+const jsonHeaders = { Accept: 'text/json; charset=utf-8', 'Content-Type': 'text/json; charset=utf-8' };
+const formHeaders = { Accept: 'text/json; charset=utf-8', 'Cache-Control': 'no-cache' };
+
+class CallFailed extends Error {}
+
+async function send(path: string, method: Method, init: RequestInit): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeLimitMs);
+  try {
+    const response = await fetch(com.apiUrl + path, {
+      ...init,
+      method: method === '' ? 'POST' : method,
+      signal: controller.signal,
+      cache: 'no-store',
+    });
+    if (!response.ok) throw new CallFailed(`HTTP ${response.status}`);
+    return response;
+  } catch (error) {
+    throw error instanceof CallFailed ? error : new CallFailed(String(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function sendJson(path: string, method: Method): Promise<Reply> {
+  const response = await send(path, method, { headers: jsonHeaders });
+  let decoded: unknown;
+  try {
+    decoded = await response.json();
+  } catch {
+    throw new CallFailed('reply is not JSON');
+  }
+  return decoded as Reply;
+}
+
+function failureAlert(): void {
+  dialogs.alert({
+    message: '無法與伺服器連線，請檢查網際網路連線，再試一次',
+    title: '連線錯誤',
+    button: '再試一次',
+    onPress: restart,
+  });
+}
+
+/** Blocking JSON call. Resolves after `done` has run, or after the failure alert is on screen. */
+export async function apiWeb(
+  path: string,
+  method: Method,
+  _body: null = null,
+  done?: (reply: Reply) => void,
+): Promise<void> {
+  const release = hold();
+  try {
+    let reply: Reply;
+    try {
+      reply = await sendJson(path, method);
+    } catch {
+      failureAlert();
+      return;
+    }
+    done?.(reply);
+  } finally {
+    release();
+  }
+}
+
+/** Non-blocking JSON call: returns at once; `done` runs later, or never when the call fails. */
+export function apiWebAsync(
+  path: string,
+  method: Method,
+  _body: null = null,
+  done?: (reply: Reply) => void,
+): void {
+  const handle = done ? whenFree(done) : undefined;
+  sendJson(path, method).then(
+    (reply) => handle?.(reply),
+    () => undefined,
+  );
+}
+
+/** Blocking multipart call; `done` receives the reply body as text. */
+export async function apiWebForm(
+  path: string,
+  method: Method,
+  body: FormData,
+  done?: (text: string) => void,
+): Promise<void> {
+  const release = hold();
+  try {
+    let text: string;
+    try {
+      const response = await send(path, method, { headers: formHeaders, body });
+      text = await response.text();
+    } catch {
+      failureAlert();
+      return;
+    }
+    done?.(text);
+  } finally {
+    release();
+  }
+}
+
+/** Shows the splash screen and loads the current screen again at the same address. */
+export function restart(): void {
+  splash.show();
+  location.reload();
+}
