@@ -1,0 +1,71 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServiceConfig } from './config';
+import { type Database, openDatabase } from './db/database';
+import { migrate } from './db/migrate';
+import { installBodyParsers } from './http/body-parsers';
+import { installErrorHandling } from './http/errors-plugin';
+import { loggerOptions } from './http/logging';
+import browseRoutes from './routes/browse';
+import homeRoutes from './routes/home';
+import mapRoutes from './routes/map';
+import memberRoutes from './routes/member';
+import pageRoutes from './routes/pages';
+import viewerRoutes from './routes/viewer';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    config: ServiceConfig;
+    /** The present time in Unix seconds; tests replace the clock. */
+    now(): number;
+  }
+}
+
+export interface BuildOptions {
+  /** An open, migrated database; without it the app opens and migrates the configured one and closes it on close. */
+  db?: Database;
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+}
+
+/** Builds the whole service without listening; `inject` or `listen` it. */
+export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config),
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  let db = options.db;
+  if (db === undefined) {
+    const owned = openDatabase(config);
+    await migrate(owned);
+    app.addHook('onClose', () => owned.destroy());
+    db = owned;
+  }
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
+
+  installErrorHandling(app);
+  installBodyParsers(app);
+  await app.register(cors, { origin: config.corsOrigins.length > 0 ? [...config.corsOrigins] : false });
+  // Forms carry a few short text fields only; files are refused.
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fields: 20, fieldSize: 4096, files: 0, parts: 20 },
+  });
+
+  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes, pageRoutes]) {
+    await app.register(routes, { prefix: '/api' });
+  }
+
+  if (config.appDir !== null) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+  }
+  return app;
+}

@@ -1,0 +1,133 @@
+import { isAbsolute, resolve } from 'node:path';
+
+/** The service's settings, read once at start from the environment. */
+export interface ServiceConfig {
+  readonly port: number;
+  readonly host: string;
+  /** Folder for the SQLite file and other runtime data; kept outside the source folders. */
+  readonly dataDir: string;
+  /** PostgreSQL connection string; SQLite at `<dataDir>/zarn.sqlite` when absent. */
+  readonly databaseUrl: string | null;
+  /** Built app served at `/`, when set. */
+  readonly appDir: string | null;
+  /** Origins allowed to call the service from a browser. */
+  readonly corsOrigins: readonly string[];
+  /** The service's own public base address, for links in mails; ends in "/". */
+  readonly publicUrl: string;
+  readonly logLevel: string;
+  /** Honour X-Forwarded-For when the service runs behind a proxy (per-address limits need the real client). */
+  readonly trustProxy: boolean;
+  /** Camera host credentials put into the addresses of credentialed cameras; both null when none are set. */
+  readonly cameraHost: { readonly user: string; readonly password: string } | null;
+  /** SMTP server URL for mails; the service keeps an outbox instead when absent. */
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string;
+  /** HTTP SMS provider; the outbox stands in when absent. */
+  readonly smsUrl: string | null;
+  readonly smsKey: string | null;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function optional(env: Env, name: string): string | null {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? null : value.trim();
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name, String(fallback));
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < 0 || value > 65535)
+    throw new ConfigError(`${name} must be a port number, got "${raw}"`);
+  return value;
+}
+
+function url(name: string, value: string, protocols: string[]): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute URL, got "${value}"`);
+  }
+  if (!protocols.includes(parsed.protocol))
+    throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name, '0');
+  if (raw !== '0' && raw !== '1') throw new ConfigError(`${name} must be 0 or 1, got "${raw}"`);
+  return raw === '1';
+}
+
+function origins(env: Env, name: string): string[] {
+  const list = text(env, name, '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of list) {
+    if (url(name, origin, ['http:', 'https:']) !== new URL(origin).origin) {
+      throw new ConfigError(`${name} entries must be bare origins like https://app.example, got "${origin}"`);
+    }
+  }
+  return list;
+}
+
+function cameraHost(env: Env): ServiceConfig['cameraHost'] {
+  const user = optional(env, 'ZARN_CAMERA_HOST_USER');
+  const password = optional(env, 'ZARN_CAMERA_HOST_PASSWORD');
+  if (user === null && password === null) return null;
+  if (user === null || password === null) {
+    throw new ConfigError('ZARN_CAMERA_HOST_USER and ZARN_CAMERA_HOST_PASSWORD must be set together');
+  }
+  // The pair goes verbatim into the user-information part of an address.
+  if (/[:@/]/.test(user)) throw new ConfigError('ZARN_CAMERA_HOST_USER must not contain ":", "@" or "/"');
+  if (/[@/]/.test(password)) throw new ConfigError('ZARN_CAMERA_HOST_PASSWORD must not contain "@" or "/"');
+  return Object.freeze({ user, password });
+}
+
+/** Reads and checks every setting; throws a ConfigError naming the first bad one. */
+export function loadServiceConfig(env: Env = process.env): ServiceConfig {
+  const portNumber = port(env, 'ZARN_PORT', 8080);
+  const host = text(env, 'ZARN_HOST', '127.0.0.1');
+  const dataDir = text(env, 'ZARN_DATA_DIR', './data');
+  const appDir = optional(env, 'ZARN_APP_DIR');
+  const databaseUrl = optional(env, 'DATABASE_URL');
+  if (databaseUrl !== null) url('DATABASE_URL', databaseUrl, ['postgres:', 'postgresql:']);
+  const publicUrl = url('ZARN_PUBLIC_URL', text(env, 'ZARN_PUBLIC_URL', `http://${host}:${portNumber}/`), [
+    'http:',
+    'https:',
+  ]);
+  if (!publicUrl.endsWith('/')) throw new ConfigError('ZARN_PUBLIC_URL must end with "/"');
+  const smtpUrl = optional(env, 'ZARN_SMTP_URL');
+  if (smtpUrl !== null) url('ZARN_SMTP_URL', smtpUrl, ['smtp:', 'smtps:']);
+  const smsUrl = optional(env, 'ZARN_SMS_URL');
+  if (smsUrl !== null) url('ZARN_SMS_URL', smsUrl, ['http:', 'https:']);
+  const logLevel = text(env, 'ZARN_LOG_LEVEL', 'info');
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new ConfigError(`ZARN_LOG_LEVEL must be a pino level, got "${logLevel}"`);
+  }
+  return Object.freeze({
+    port: portNumber,
+    host,
+    dataDir: isAbsolute(dataDir) ? dataDir : resolve(dataDir),
+    databaseUrl,
+    appDir: appDir === null ? null : resolve(appDir),
+    corsOrigins: Object.freeze(origins(env, 'ZARN_CORS_ORIGINS')),
+    publicUrl,
+    logLevel,
+    trustProxy: flag(env, 'ZARN_TRUST_PROXY'),
+    cameraHost: cameraHost(env),
+    smtpUrl,
+    mailFrom: text(env, 'ZARN_MAIL_FROM', 'ZARN <no-reply@zarn.example>'),
+    smsUrl,
+    smsKey: optional(env, 'ZARN_SMS_KEY'),
+  });
+}

@@ -1,0 +1,12 @@
+import type { Kysely } from 'kysely';
+import * as catalogue from './0001_catalogue';
+
+export interface NamedMigration {
+  name: string;
+  // Migrations run before the tables exist, so they see an untyped handle.
+  up(db: Kysely<unknown>): Promise<void>;
+  down?(db: Kysely<unknown>): Promise<void>;
+}
+
+/** Applied in this order; names sort the same way. */
+export const migrations: NamedMigration[] = [{ name: '0001_catalogue', ...catalogue }];
