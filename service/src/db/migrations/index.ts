@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import * as catalogue from './0001_catalogue';
+import * as members from './0002_members';
 
 export interface NamedMigration {
   name: string;
@@ -9,4 +10,7 @@ export interface NamedMigration {
 }
 
 /** Applied in this order; names sort the same way. */
-export const migrations: NamedMigration[] = [{ name: '0001_catalogue', ...catalogue }];
+export const migrations: NamedMigration[] = [
+  { name: '0001_catalogue', ...catalogue },
+  { name: '0002_members', ...members },
+];

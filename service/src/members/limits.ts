@@ -1,0 +1,62 @@
+import { sql } from 'kysely';
+import type { Database } from '../db/database';
+
+/** Counted limits: at most `max` events of a kind per subject within `windowSeconds`. */
+export const limits = {
+  /** SMS codes sent to one phone number. */
+  codePerPhone: { kind: 'code-phone', max: 3, windowSeconds: 3600 },
+  /** SMS code requests from one client address, whatever the number. */
+  codePerAddress: { kind: 'code-address', max: 10, windowSeconds: 3600 },
+  /** Wrong SMS codes typed for one phone number, over all of its codes. */
+  wrongCodePerPhone: { kind: 'wrong-code', max: 15, windowSeconds: 86_400 },
+  /** Confirmation mails sent to one address. */
+  mailPerAddress: { kind: 'mail-address', max: 5, windowSeconds: 3600 },
+  /** Password-reset mails sent to one member. */
+  resetMailPerMember: { kind: 'reset-mail', max: 3, windowSeconds: 3600 },
+} as const;
+
+export type Limit = (typeof limits)[keyof typeof limits];
+
+/** Wrong tries one SMS code takes before it is dead, even for the right code. */
+export const WRONG_TRIES_PER_CODE = 5;
+
+/**
+ * Counts one event and returns its id while the limit holds, null once it is reached. The event
+ * is written before counting, so concurrent requests cannot both slip under the limit; a refused
+ * event is taken back, so refusals do not lengthen the wait.
+ */
+export async function takeSlot(
+  db: Database,
+  limit: Limit,
+  subject: string,
+  now: number,
+): Promise<number | null> {
+  const since = now - limit.windowSeconds;
+  await db
+    .deleteFrom('member_events')
+    .where('kind', '=', limit.kind)
+    .where('subject', '=', subject)
+    .where('at', '<=', since)
+    .execute();
+  const inserted = await db
+    .insertInto('member_events')
+    .values({ kind: limit.kind, subject, at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const id = Number(inserted.id);
+  const { count } = await db
+    .selectFrom('member_events')
+    .select(sql<string | number>`count(*)`.as('count'))
+    .where('kind', '=', limit.kind)
+    .where('subject', '=', subject)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(count) <= limit.max) return id;
+  await giveBackSlot(db, id);
+  return null;
+}
+
+/** Takes back an event counted by `takeSlot`, e.g. a code try that turned out right. */
+export async function giveBackSlot(db: Database, eventId: number): Promise<void> {
+  await db.deleteFrom('member_events').where('id', '=', eventId).execute();
+}

@@ -1,0 +1,85 @@
+import type { Generated } from 'kysely';
+import type { OutboxTables } from '../senders/tables';
+
+/** A member row; `state` is 'pending' until the phone number is verified by SMS code. */
+export interface MembersTable {
+  id: Generated<number>;
+  phone: string;
+  email: string;
+  password_hash: string;
+  state: 'pending' | 'active';
+  validmail: number;
+  created_at: number;
+  location: string | null;
+  location_at: number | null;
+}
+
+/** Session tokens are kept only as SHA-256 hashes. */
+export interface MemberSessionsTable {
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+}
+
+export interface MemberDevicesTable {
+  member_id: number;
+  device_uuid: string;
+  device_model: string;
+  device_platform: string;
+  device_ver: string;
+  seen_at: number;
+}
+
+/** SMS codes, hashed with a per-row salt; a code belongs to one pending registration of one phone. */
+export interface MemberCodesTable {
+  id: Generated<number>;
+  member_id: number;
+  phone: string;
+  salt: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  failures: number;
+  spent: number;
+}
+
+export type TicketKind = 'reset-ticket' | 'reset-link' | 'mail-confirm';
+
+/** Single-use secrets handed out by the service, kept as hashes and deleted when used. */
+export interface MemberTicketsTable {
+  token_hash: string;
+  kind: TicketKind;
+  phone: string | null;
+  member_id: number | null;
+  email: string | null;
+  expires_at: number;
+}
+
+/** Counted events behind the rate limits (code requests, wrong codes, mails). */
+export interface MemberEventsTable {
+  id: Generated<number>;
+  kind: string;
+  subject: string;
+  at: number;
+}
+
+/** A favourite keeps what the app sent as a fallback for a camera that has left the catalogue. */
+export interface MemberFavouritesTable {
+  member_id: number;
+  camid: number;
+  name: string;
+  imgurl: string;
+  tag: string;
+  town: string;
+  created_at: number;
+}
+
+export interface MemberTables extends OutboxTables {
+  members: MembersTable;
+  member_sessions: MemberSessionsTable;
+  member_devices: MemberDevicesTable;
+  member_codes: MemberCodesTable;
+  member_tickets: MemberTicketsTable;
+  member_events: MemberEventsTable;
+  member_favourites: MemberFavouritesTable;
+}

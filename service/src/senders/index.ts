@@ -1,0 +1,19 @@
+import type { ServiceConfig } from '../config';
+import type { Database } from '../db/database';
+import { outboxSender } from './outbox';
+import type { Senders } from './sender';
+import { httpSmsSender } from './sms-http';
+import { smtpSender } from './smtp';
+
+/** SMTP and the HTTP SMS provider when configured; otherwise the service's own outbox. */
+export function createSenders(
+  config: Pick<ServiceConfig, 'smtpUrl' | 'mailFrom' | 'smsUrl' | 'smsKey'>,
+  db: Database,
+  now: () => number,
+): Senders {
+  return {
+    mail: config.smtpUrl ? smtpSender(config.smtpUrl, config.mailFrom) : outboxSender(db, 'mail', now),
+    sms: config.smsUrl ? httpSmsSender(config.smsUrl, config.smsKey) : outboxSender(db, 'sms', now),
+    usesOutbox: config.smtpUrl === null || config.smsUrl === null,
+  };
+}

@@ -1,0 +1,18 @@
+/** A message for one recipient; `subject` is empty for SMS. */
+export interface OutgoingMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Delivers one kind of message; rejects when the message could not be handed over. */
+export interface Sender {
+  send(message: OutgoingMessage): Promise<void>;
+}
+
+export interface Senders {
+  mail: Sender;
+  sms: Sender;
+  /** True when at least one channel writes to the outbox, which the demo page then shows. */
+  usesOutbox: boolean;
+}
