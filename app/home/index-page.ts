@@ -1,3 +1,6 @@
-import { apiWebAsync } from '../shell/service-client';
+import '../styles/base.css';
+import '../styles/icons.css';
+import { startPage } from '../shell/frame/start-page';
+import { startHome } from './startup';
 
-apiWebAsync('data/site.json', 'GET');
+startPage({ onReady: startHome });

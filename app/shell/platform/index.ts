@@ -3,6 +3,7 @@
  * never from an implementation, so a native shell can replace the browser one.
  */
 import { browserDevice } from './browser/device-facts';
+import { browserDeviceReady } from './browser/device-ready';
 import { browserDialogs } from './browser/dialogs';
 import { browserStore } from './browser/key-value-store';
 import { browserOrientation } from './browser/orientation';
@@ -12,6 +13,7 @@ import { browserResumeEvents } from './browser/resume-events';
 import { browserSplash } from './browser/splash';
 import { browserTextZoom } from './browser/text-zoom';
 import type { Device } from './device-facts';
+import type { DeviceReady } from './device-ready';
 import type { Dialogs } from './dialogs';
 import type { KeyValueStore } from './key-value-store';
 import type { Orientation } from './orientation';
@@ -30,3 +32,4 @@ export const device: Device = browserDevice;
 export const outsidePages: OutsidePages = browserOutsidePages;
 export const resumeEvents: ResumeEvents = browserResumeEvents;
 export const position: Position = browserPosition;
+export const deviceReady: DeviceReady = browserDeviceReady;

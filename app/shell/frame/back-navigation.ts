@@ -1,0 +1,34 @@
+import { readState } from '../device-state';
+import { after, listen } from '../page-loop';
+import { getParameterByName } from '../params';
+import { goTo, screenAddress } from '../screens';
+import { showBusy } from './busy';
+
+/**
+ * Where the back button of a screen leads, from the screen's own address: the return path `path`,
+ * or `index` without one; `map` reopens the map category last used (`maptype`), else the chooser.
+ */
+export function backAddress(address: string = location.href): string {
+  const path = getParameterByName('path', address);
+  // An empty return path names no screen; home is the only sound place to go.
+  if (path === null || path === '') return 'index';
+  if (path === 'map') {
+    const type = readState('maptype');
+    return type === null ? 'map-index' : screenAddress('map', { type });
+  }
+  return path;
+}
+
+/** Shows the Busy overlay and loads the screen of the back routing 100 ms later. */
+export function goBack(): void {
+  showBusy();
+  const target = backAddress();
+  after(100, () => goTo(target));
+}
+
+/** Attaches the back routing to every `back-button` in the page now. */
+export function bindBackButtons(): void {
+  for (const button of document.querySelectorAll<HTMLElement>('.back-button')) {
+    listen(button, 'click', goBack, { preventDefault: true });
+  }
+}

@@ -1,0 +1,83 @@
+import { after, listen } from '../page-loop';
+import { deviceReady, orientation, textZoom } from '../platform';
+import { bindBackButtons } from './back-navigation';
+import { hideCover } from './busy';
+import { animateMenus, bindMenuControls, prepareMenus } from './menus';
+import { bindToastLinks } from './toast';
+
+/**
+ * The start every page shares. Call `startPage({ onReady })` once from the page's entry module:
+ *
+ * - once the page has loaded, the page cover fades out (500 ms, starting 250 ms after the load);
+ * - on the turn after the document is ready the frame prepares the page: menu boxes sized and made
+ *   usable, both backdrops created, the box, close, back, toast and inert "#" link handlers
+ *   attached to the elements in the markup; the header gets its transition 250 ms later and the
+ *   boxes theirs 150 ms later;
+ * - when the device is ready: the prologue (portrait lock, no system text zoom), then `onReady`,
+ *   where the screen's own logic starts.
+ */
+
+export interface StartPageOptions {
+  /** The screen's own start, run after the frame is prepared and the device is ready. */
+  onReady: () => void;
+}
+
+const headerDelayMs = 250;
+const boxDelayMs = 150;
+const coverDelayMs = 250;
+
+function whenLoaded(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else listen(window, 'load', run, { once: true });
+}
+
+function whenDocumentReady(run: () => void): void {
+  if (document.readyState === 'loading') listen(document, 'DOMContentLoaded', run, { once: true });
+  else run();
+}
+
+function prepareContent(): void {
+  const content = document.querySelector<HTMLElement>('.page-content');
+  if (content) content.style.minHeight = `${innerHeight}px`;
+  if (document.querySelector('.footer-menu')) {
+    const scroll = document.querySelector<HTMLElement>('.page-content-scroll');
+    if (scroll) scroll.style.paddingBottom = '60px';
+  }
+}
+
+function bindInertLinks(): void {
+  for (const link of document.querySelectorAll<HTMLAnchorElement>('a[href="#"]')) {
+    listen(link, 'click', () => undefined, { preventDefault: true });
+  }
+}
+
+/** Prepares the frame of the page now in the document. */
+export function prepareFrame(): void {
+  prepareMenus();
+  prepareContent();
+  bindMenuControls();
+  bindBackButtons();
+  bindToastLinks();
+  bindInertLinks();
+  after(headerDelayMs, () => document.getElementById('header')?.classList.add('header-animated'));
+  after(boxDelayMs, animateMenus);
+}
+
+function prologue(): void {
+  orientation.lockPortrait();
+  textZoom.disableSystemTextZoom();
+}
+
+export function startPage(options: StartPageOptions): void {
+  document.documentElement.classList.add('fast-taps');
+  whenLoaded(() => after(coverDelayMs, hideCover));
+  whenDocumentReady(() =>
+    after(0, () => {
+      prepareFrame();
+      deviceReady.whenReady(() => {
+        prologue();
+        options.onReady();
+      });
+    }),
+  );
+}

@@ -1,0 +1,69 @@
+import { type QueryValue, withQuery } from './query';
+
+/**
+ * Screen addresses: a page name with an optional query, e.g. `view?id=5&path=theme?id=7`.
+ * The return path `path` is written last and unencoded; every other value is percent-encoded.
+ */
+
+export type ScreenName =
+  | 'index'
+  | 'list'
+  | 'love'
+  | 'theme'
+  | 'view'
+  | 'map-index'
+  | 'map'
+  | 'login'
+  | 'mobile_login'
+  | 'register'
+  | 'verify'
+  | 'forgetPW'
+  | 'my'
+  | 'notes'
+  | 'privacy'
+  | 'tos';
+
+export interface ScreenParams {
+  /** The return path: a screen address, put in unencoded after the screen's own parameters. */
+  path?: string | null;
+  [key: string]: QueryValue | null | undefined;
+}
+
+/** Builds a screen address; parameters that are null or undefined are left out. */
+export function screenAddress(screen: ScreenName, params: ScreenParams = {}): string {
+  const own: Record<string, QueryValue> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (key !== 'path' && value !== null && value !== undefined) own[key] = value;
+  }
+  const address = withQuery(screen, own);
+  if (params.path === null || params.path === undefined) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}path=${params.path}`;
+}
+
+/** The page file that shows a screen address: `theme?id=7` → `theme.html?id=7`. */
+export function screenUrl(address: string): string {
+  const cut = address.search(/[?#]/);
+  const name = cut === -1 ? address : address.slice(0, cut);
+  const rest = cut === -1 ? '' : address.slice(cut);
+  return `${name.replace(/\.html$/, '')}.html${rest}`;
+}
+
+/** The current screen's own address, e.g. `list?city=%E5%8F%B0%E5%8C%97%E5%B8%82`. */
+export function currentAddress(): string {
+  const name =
+    location.pathname
+      .split('/')
+      .pop()
+      ?.replace(/\.html$/, '') || 'index';
+  return `${name}${location.search}`;
+}
+
+/** Loads another screen; the current one ends. */
+export function goTo(address: string): void {
+  location.assign(screenUrl(address));
+}
+
+/** Loads another screen in place of the current one in the screen history. */
+export function replaceWith(address: string): void {
+  location.replace(screenUrl(address));
+}
