@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { copyImages } from './build/copy-images.ts';
 import { pageTemplate } from './build/page-template.ts';
 import { loadSettings } from './build/settings.ts';
 
@@ -22,7 +23,7 @@ export default defineConfig(() => {
     base: './',
     publicDir: resolve(root, 'public'),
     define: { __ZARN_SETTINGS__: JSON.stringify(settings) },
-    plugins: [pageTemplate()],
+    plugins: [pageTemplate(), copyImages(resolve(root, 'images'))],
     build: {
       outDir: process.env.ZARN_OUT_DIR
         ? resolve(process.env.ZARN_OUT_DIR)

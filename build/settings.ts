@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 
 /** The values a deployment supplies to a build of the app. */
 export interface AppSettings {
@@ -126,7 +126,7 @@ export function validateSettings(raw: unknown, source = 'settings'): AppSettings
   return Object.freeze({ ...(record as unknown as AppSettings) });
 }
 
-export const exampleSettingsPath = fileURLToPath(new URL('../settings/example.json', import.meta.url));
+export const exampleSettingsPath = resolve(import.meta.dirname, '../settings/example.json');
 
 /** Reads the settings file named by ZARN_SETTINGS, or the committed example. */
 export function loadSettings(path = process.env.ZARN_SETTINGS || exampleSettingsPath): AppSettings {
