@@ -1,0 +1,33 @@
+import { listen } from '../shell/page-loop';
+
+/** Fades and height moves of the viewer, with the Web Animations API. */
+
+export function show(element: HTMLElement): void {
+  element.hidden = false;
+  element.style.removeProperty('display');
+}
+
+export function hide(element: HTMLElement): void {
+  element.hidden = true;
+}
+
+export function fadeIn(element: HTMLElement, ms: number): void {
+  show(element);
+  element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, easing: 'ease-out' });
+}
+
+export function fadeOut(element: HTMLElement, ms: number): void {
+  const animation = element.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing: 'ease-in' });
+  listen(animation, 'finish', () => hide(element), { once: true });
+}
+
+/** Animates a CSS property from `from` to the value the element has now. */
+export function slideFrom(
+  element: HTMLElement,
+  property: 'marginTop' | 'height',
+  from: string,
+  ms: number,
+): void {
+  const to = getComputedStyle(element)[property];
+  element.animate([{ [property]: from }, { [property]: to }], { duration: ms, easing: 'ease-out' });
+}

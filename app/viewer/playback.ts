@@ -1,0 +1,125 @@
+import { after, listen, type Timer } from '../shell/page-loop';
+import type { BottomToast } from './bottom-toast';
+import type { CameraHostLogin } from './camera-host-login';
+import { fadeIn, hide, slideFrom } from './motion';
+import { deviceSources, refreshLoopFor, type Sources } from './refresh-kinds';
+import { videoPlayer } from './video-player';
+
+/**
+ * The live image of the viewer: the main image over the back image, the full-screen copy, the
+ * refresh loop by camera type, the first-frame and failure handling and the Image timeout.
+ */
+
+export const loadingPicture = 'images/camload.svg';
+export const brokenPicture = 'images/broken.svg';
+const imageTimeoutMs = 15000;
+const unreachable = '影像連不上！';
+const toastStayMs = 1200;
+
+export interface PlaybackElements {
+  area: HTMLElement;
+  main: HTMLImageElement;
+  back: HTMLImageElement;
+  full: HTMLImageElement;
+  fullButton: HTMLElement;
+}
+
+export interface PlaybackDeps {
+  toast: BottomToast;
+  login: CameraHostLogin;
+  sources?: Sources;
+}
+
+export interface Playback {
+  /** Starts the live image of a camera; called once, while the camera's reply is handled. */
+  start(type: string, url: string): void;
+  /** True for a video camera, which has no full-screen copy. */
+  isVideo(): boolean;
+}
+
+const shows = (image: HTMLImageElement, picture: string) => image.getAttribute('src') === picture;
+
+/** Notes the start height and arms the Image timeout (page start); playback itself starts later. */
+export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps): Playback {
+  const { main, back, full, fullButton } = elements;
+  const startHeight = main.getBoundingClientRect().height;
+  let video = false;
+  let firstFrameSeen = false;
+  const timeout: Timer = after(imageTimeoutMs, timedOut);
+
+  function timedOut(): void {
+    hide(fullButton);
+    main.src = brokenPicture;
+    deps.toast.show(unreachable, toastStayMs);
+  }
+
+  function setAddress(address: () => string): void {
+    main.src = address();
+    full.src = address();
+  }
+
+  function loaded(): void {
+    // The loading picture finishing late is not a frame of the camera.
+    if (firstFrameSeen || shows(main, loadingPicture)) return;
+    firstFrameSeen = true;
+    timeout.cancel();
+    const height = main.getBoundingClientRect().height;
+    back.style.height = `${height}px`;
+    back.style.opacity = '0';
+    if (shows(main, brokenPicture)) {
+      hide(fullButton);
+      return;
+    }
+    slideFrom(main, 'height', `${startHeight}px`, 300);
+    fadeIn(fullButton, 600);
+  }
+
+  function failed(): void {
+    hide(back);
+    deps.toast.show(unreachable, toastStayMs);
+    hide(fullButton);
+    // The broken picture failing too must not start an endless chain of failures.
+    if (!shows(main, brokenPicture)) main.src = brokenPicture;
+  }
+
+  function startVideo(url: string): void {
+    video = true;
+    timeout.cancel();
+    hide(fullButton);
+    hide(main);
+    const player = videoPlayer(url);
+    elements.area.replaceChildren(player);
+    fadeIn(player, 600);
+  }
+
+  function startImages(type: string, url: string): void {
+    const sources = deps.sources ?? deviceSources;
+    if (type === 'img') {
+      if (deps.login.isCredentialed(url)) {
+        const clean = deps.login.cleanAddress(url);
+        deps.login.login(url, () => setAddress(() => clean));
+      } else {
+        setAddress(() => url);
+      }
+    } else {
+      const loop = refreshLoopFor(type, url, sources);
+      if (loop) {
+        const step = () => {
+          setAddress(loop.step());
+          after(loop.intervalMs, step);
+        };
+        step();
+      }
+    }
+    listen(main, 'load', loaded);
+    listen(main, 'error', failed);
+  }
+
+  return {
+    start(type, url) {
+      if (type === 'video') startVideo(url);
+      else startImages(type, url);
+    },
+    isVideo: () => video,
+  };
+}
