@@ -2,9 +2,12 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { formatProblem, validateCatalogue } from './document';
 
-const example = JSON.parse(readFileSync(new URL('./example.catalogue.json', import.meta.url), 'utf8'));
+// The cases break the document on purpose, so it is handled as loose JSON.
+// biome-ignore lint/suspicious/noExplicitAny: deliberately malformed documents
+type Doc = any;
+const example: Doc = JSON.parse(readFileSync(new URL('./example.catalogue.json', import.meta.url), 'utf8'));
 
-function withChange(change: (doc: typeof example) => void) {
+function withChange(change: (doc: Doc) => void) {
   const doc = structuredClone(example);
   change(doc);
   return doc;
@@ -20,7 +23,7 @@ describe('catalogue document', () => {
     expect(problemsOf(example)).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, (d: Doc) => void, string]>([
     [
       'a location that is not two numbers',
       (d) => {
@@ -126,7 +129,7 @@ describe('catalogue document', () => {
       },
       'site.android_ver: must be like "1.4.2"',
     ],
-  ])('refuses %s, naming position and field', (_label, change: (d: typeof example) => void, expected) => {
+  ])('refuses %s, naming position and field', (_label, change, expected) => {
     const problems = problemsOf(withChange(change));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(expected);

@@ -1,3 +1,63 @@
 import type { FastifyInstance } from 'fastify';
+import { nearbyCameras } from '../../catalogue/nearby';
+import { CatalogueReplies } from '../../catalogue/replies';
+import { findCamera, type MapSelection, mapCameras } from '../../catalogue/repository';
+import { ok } from '../../http/envelope';
+import { ServiceError } from '../../http/errors';
+import { fields, idField } from '../../http/schemas';
 
-export default async function mapRoutes(_app: FastifyInstance): Promise<void> {}
+const typeCode = { type: 'integer', minimum: 1, maximum: 14 } as const;
+
+function selectionOf(tag: string): MapSelection {
+  if (tag === 'foreign' || tag === 'other') return { kind: tag };
+  return { kind: 'tag', tag: Number(tag) };
+}
+
+/** The camera map: whole-category loads, nearby loads and the marker preview. */
+export default async function mapRoutes(app: FastifyInstance): Promise<void> {
+  const replies = new CatalogueReplies(app.config.cameraHost);
+
+  app.post<{ Querystring: { tag: string } }>(
+    '/map.php',
+    {
+      schema: {
+        querystring: fields({ tag: { type: 'string', pattern: '^(foreign|other|[1-9]|1[0-4])$' } }, ['tag']),
+      },
+    },
+    async (request) => {
+      const cameras = await mapCameras(app.db, selectionOf(request.query.tag));
+      return ok({ cam: cameras.map((camera) => replies.marker(camera)) });
+    },
+  );
+
+  app.post<{ Querystring: { lat: number; lng: number; type: number } }>(
+    '/map_android_road_plugin.php',
+    {
+      schema: {
+        querystring: fields(
+          {
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lng: { type: 'number', minimum: -180, maximum: 180 },
+            type: typeCode,
+          },
+          ['lat', 'lng', 'type'],
+        ),
+      },
+    },
+    async (request) => {
+      const { lat, lng, type } = request.query;
+      const cameras = await nearbyCameras(app.db, lat, lng, type);
+      return ok({ cam: cameras.map((camera) => replies.marker(camera)) });
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/get_camimg.php',
+    { schema: { querystring: fields({ id: idField }, ['id']) } },
+    async (request) => {
+      const camera = await findCamera(app.db, request.query.id);
+      if (camera === null) throw new ServiceError('not_found');
+      return ok(replies.preview(camera));
+    },
+  );
+}

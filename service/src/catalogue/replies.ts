@@ -1,0 +1,103 @@
+import type { Selectable } from 'kysely';
+import type { ServiceConfig } from '../config';
+import type { CameraRow } from './repository';
+import type { AnnouncementTable, SiteSettingsTable } from './tables';
+
+/** The one place where stored rows become the shapes the app reads. */
+export class CatalogueReplies {
+  constructor(private readonly cameraHost: ServiceConfig['cameraHost']) {}
+
+  /** A credentialed camera's addresses carry the camera host credentials after the plain-HTTP prefix. */
+  address(camera: CameraRow, address: string): string {
+    if (camera.credentialed !== 1 || this.cameraHost === null || !address.startsWith('http://'))
+      return address;
+    return `http://${this.cameraHost.user}:${this.cameraHost.password}@${address.slice('http://'.length)}`;
+  }
+
+  site(row: Selectable<SiteSettingsTable>) {
+    return {
+      googlemap_key: row.googlemap_key,
+      android_ver: row.android_ver,
+      showad: row.showad,
+      snow: row.snow,
+    };
+  }
+
+  announcement(row: Selectable<AnnouncementTable>) {
+    return { banner: row.banner, title: row.title, text: row.text, btn_text: row.btn_text };
+  }
+
+  newestCamera(camera: CameraRow) {
+    return {
+      ID: camera.id,
+      name: camera.name,
+      imgurl: this.address(camera, camera.imgurl),
+      tag: camera.tag,
+      country: camera.country,
+      city: camera.city,
+      vipcam: camera.vipcam,
+    };
+  }
+
+  /** The camera summary of the list, search and favourites replies. */
+  summary(camera: CameraRow) {
+    return {
+      id: camera.id,
+      name: camera.name,
+      imgurl: this.address(camera, camera.imgurl),
+      tag: camera.tag,
+      country: camera.country,
+      city: camera.city,
+      town: camera.town,
+      vipcam: camera.vipcam,
+      location: camera.location,
+    };
+  }
+
+  /** The Camera detail of `view.php`. */
+  detail(camera: CameraRow) {
+    return {
+      id: camera.id,
+      name: camera.name,
+      type: camera.type,
+      url: this.address(camera, camera.url),
+      imgurl: this.address(camera, camera.imgurl),
+      vipcam: camera.vipcam,
+      location: camera.location,
+      country: camera.country,
+      city: camera.city,
+      town: camera.town,
+      towncode: camera.towncode,
+      tag: camera.tag,
+      source: camera.source,
+      favorite: camera.favourites,
+      view: camera.views,
+      notice: camera.notice,
+    };
+  }
+
+  marker(camera: CameraRow) {
+    return {
+      id: camera.id,
+      name: camera.name,
+      location: camera.location,
+      vipcam: camera.vipcam,
+      tag: camera.tag,
+    };
+  }
+
+  /**
+   * The map card's still picture `img` and live picture `video`. A YouTube camera and one that cycles
+   * numbered pictures have no single live picture address, so their still picture stands in.
+   */
+  preview(camera: CameraRow) {
+    const live = camera.type === 'video' || camera.type === 'img9' ? camera.imgurl : camera.url;
+    return {
+      id: camera.id,
+      name: camera.name,
+      vipcam: camera.vipcam,
+      img: this.address(camera, camera.imgurl),
+      video: this.address(camera, live),
+    };
+  }
+}

@@ -1,0 +1,124 @@
+import { type Selectable, sql } from 'kysely';
+import type { Database } from '../db/database';
+import type { AnnouncementTable, CameraTable, SiteSettingsTable } from './tables';
+
+export type CameraRow = Selectable<CameraTable>;
+
+/** The cameras a whole-category map shows. */
+export type MapSelection = { kind: 'tag'; tag: number } | { kind: 'foreign' } | { kind: 'other' };
+
+const TAIWAN = 'tw';
+
+export async function siteSettings(db: Database): Promise<Selectable<SiteSettingsTable> | null> {
+  return (await db.selectFrom('site_settings').selectAll().executeTakeFirst()) ?? null;
+}
+
+export async function announcement(db: Database): Promise<Selectable<AnnouncementTable> | null> {
+  return (await db.selectFrom('announcement').selectAll().executeTakeFirst()) ?? null;
+}
+
+function listedCameras(db: Database) {
+  return db.selectFrom('cameras').where('cameras.retired', '=', 0);
+}
+
+/** A camera that is listed (not retired), or null. */
+export async function findCamera(db: Database, id: number): Promise<CameraRow | null> {
+  return (await listedCameras(db).selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+export async function homeFeed(db: Database) {
+  const [banners, newest, themes, featured, coupons] = await Promise.all([
+    db
+      .selectFrom('banners')
+      .leftJoin('cameras', 'cameras.id', 'banners.camera_id')
+      .select(['banners.type', 'banners.camera_id', 'banners.title', 'banners.imgurl', 'cameras.retired'])
+      .orderBy('banners.position')
+      .execute(),
+    db
+      .selectFrom('newest_cameras')
+      .innerJoin('cameras', 'cameras.id', 'newest_cameras.camera_id')
+      .where('cameras.retired', '=', 0)
+      .selectAll('cameras')
+      .orderBy('newest_cameras.position')
+      .execute(),
+    db.selectFrom('themes').selectAll().orderBy('position').execute(),
+    db
+      .selectFrom('featured_cameras')
+      .innerJoin('cameras', 'cameras.id', 'featured_cameras.camera_id')
+      .where('cameras.retired', '=', 0)
+      .selectAll('featured_cameras')
+      .orderBy('featured_cameras.position')
+      .execute(),
+    db.selectFrom('coupons').selectAll().orderBy('position').execute(),
+  ]);
+  // A banner that opens a retired camera would lead to the Gone dialog; it is left out.
+  return { banners: banners.filter((banner) => banner.retired !== 1), newest, themes, featured, coupons };
+}
+
+export async function camerasOfCity(db: Database, city: string | null): Promise<CameraRow[]> {
+  let query = listedCameras(db).selectAll();
+  if (city !== null) query = query.where('city', '=', city);
+  return query.orderBy('position').execute();
+}
+
+/** `%`, `_` and `\` in the typed text match themselves. */
+function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export async function searchCameras(db: Database, name: string, city: string | null): Promise<CameraRow[]> {
+  let query = listedCameras(db)
+    .selectAll()
+    .where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`);
+  if (city !== null) query = query.where('city', '=', city);
+  return query.orderBy('position').execute();
+}
+
+export async function findTheme(db: Database, id: number) {
+  return (await db.selectFrom('themes').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+export async function themeCameras(db: Database, themeId: number) {
+  return db
+    .selectFrom('theme_cameras')
+    .innerJoin('cameras', 'cameras.id', 'theme_cameras.camera_id')
+    .where('theme_cameras.theme_id', '=', themeId)
+    .where('cameras.retired', '=', 0)
+    .selectAll('theme_cameras')
+    .orderBy('theme_cameras.position')
+    .execute();
+}
+
+/** Counts one viewing of a listed camera; the new count, or null when there is no such camera. */
+export async function countViewing(db: Database, id: number): Promise<number | null> {
+  const row = await db
+    .updateTable('cameras')
+    .set((eb) => ({ views: eb('views', '+', 1) }))
+    .where('id', '=', id)
+    .where('retired', '=', 0)
+    .returning('views')
+    .executeTakeFirst();
+  return row?.views ?? null;
+}
+
+/** Follows a member saving (+1) or removing (-1) a camera; the count never goes below 0. */
+export async function adjustFavouriteCount(db: Database, id: number, delta: 1 | -1): Promise<void> {
+  await db
+    .updateTable('cameras')
+    .set((eb) => ({ favourites: eb('favourites', '+', delta) }))
+    .where('id', '=', id)
+    .where('favourites', '>=', delta < 0 ? 1 : 0)
+    .execute();
+}
+
+/** Type maps show Taiwan's cameras of that type; "foreign" every camera abroad; "other" Taiwan's cameras without a type. */
+export async function mapCameras(db: Database, selection: MapSelection): Promise<CameraRow[]> {
+  let query = listedCameras(db).selectAll();
+  if (selection.kind === 'foreign') query = query.where('country', '<>', TAIWAN);
+  else {
+    query = query.where('country', '=', TAIWAN);
+    query =
+      selection.kind === 'tag' ? query.where('tag', '=', selection.tag) : query.where('tag', 'is', null);
+  }
+  return query.orderBy('position').execute();
+}

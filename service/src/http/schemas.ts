@@ -1,0 +1,8 @@
+/** Query and form schemas. Extra keys are allowed: callers add `_` and other cache-busting keys. */
+export function fields(properties: Record<string, object>, required: string[] = []) {
+  return { type: 'object', properties, required, additionalProperties: true } as const;
+}
+
+export const MAX_ID = 2_147_483_647;
+export const idField = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
+export const shortText = { type: 'string', maxLength: 200 } as const;
