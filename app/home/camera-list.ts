@@ -1,0 +1,74 @@
+import { keys, readNumber, writeState } from '../shell/device-state';
+import { hideBusy } from '../shell/frame/busy';
+import { onItemTap } from '../shell/gestures';
+import { lazyPictures } from '../shell/lazy-pictures';
+import { after } from '../shell/page-loop';
+import { withQuery } from '../shell/query';
+import { goTo, screenAddress } from '../shell/screens';
+import { apiWebAsync, type Reply } from '../shell/service-client';
+import type { CameraHostLogin } from '../viewer/camera-host-login';
+import { appendCameraCards, gridHeading } from './camera-grid';
+import { rowsOf } from './reply-rows';
+
+/** The camera list screen: the full list of a city (or of every camera), and what its taps open. */
+
+export interface CameraListOptions {
+  title: HTMLElement;
+  heading: HTMLElement;
+  grid: HTMLElement;
+  /** The city of the screen, or null for every camera. */
+  city: string | null;
+  login: CameraHostLogin;
+}
+
+export interface CameraList {
+  readonly city: string | null;
+  readonly heading: HTMLElement;
+  readonly grid: HTMLElement;
+  readonly login: CameraHostLogin;
+  readonly pictures: ReturnType<typeof lazyPictures>;
+  /** True once the grid shows search results: a tap then returns to the top of the full list. */
+  showsSearch: boolean;
+}
+
+/** The service wants the city between single quotes. */
+export function quotedCity(city: string): string {
+  return `'${city}'`;
+}
+
+function built(list: CameraList, reply: Reply): void {
+  appendCameraCards(list.grid, rowsOf(reply, 'cam'), {
+    idField: 'id',
+    nameLimit: 10,
+    login: list.login,
+    appended: (count) => gridHeading(list.heading, '所有影像', `( ${count}個 )`),
+  });
+  after(1, () => list.pictures.scan(list.grid));
+  hideBusy();
+  const offset = readNumber(keys.listscroll);
+  if (offset !== null) window.scrollTo(0, offset);
+}
+
+function opened(list: CameraList, listurl: string, picture: HTMLElement): void {
+  writeState(keys.listscroll, list.showsSearch ? 0 : Math.round(window.scrollY));
+  goTo(screenAddress('view', { id: picture.dataset.id ?? '', path: listurl }));
+}
+
+/** Stores the screen's own address, sends the list request and binds the card taps. */
+export function requestCameraList(options: CameraListOptions): CameraList {
+  const list: CameraList = {
+    city: options.city,
+    heading: options.heading,
+    grid: options.grid,
+    login: options.login,
+    pictures: lazyPictures({ root: null, margin: 100, fallback: 'images/broken.svg' }),
+    showsSearch: false,
+  };
+  const listurl = screenAddress('list', { city: options.city });
+  writeState(keys.listurl, listurl);
+  if (options.city !== null) options.title.textContent = options.city;
+  const path = options.city === null ? 'list.php' : withQuery('list.php', { city: quotedCity(options.city) });
+  apiWebAsync(path, 'GET', null, (reply) => built(list, reply));
+  onItemTap(options.grid, 'img.clickarea', (picture) => opened(list, listurl, picture));
+  return list;
+}

@@ -1,0 +1,15 @@
+import { fillAirPlaceholders } from '../shell/tables/air-placeholders';
+import type { CameraHostLogin } from '../viewer/camera-host-login';
+
+/**
+ * The thumbnail address of a grid card. A credentialed address starts its own camera host login,
+ * not awaited, and is shown by its clean address at once (the credentials never reach an image);
+ * any other address gets its air-image placeholders filled for the present moment.
+ */
+export function cardPicture(imgurl: string, login: CameraHostLogin, now: Date = new Date()): string {
+  if (login.isCredentialed(imgurl)) {
+    login.login(imgurl);
+    return login.cleanAddress(imgurl);
+  }
+  return fillAirPlaceholders(imgurl, now);
+}

@@ -1,0 +1,33 @@
+import { setupCarousel } from '../shell/carousel';
+import { screenAddress } from '../shell/screens';
+import { element } from './dom';
+import { type Row, textOf } from './reply-rows';
+
+/** The banner carousel: camera slides only, one at a time, looping, advancing every 3500 ms. */
+
+const advanceMs = 3500;
+
+function slide(row: Row): HTMLElement {
+  const link = element('a', 'banner-slide');
+  link.href = '#';
+  link.dataset.open = screenAddress('view', { id: textOf(row, 'camid'), path: 'index' });
+  const picture = element('img', 'banner-picture');
+  picture.src = 'images/empty.png';
+  picture.dataset.src = textOf(row, 'imgurl');
+  picture.width = 700;
+  picture.alt = '';
+  link.append(picture, element('h2', 'banner-title', textOf(row, 'title')));
+  return link;
+}
+
+export function fillBanners(box: HTMLElement, banners: readonly Row[]): void {
+  const slides = banners.filter((row) => row.type === 'cam').map(slide);
+  if (slides.length === 0) return;
+  const viewport = element('div', 'carousel-viewport');
+  const track = element('div', 'carousel-track banner-track');
+  track.append(...slides);
+  viewport.append(track);
+  const dots = element('div', 'carousel-dots');
+  box.replaceChildren(viewport, dots);
+  setupCarousel(viewport, { loop: true, autoplayMs: advanceMs, adaptiveHeight: true, align: 'start', dots });
+}

@@ -1,0 +1,35 @@
+import '../styles/base.css';
+import '../styles/icons.css';
+import '../styles/list.css';
+import { keys, removeState } from '../shell/device-state';
+import { hideWait } from '../shell/frame/busy';
+import { startPage } from '../shell/frame/start-page';
+import { getParameterByName } from '../shell/params';
+import { prepareCameraHostLogin } from '../viewer/camera-host-login';
+import { requestCameraList } from './camera-list';
+import { hideHeaderOnScroll } from './list-header';
+import { bindListSearch } from './list-search';
+
+function ready(): void {
+  removeState(keys.maptype);
+  hideWait();
+  const city = getParameterByName('city') || null;
+  const elements = {
+    title: document.querySelector<HTMLElement>('.list_title')!,
+    heading: document.getElementById('camnum')!,
+    grid: document.querySelector<HTMLElement>('.store-items')!,
+  };
+  const login = prepareCameraHostLogin({ mode: 'perItem' });
+  const list = requestCameraList({ ...elements, city, login });
+  bindListSearch({
+    list,
+    field: document.querySelector<HTMLInputElement>('#search')!,
+    form: document.querySelector<HTMLFormElement>('.list-search-form')!,
+  });
+  hideHeaderOnScroll(
+    document.getElementById('header')!,
+    document.querySelector<HTMLElement>('.page-content-scroll')!,
+  );
+}
+
+startPage({ onReady: ready });

@@ -1,0 +1,36 @@
+import { onItemTap } from '../shell/gestures';
+import { goTo, screenAddress } from '../shell/screens';
+import { element, icon } from './dom';
+import { type Row, textOf } from './reply-rows';
+
+/** One article card of the theme page; its picture, title and text open the camera. */
+export function themeCard(row: Row, themeId: string): HTMLElement {
+  const card = element('article', 'theme-card');
+  const camera = screenAddress('view', {
+    id: textOf(row, 'camid'),
+    path: screenAddress('theme', { id: themeId }),
+  });
+
+  const frame = element('a', 'preload-image theme-card-picture');
+  frame.href = '#';
+  const picture = element('img', 'lazy');
+  picture.alt = textOf(row, 'title');
+  picture.dataset.src = textOf(row, 'banner');
+  picture.dataset.srcset = `${textOf(row, 'banner')} 2x`;
+  frame.append(picture);
+
+  const title = element('h3', 'theme-card-title zarn-color');
+  const titleLink = element('a', 'zarn-color', textOf(row, 'title'));
+  titleLink.href = '#';
+  title.append(icon('fa fa-video-camera zarn-color'), ' ', titleLink);
+
+  const text = element('a', 'theme-card-text', textOf(row, 'description'));
+  text.href = '#';
+
+  const place = element('p', 'theme-card-place zarn-color');
+  place.append(icon('fa fa-map-marker'), ` ${textOf(row, 'country')}`);
+
+  card.append(frame, title, text, place);
+  onItemTap(card, 'a', () => goTo(camera));
+  return card;
+}

@@ -1,0 +1,57 @@
+import { lazyPictures } from '../shell/lazy-pictures';
+import { withQuery } from '../shell/query';
+import { apiWeb, apiWebAsync, type Reply } from '../shell/service-client';
+import { camtype, typecolor } from '../shell/tables/camera-types';
+import { element } from './dom';
+import { type Row, rowsOf, textOf } from './reply-rows';
+import { themeCard } from './theme-card';
+
+/** The theme screen's content: the theme record, then its cameras as article cards. */
+
+function setText(id: string, text: string): void {
+  const target = document.getElementById(id);
+  if (target) target.textContent = text;
+}
+
+function showTheme(theme: Row): void {
+  document.querySelector('#list-header .header-title')!.textContent = textOf(theme, 'title');
+  const label = document.querySelector<HTMLElement>('.theme_type')!;
+  label.textContent = camtype(theme.type) ?? '';
+  const colour = typecolor(theme.type);
+  if (colour !== undefined) label.classList.add(colour);
+
+  const link = element('a', 'theme-banner-link');
+  link.href = '#';
+  const picture = element('img', 'responsive-image-v');
+  picture.id = 'themeimg';
+  picture.alt = '';
+  picture.src = textOf(theme, 'banner');
+  link.append(picture, element('div', 'theme-banner-shade'));
+  document.getElementById('bannerbox')!.replaceChildren(link);
+  setText('content_title', textOf(theme, 'content_title'));
+  setText('content_desc', textOf(theme, 'content_desc'));
+}
+
+function showCameras(id: string, reply: Reply): void {
+  if (reply.status !== 1) return;
+  const box = document.getElementById('contentbox')!;
+  for (const row of rowsOf(reply, 'data')) box.append(themeCard(row, id));
+  lazyPictures({ root: null, margin: 500 }).scan(box);
+  box.hidden = false;
+}
+
+function themeAnswered(id: string, reply: Reply): void {
+  const theme = reply.status === 1 ? rowsOf(reply, 'theme')[0] : undefined;
+  if (theme) {
+    showTheme(theme);
+    void apiWeb(withQuery('theme_cam.php', { id }), 'GET', null, (cameras) => showCameras(id, cameras));
+  }
+  if (/ipad/i.test(navigator.userAgent)) {
+    document.getElementById('themeimg')?.classList.replace('responsive-image-v', 'responsive-image');
+  }
+}
+
+/** Sends the theme request; its reply fills the page and asks for the cameras. */
+export function requestTheme(id: string): void {
+  apiWebAsync(withQuery('site_theme.php', { id }), 'GET', null, (reply) => themeAnswered(id, reply));
+}
