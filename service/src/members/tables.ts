@@ -63,14 +63,14 @@ export interface MemberEventsTable {
   at: number;
 }
 
-/** A favourite keeps what the app sent as a fallback for a camera that has left the catalogue. */
+/** A favourite keeps the camera's summary as saved, for a camera that has since left the catalogue. */
 export interface MemberFavouritesTable {
   member_id: number;
   camid: number;
   name: string;
   imgurl: string;
-  tag: string;
-  town: string;
+  tag: number | null;
+  town: string | null;
   created_at: number;
 }
 

@@ -97,8 +97,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('camid', 'integer', (column) => column.notNull())
     .addColumn('name', 'text', (column) => column.notNull())
     .addColumn('imgurl', 'text', (column) => column.notNull())
-    .addColumn('tag', 'text', (column) => column.notNull())
-    .addColumn('town', 'text', (column) => column.notNull())
+    .addColumn('tag', 'integer')
+    .addColumn('town', 'text')
     .addColumn('created_at', 'bigint', (column) => column.notNull())
     .addPrimaryKeyConstraint('member_favourites_pk', ['member_id', 'camid'])
     .execute();

@@ -1,0 +1,261 @@
+import { sql } from 'kysely';
+import type { Database } from '../db/database';
+import { WRONG_TRIES_PER_CODE } from './limits';
+import { hashToken } from './secrets';
+import type { TicketKind } from './tables';
+
+export interface Device {
+  device_model: string;
+  device_platform: string;
+  device_uuid: string;
+  device_ver: string;
+}
+
+export interface Profile {
+  phone: string;
+  email: string;
+  validmail: number;
+}
+
+const sameEmail = (email: string) => sql<boolean>`lower(email) = lower(${email})`;
+
+export async function findMemberByPhone(db: Database, phone: string, state: 'pending' | 'active') {
+  return db
+    .selectFrom('members')
+    .select(['id', 'email', 'password_hash'])
+    .where('phone', '=', phone)
+    .where('state', '=', state)
+    .executeTakeFirst();
+}
+
+/** True when an active member already has this phone number or e-mail address. */
+export async function isRegistered(db: Database, phone: string, email: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('state', '=', 'active')
+    .where((eb) => eb.or([eb('phone', '=', phone), sameEmail(email)]))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function isEmailTakenByOther(db: Database, email: string, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('state', '=', 'active')
+    .where('id', '<>', memberId)
+    .where(sameEmail(email))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Creates a pending account, replacing an earlier pending one for the same number. The earlier
+ * one's codes go with it, so a code sent for one registration never activates another.
+ */
+export async function createPendingMember(
+  db: Database,
+  member: { phone: string; email: string; passwordHash: string; device: Device; now: number },
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('members')
+      .where('phone', '=', member.phone)
+      .where('state', '=', 'pending')
+      .execute();
+    const { id } = await trx
+      .insertInto('members')
+      .values({
+        phone: member.phone,
+        email: member.email,
+        password_hash: member.passwordHash,
+        state: 'pending',
+        validmail: 0,
+        created_at: member.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await saveDevice(trx, id, member.device, member.now);
+    return id;
+  });
+}
+
+export async function activateMember(db: Database, memberId: number): Promise<void> {
+  await db.updateTable('members').set({ state: 'active' }).where('id', '=', memberId).execute();
+}
+
+export async function memberProfile(db: Database, memberId: number): Promise<Profile | undefined> {
+  return db
+    .selectFrom('members')
+    .select(['phone', 'email', 'validmail'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+}
+
+export async function saveDevice(db: Database, memberId: number, device: Device, now: number): Promise<void> {
+  await db
+    .insertInto('member_devices')
+    .values({ member_id: memberId, ...device, seen_at: now })
+    .onConflict((conflict) =>
+      conflict.columns(['member_id', 'device_uuid']).doUpdateSet({
+        device_model: device.device_model,
+        device_platform: device.device_platform,
+        device_ver: device.device_ver,
+        seen_at: now,
+      }),
+    )
+    .execute();
+}
+
+export async function saveLocation(
+  db: Database,
+  memberId: number,
+  location: string,
+  now: number,
+): Promise<void> {
+  await db.updateTable('members').set({ location, location_at: now }).where('id', '=', memberId).execute();
+}
+
+export async function setPasswordHash(db: Database, memberId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
+}
+
+/** A new address is unconfirmed until its own confirmation link is followed. */
+export async function changeEmail(db: Database, memberId: number, email: string): Promise<void> {
+  await db.updateTable('members').set({ email, validmail: 0 }).where('id', '=', memberId).execute();
+}
+
+/** Confirms the address only if it is still the member's address. */
+export async function confirmEmail(db: Database, memberId: number, email: string): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set({ validmail: 1 })
+    .where('id', '=', memberId)
+    .where('email', '=', email)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** The member an unconfirmed address belongs to: an active member before a pending registration. */
+export async function memberToConfirm(db: Database, email: string) {
+  return db
+    .selectFrom('members')
+    .select(['id', 'email'])
+    .where(sameEmail(email))
+    .where('validmail', '=', 0)
+    .orderBy(sql`case when state = 'active' then 0 else 1 end`)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+/** Stores a new code for a pending registration; earlier codes for the number stop working. */
+export async function storeCode(
+  db: Database,
+  code: { memberId: number; phone: string; salt: string; hash: string; now: number; expiresAt: number },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('member_codes').set({ spent: 1 }).where('phone', '=', code.phone).execute();
+    await trx
+      .insertInto('member_codes')
+      .values({
+        member_id: code.memberId,
+        phone: code.phone,
+        salt: code.salt,
+        code_hash: code.hash,
+        created_at: code.now,
+        expires_at: code.expiresAt,
+        failures: 0,
+        spent: 0,
+      })
+      .execute();
+  });
+}
+
+export async function liveCode(db: Database, phone: string, memberId: number, now: number) {
+  return db
+    .selectFrom('member_codes')
+    .select(['id', 'salt', 'code_hash'])
+    .where('phone', '=', phone)
+    .where('member_id', '=', memberId)
+    .where('spent', '=', 0)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+/** Counts a try against the code before it is compared; false once the code has had its tries. */
+export async function takeCodeTry(db: Database, codeId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('member_codes')
+    .set((eb) => ({ failures: eb('failures', '+', 1) }))
+    .where('id', '=', codeId)
+    .where('spent', '=', 0)
+    .where('failures', '<', WRONG_TRIES_PER_CODE)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Uses the code up; false when another request used it first. */
+export async function spendCode(db: Database, codeId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('member_codes')
+    .set({ spent: 1 })
+    .where('id', '=', codeId)
+    .where('spent', '=', 0)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function storeTicket(
+  db: Database,
+  ticket: {
+    kind: TicketKind;
+    token: string;
+    phone?: string;
+    memberId?: number;
+    email?: string;
+    now: number;
+    expiresAt: number;
+  },
+): Promise<void> {
+  await db.deleteFrom('member_tickets').where('expires_at', '<=', ticket.now).execute();
+  await db
+    .insertInto('member_tickets')
+    .values({
+      token_hash: hashToken(ticket.token),
+      kind: ticket.kind,
+      phone: ticket.phone ?? null,
+      member_id: ticket.memberId ?? null,
+      email: ticket.email ?? null,
+      expires_at: ticket.expiresAt,
+    })
+    .execute();
+}
+
+/** Uses a live ticket up and returns what it was bound to; a second use finds nothing. */
+export async function takeTicket(db: Database, kind: TicketKind, token: string, now: number) {
+  return db
+    .deleteFrom('member_tickets')
+    .where('token_hash', '=', hashToken(token))
+    .where('kind', '=', kind)
+    .where('expires_at', '>', now)
+    .returning(['phone', 'member_id', 'email'])
+    .executeTakeFirst();
+}
+
+export async function isTicketLive(
+  db: Database,
+  kind: TicketKind,
+  token: string,
+  now: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('member_tickets')
+    .select('kind')
+    .where('token_hash', '=', hashToken(token))
+    .where('kind', '=', kind)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}

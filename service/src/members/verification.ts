@@ -1,0 +1,76 @@
+import type { Database } from '../db/database';
+import type { Sender } from '../senders/sender';
+import { giveBackSlot, limits, takeSlot } from './limits';
+import { dialable } from './phone';
+import {
+  activateMember,
+  findMemberByPhone,
+  isEmailTakenByOther,
+  liveCode,
+  spendCode,
+  storeCode,
+  takeCodeTry,
+} from './repository';
+import { hashCode, newCode, newSalt, sameSecret } from './secrets';
+
+export const CODE_LIFETIME_SECONDS = 600;
+
+export type CodeRequest = 'sent' | 'limited' | 'no-registration';
+
+/**
+ * Sends a new code for a pending registration. The address limit is counted first, so probing
+ * numbers that have no registration costs the prober as well.
+ */
+export async function sendCode(
+  db: Database,
+  sms: Sender,
+  request: { phone: string; address: string; now: number },
+): Promise<CodeRequest> {
+  const { phone, address, now } = request;
+  if ((await takeSlot(db, limits.codePerAddress, address, now)) === null) return 'limited';
+  const member = await findMemberByPhone(db, phone, 'pending');
+  if (member === undefined) return 'no-registration';
+  if ((await takeSlot(db, limits.codePerPhone, phone, now)) === null) return 'limited';
+  const code = newCode();
+  const salt = newSalt();
+  await storeCode(db, {
+    memberId: member.id,
+    phone,
+    salt,
+    hash: hashCode(salt, code),
+    now,
+    expiresAt: now + CODE_LIFETIME_SECONDS,
+  });
+  await sms.send({ to: dialable(phone), subject: '', text: `ZARN 驗證碼：${code}（10 分鐘內有效）` });
+  return 'sent';
+}
+
+/**
+ * Checks a code and activates the registration it was sent for; returns the member id, or null.
+ * Each try is counted against the code and the number before comparing, so concurrent guesses
+ * cannot run past the limits; a right code gives its try back to the number.
+ */
+export async function verifyCode(
+  db: Database,
+  phone: string,
+  code: string,
+  now: number,
+): Promise<number | null> {
+  const member = await findMemberByPhone(db, phone, 'pending');
+  if (member === undefined) return null;
+  const live = await liveCode(db, phone, member.id, now);
+  if (live === undefined) return null;
+  const phoneTry = await takeSlot(db, limits.wrongCodePerPhone, phone, now);
+  if (phoneTry === null) return null;
+  if (!(await takeCodeTry(db, live.id))) {
+    await giveBackSlot(db, phoneTry);
+    return null;
+  }
+  if (!sameSecret(hashCode(live.salt, code), live.code_hash)) return null;
+  if (!(await spendCode(db, live.id))) return null;
+  await giveBackSlot(db, phoneTry);
+  // The address was free at registration; another account may have taken it since.
+  if (await isEmailTakenByOther(db, member.email, member.id)) return null;
+  await activateMember(db, member.id);
+  return member.id;
+}

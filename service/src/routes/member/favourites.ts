@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, reply } from '../../http/envelope';
+import { ServiceError } from '../../http/errors';
+import { isFavourite, listFavourites, toggleFavourite } from '../../members/favourites';
+import { requireMember } from './member-auth';
+import { cameraId, secret, text } from './schemas';
+
+interface QueryQuery {
+  type: 'list' | 'check';
+  uid: string;
+  camid?: number;
+}
+
+const queryQuerystring = {
+  type: 'object',
+  required: ['type', 'uid'],
+  properties: { type: { type: 'string', enum: ['list', 'check'] }, uid: secret, camid: cameraId },
+} as const;
+
+/**
+ * The toggle's `name`, `imgurl`, `tag` and `town` are accepted for the app's sake; what is saved
+ * comes from the catalogue.
+ */
+const toggleQuerystring = {
+  type: 'object',
+  required: ['uid', 'camid'],
+  properties: {
+    uid: secret,
+    camid: cameraId,
+    name: text(500),
+    imgurl: text(2000),
+    tag: text(10),
+    town: text(200),
+  },
+} as const;
+
+/** Status codes of the favourites endpoints. */
+const SAVED = 2;
+const REMOVED = 1;
+const FULL = 3;
+const NONE = 2;
+
+export default async function favouriteRoutes(app: FastifyInstance): Promise<void> {
+  app.route<{ Querystring: QueryQuery }>({
+    method: ['GET', 'POST'],
+    url: '/favourite_query.php',
+    schema: { querystring: queryQuerystring },
+    handler: async (request) => {
+      const { type, uid, camid } = request.query;
+      const memberId = await requireMember(app.db, uid);
+      if (type === 'check') {
+        if (camid === undefined) throw new ServiceError('invalid_request');
+        return (await isFavourite(app.db, memberId, camid)) ? ok({}) : reply(NONE, {});
+      }
+      const cam = await listFavourites(app.db, memberId, app.config.cameraHost);
+      return cam.length === 0 ? reply(NONE, { cam }) : ok({ cam });
+    },
+  });
+
+  app.post<{ Querystring: { uid: string; camid: number } }>(
+    '/favourite.php',
+    { schema: { querystring: toggleQuerystring } },
+    async (request) => {
+      const memberId = await requireMember(app.db, request.query.uid);
+      const outcome = await toggleFavourite(app.db, memberId, request.query.camid, app.now());
+      switch (outcome.kind) {
+        case 'saved':
+          return reply(SAVED, { favorite: outcome.favorite });
+        case 'removed':
+          return reply(REMOVED, { favorite: outcome.favorite });
+        case 'full':
+          return reply(FULL, { favorite: outcome.favorite });
+        case 'unknown-camera':
+          throw new ServiceError('not_found');
+      }
+    },
+  );
+}

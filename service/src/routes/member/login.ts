@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../http/envelope';
+import { ServiceError } from '../../http/errors';
+import { logIn } from '../../members/login';
+import { requestReset } from '../../members/password-reset';
+import { memberProfile } from '../../members/repository';
+import { requireMember } from './member-auth';
+import { secret, text } from './schemas';
+
+interface LoginQuery {
+  type: 'login' | 'query' | 'forgetpw';
+  phone?: string;
+  password?: string;
+  uid?: string;
+}
+
+const querystring = {
+  type: 'object',
+  required: ['type'],
+  properties: {
+    type: { type: 'string', enum: ['login', 'query', 'forgetpw'] },
+    phone: text(20),
+    password: text(200),
+    uid: secret,
+  },
+} as const;
+
+/** `login.php`: log in (`login`), the member's own data (`query`), a password-reset ticket (`forgetpw`). */
+export default async function loginRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: LoginQuery }>('/login.php', { schema: { querystring } }, async (request) => {
+    const { type, phone, password, uid } = request.query;
+    if (type === 'query') {
+      const profile = await memberProfile(app.db, await requireMember(app.db, uid));
+      if (profile === undefined) throw new ServiceError('unauthorized');
+      return ok({ phone: profile.phone, email: profile.email, validmail: Number(profile.validmail) });
+    }
+    if (phone === undefined || phone === '') throw new ServiceError('invalid_request');
+    if (type === 'forgetpw') {
+      const reset = await requestReset(app.db, phone, app.now());
+      if (reset === null) throw new ServiceError('not_found');
+      return ok({ uid: reset.ticket, email: reset.email });
+    }
+    if (password === undefined || password === '') throw new ServiceError('invalid_request');
+    const token = await logIn(app.db, phone, password, app.now());
+    if (token === null) throw new ServiceError('unauthorized');
+    return ok({ uid: token });
+  });
+}

@@ -1,0 +1,10 @@
+import type { Database } from '../../db/database';
+import { ServiceError } from '../../http/errors';
+import { memberIdForToken } from '../../members/session';
+
+/** The member behind a session token; any other token ends the request with a failure status. */
+export async function requireMember(db: Database, uid: string | undefined): Promise<number> {
+  const memberId = await memberIdForToken(db, uid);
+  if (memberId === null) throw new ServiceError('unauthorized');
+  return memberId;
+}

@@ -1,0 +1,158 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, reply } from '../../http/envelope';
+import { ServiceError } from '../../http/errors';
+import { sendConfirmation } from '../../members/mail-confirmation';
+import { isEmailAddress, isServicePhone, OVERSEAS_PHONE, TAIWAN_PHONE } from '../../members/phone';
+import { register } from '../../members/registration';
+import { type Device, isRegistered } from '../../members/repository';
+import { openSession } from '../../members/session';
+import { sendCode, verifyCode } from '../../members/verification';
+import type { Senders } from '../../senders/sender';
+import { device, deviceFields, text } from './schemas';
+
+/** A provider that refused a message is a failure of the request, not of the service. */
+const notSent = reply(0, { msg: 'not sent' });
+
+/** Shortest password the registration screen lets through. */
+const MIN_PASSWORD_LENGTH = 6;
+
+interface RegisterBody extends Device {
+  phone: string;
+  email: string;
+  password: string;
+}
+
+/** Registration: availability, the pending account, SMS codes, verification and the confirmation mail. */
+export default async function registrationRoutes(
+  app: FastifyInstance,
+  options: { senders: Senders },
+): Promise<void> {
+  const { senders } = options;
+
+  app.get<{ Querystring: { phone: string; email: string } }>(
+    '/register_check.php',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone', 'email'],
+          properties: { phone: text(20), email: text(254) },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, email } = request.query;
+      if (await isRegistered(app.db, phone, email.trim())) throw new ServiceError('conflict');
+      return ok({});
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/register.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'email', 'password', ...deviceFields],
+          properties: { phone: text(20), email: text(254), password: text(200), ...device },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, password, ...rest } = request.body;
+      const email = rest.email.trim();
+      if (!isServicePhone(phone) || !isEmailAddress(email) || [...password].length < MIN_PASSWORD_LENGTH) {
+        throw new ServiceError('invalid_request');
+      }
+      const device: Device = {
+        device_model: rest.device_model,
+        device_platform: rest.device_platform,
+        device_uuid: rest.device_uuid,
+        device_ver: rest.device_ver,
+      };
+      if (!(await register(app.db, { phone, email, password, device, now: app.now() }))) {
+        throw new ServiceError('conflict');
+      }
+      return ok({});
+    },
+  );
+
+  for (const [path, pattern] of [
+    ['/sms.php', TAIWAN_PHONE],
+    ['/sms_overseas.php', OVERSEAS_PHONE],
+  ] as const) {
+    app.get<{ Querystring: { phone: string } }>(
+      path,
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['phone'],
+            properties: { phone: { type: 'string', pattern: pattern.source } },
+          },
+        },
+      },
+      async (request) => {
+        let outcome: Awaited<ReturnType<typeof sendCode>>;
+        try {
+          outcome = await sendCode(app.db, senders.sms, {
+            phone: request.query.phone,
+            address: request.ip,
+            now: app.now(),
+          });
+        } catch (error) {
+          request.log.error({ err: error }, 'SMS code not sent');
+          return notSent;
+        }
+        if (outcome === 'limited') throw new ServiceError('rate_limited');
+        if (outcome === 'no-registration') throw new ServiceError('not_found');
+        return ok({});
+      },
+    );
+  }
+
+  app.get<{ Querystring: { phone: string; smscode: string } }>(
+    '/verify.php',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone', 'smscode'],
+          properties: { phone: text(20), smscode: text(10) },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, smscode } = request.query;
+      if (!/^\d{4}$/.test(smscode)) throw new ServiceError('invalid_request');
+      const memberId = await verifyCode(app.db, phone, smscode, app.now());
+      if (memberId === null) throw new ServiceError('unauthorized');
+      return ok({ uid: await openSession(app.db, memberId, app.now()) });
+    },
+  );
+
+  app.get<{ Querystring: { email: string } }>(
+    '/sendmail.php',
+    {
+      schema: { querystring: { type: 'object', required: ['email'], properties: { email: text(254) } } },
+    },
+    async (request) => {
+      const email = request.query.email.trim();
+      if (!isEmailAddress(email)) throw new ServiceError('invalid_request');
+      let outcome: Awaited<ReturnType<typeof sendConfirmation>>;
+      try {
+        outcome = await sendConfirmation(app.db, senders.mail, {
+          email,
+          publicUrl: app.config.publicUrl,
+          now: app.now(),
+        });
+      } catch (error) {
+        request.log.error({ err: error }, 'confirmation mail not sent');
+        return notSent;
+      }
+      // The same answer whether or not the address belongs to anyone.
+      if (outcome === 'limited') throw new ServiceError('rate_limited');
+      return ok({});
+    },
+  );
+}
