@@ -1,0 +1,144 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { build } from 'vite';
+import { type AppSettings, validateSettings } from '../build/settings';
+import { buildApp } from '../service/src/app';
+import { catalogueIsEmpty, importCatalogue } from '../service/src/catalogue/transfer';
+import { loadServiceConfig } from '../service/src/config';
+import { demoCatalogue } from '../standins/src/demo-catalogue';
+import { type Standins, startStandins } from '../standins/src/server';
+
+const repo = resolve(import.meta.dirname, '..');
+
+/** The demo camera host account; the app's demo settings carry the same pair in base64. */
+const cameraHost = { user: 'demo', password: 'demo-password' };
+
+export interface DemoStackOptions {
+  /** Holds the SQLite file, the built app and its settings; created when missing. */
+  dataDir: string;
+  /** Port of the service (which also serves the app); 0 picks a free one. */
+  port?: number;
+  /** Port of the stand-ins; 0 picks a free one. */
+  standinsPort?: number;
+  credentialedPort?: number;
+  host?: string;
+  /** PostgreSQL instead of the SQLite file under dataDir. */
+  databaseUrl?: string;
+  logLevel?: string;
+}
+
+export interface DemoStack {
+  /** Where the app's pages are served. */
+  appUrl: string;
+  apiUrl: string;
+  /** The SQLite file, or null on PostgreSQL. */
+  databaseFile: string | null;
+  settings: AppSettings;
+  standins: Pick<Standins, 'url' | 'cameraHostUrl' | 'credentialedHostUrl'>;
+  service: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function base64(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64');
+}
+
+export function demoSettings(serviceUrl: string, standinsUrl: string): AppSettings {
+  return validateSettings(
+    {
+      apiUrl: `${serviceUrl}/api/`,
+      weatherBureauUrl: `${standinsUrl}/cwb/`,
+      openWeatherMapUrl: `${standinsUrl}/owm/`,
+      aqiUrl: `${standinsUrl}/epa/`,
+      geonamesUrl: `${standinsUrl}/geonames/`,
+      roadIncidentUrl: `${standinsUrl}/moi/`,
+      googleMapsScriptUrl: `${standinsUrl}/maps/api/js`,
+      mapTilesUrl: `${standinsUrl}/tiles/`,
+      cameraHostUser: base64(cameraHost.user),
+      cameraHostPassword: base64(cameraHost.password),
+      openWeatherMapKeys: ['0123456789abcdef0123456789abcdef', 'fedcba9876543210fedcba9876543210'],
+      weatherBureauKey: 'CWB-00000000-0000-0000-0000-000000000000',
+      geonamesUser: 'demo',
+      supportEmail: 'support@zarn.example',
+      // The service's own pages (ResetMail.php and the like) live beside its endpoints.
+      webSiteUrl: `${serviceUrl}/api/`,
+      storePackageId: 'tw.example.zarn',
+    },
+    'demo settings',
+  );
+}
+
+function listeningUrl(app: FastifyInstance, host: string): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('service is not listening on TCP');
+  return `http://${host}:${address.port}`;
+}
+
+/**
+ * The demo world on loopback: stand-ins for the outside services, the service on its database
+ * (seeded with the demo catalogue on first run only) and the app built for these addresses.
+ */
+export async function startDemoStack(options: DemoStackOptions): Promise<DemoStack> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir);
+  const appDir = join(dataDir, 'app');
+  mkdirSync(appDir, { recursive: true });
+
+  const standins = await startStandins({
+    port: options.standinsPort ?? 0,
+    credentialedPort: options.credentialedPort ?? 0,
+    host,
+    cameraUser: cameraHost.user,
+    cameraPassword: cameraHost.password,
+  });
+
+  const config = loadServiceConfig({
+    ZARN_PORT: String(options.port ?? 0),
+    ZARN_HOST: host,
+    ZARN_DATA_DIR: dataDir,
+    ZARN_APP_DIR: appDir,
+    DATABASE_URL: options.databaseUrl,
+    ZARN_LOG_LEVEL: options.logLevel ?? 'info',
+    ZARN_CAMERA_HOST_USER: cameraHost.user,
+    ZARN_CAMERA_HOST_PASSWORD: cameraHost.password,
+  });
+  let service: FastifyInstance;
+  try {
+    service = await buildApp(config);
+    if (await catalogueIsEmpty(service.db)) {
+      const result = await importCatalogue(service.db, demoCatalogue(standins));
+      if (!result.ok)
+        throw new Error(`demo catalogue refused: ${JSON.stringify(result.problems.slice(0, 5))}`);
+    }
+    await service.listen({ port: config.port, host });
+  } catch (error) {
+    await standins.close();
+    throw error;
+  }
+  const serviceUrl = listeningUrl(service, host);
+
+  const settings = demoSettings(serviceUrl, standins.url);
+  const settingsFile = join(dataDir, 'app-settings.json');
+  writeFileSync(settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
+  process.env.ZARN_SETTINGS = settingsFile;
+  process.env.ZARN_OUT_DIR = appDir;
+  await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'warn' });
+
+  return {
+    appUrl: `${serviceUrl}/`,
+    apiUrl: settings.apiUrl,
+    databaseFile: config.databaseUrl ? null : join(dataDir, 'zarn.sqlite'),
+    settings,
+    standins: {
+      url: standins.url,
+      cameraHostUrl: standins.cameraHostUrl,
+      credentialedHostUrl: standins.credentialedHostUrl,
+    },
+    service,
+    async close() {
+      await service.close();
+      await standins.close();
+    },
+  };
+}
