@@ -1,21 +1,42 @@
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
-import type { Database } from './database';
+import { type Kysely, sql } from 'kysely';
+import { type Database, dialectOf } from './database';
 import { migrations } from './migrations';
 
-const provider: MigrationProvider = {
-  async getMigrations() {
-    const byName: Record<string, Migration> = {};
-    for (const { name, up, down } of migrations) byName[name] = down ? { up, down } : { up };
-    return byName;
-  },
-};
+// Kysely's own migrator looks at the tables of every schema on the server, which races with other
+// schemas being dropped; this runner only touches the handle's own tables.
+const MIGRATION_LOCK = 4_242_001;
 
-/** Brings the schema up to the newest migration; throws with the failing migration's name. */
+/** Brings the schema up to the newest migration, each in its own transaction; throws naming a failed one. */
 export async function migrate(db: Database): Promise<void> {
-  const migrator = new Migrator({ db, provider });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
+  const untyped = db as unknown as Kysely<{ schema_migrations: { name: string; applied_at: string } }>;
+  await untyped.schema
+    .createTable('schema_migrations')
+    .ifNotExists()
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('applied_at', 'text', (c) => c.notNull())
+    .execute();
+  for (const migration of migrations) {
+    try {
+      await untyped.transaction().execute(async (trx) => {
+        // Two services starting on one PostgreSQL database take turns.
+        if (dialectOf(trx) === 'postgres')
+          await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+        const done = await trx
+          .selectFrom('schema_migrations')
+          .select('name')
+          .where('name', '=', migration.name)
+          .executeTakeFirst();
+        if (done) return;
+        await migration.up(trx as unknown as Kysely<unknown>);
+        await trx
+          .insertInto('schema_migrations')
+          .values({ name: migration.name, applied_at: new Date().toISOString() })
+          .execute();
+      });
+    } catch (error) {
+      throw new Error(
+        `migration ${migration.name} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 }

@@ -1,0 +1,102 @@
+import { expect, it } from 'vitest';
+import { seedCatalogue, testCameraHost } from '../../test-support/catalogue-fixture';
+import { describeWithApp } from '../../test-support/test-app';
+
+const appHeaders = { accept: 'text/json; charset=utf-8', 'content-type': 'text/json; charset=utf-8' };
+
+describeWithApp(
+  'viewer endpoints',
+  (t) => {
+    const post = async (url: string) => {
+      const { app, db } = t();
+      await seedCatalogue(db);
+      return app.inject({ method: 'POST', url, headers: appHeaders });
+    };
+
+    it('view.php gives the camera detail as cam[0]', async () => {
+      const reply = (await post('/api/view.php?id=101')).json();
+      expect(reply.status).toBe(1);
+      expect(reply.cam[0]).toEqual({
+        id: 101,
+        name: '台北101前',
+        type: 'img1',
+        url: 'http://127.0.0.1:8090/cams/101/live.jpg',
+        imgurl: 'http://127.0.0.1:8090/cams/101/still.jpg',
+        vipcam: 0,
+        location: '25.033964,121.564468',
+        country: 'tw',
+        city: '台北市',
+        town: '信義區',
+        towncode: '6300100',
+        tag: 9,
+        source: '台北市政府',
+        favorite: 3,
+        view: 120,
+        notice: null,
+      });
+    });
+
+    it('view.php gives a credentialed camera its addresses with the credentials', async () => {
+      const camera = (await post('/api/view.php?id=102')).json().cam[0];
+      expect(camera.url).toBe('http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7');
+      expect(camera).toMatchObject({
+        vipcam: 1,
+        towncode: '0',
+        notice: '夜間影像較暗',
+        location: '25.0712, 121.4406',
+      });
+    });
+
+    it.each([
+      ['an unknown camera', '/api/view.php?id=999'],
+      ['a retired camera', '/api/view.php?id=104'],
+      ['a malformed id', '/api/view.php?id=101%27%20or%201=1'],
+      ['no id', '/api/view.php'],
+    ])('view.php answers a status other than 1 for %s', async (_label, url) => {
+      const response = await post(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.json().status).not.toBe(1);
+    });
+
+    it('counter.php counts each viewing and returns the count', async () => {
+      const { app, db } = t();
+      await seedCatalogue(db);
+      const count = async () =>
+        (await app.inject({ method: 'POST', url: '/api/counter.php?id=101', headers: appHeaders })).json();
+      expect(await count()).toEqual({ status: 1, cam: [{ view: 121 }] });
+      expect(await count()).toEqual({ status: 1, cam: [{ view: 122 }] });
+      const detail = (await app.inject({ method: 'POST', url: '/api/view.php?id=101' })).json();
+      expect(detail.cam[0].view).toBe(122);
+    });
+
+    it('counter.php counts nothing for a retired or unknown camera', async () => {
+      const { app, db } = t();
+      await seedCatalogue(db);
+      for (const id of [104, 999]) {
+        const reply = (await app.inject({ method: 'POST', url: `/api/counter.php?id=${id}` })).json();
+        expect(reply.status).toBe(0);
+      }
+      const row = await db
+        .selectFrom('cameras')
+        .select('views')
+        .where('id', '=', 104)
+        .executeTakeFirstOrThrow();
+      expect(row.views).toBe(9);
+    });
+
+    it('counts every one of many simultaneous viewings', async () => {
+      const { app, db } = t();
+      await seedCatalogue(db);
+      await Promise.all(
+        Array.from({ length: 20 }, () => app.inject({ method: 'POST', url: '/api/counter.php?id=103' })),
+      );
+      const row = await db
+        .selectFrom('cameras')
+        .select('views')
+        .where('id', '=', 103)
+        .executeTakeFirstOrThrow();
+      expect(row.views).toBe(20);
+    });
+  },
+  { env: testCameraHost },
+);
