@@ -80,6 +80,18 @@ export function every(ms: number, fire: () => void): Timer {
   };
 }
 
+/** One animation frame; during a hold the drawing waits with everything else. */
+export function animationFrame(fire: (time: number) => void): Timer {
+  let cancelled = false;
+  const id = requestAnimationFrame((time) => dispatch(() => cancelled || fire(time)));
+  return {
+    cancel() {
+      cancelled = true;
+      cancelAnimationFrame(id);
+    },
+  };
+}
+
 export interface ListenOptions {
   /** Call preventDefault at once, even when the handler itself has to wait for a hold. */
   preventDefault?: boolean;

@@ -1,0 +1,53 @@
+import '../styles/home.css';
+import { hideBusy, hideWait } from '../shell/frame/busy';
+import { onItemTap } from '../shell/gestures';
+import { splash } from '../shell/platform';
+import { goTo } from '../shell/screens';
+import type { Reply } from '../shell/service-client';
+import { fillBanners } from './home-banners';
+import { fillCities } from './home-cities';
+import { fillCoupons } from './home-coupons';
+import { fillFeatured } from './home-featured';
+import { fillNewest } from './home-newest';
+import { fillThemes } from './home-themes';
+import { rowsOf } from './reply-rows';
+
+/**
+ * The home feed handler: the completion function of the start-up's `data/index.json` request.
+ * It renders the sections of a feed with `status` 1 and, whatever the status, hides the wait
+ * panel, the Busy overlay and the splash screen.
+ */
+
+export interface HomeFeedHooks {
+  /** Called once a feed with `status` 1 has been rendered (starts the announcement box timers). */
+  feedRendered(): void;
+}
+
+function box(id: string): HTMLElement {
+  return document.getElementById(id)!;
+}
+
+function opened(item: HTMLElement): void {
+  const address = item.dataset.open;
+  if (address) goTo(address);
+}
+
+function renderSections(reply: Reply): void {
+  fillBanners(box('bannerbox'), rowsOf(reply, 'banner'));
+  fillCities(box('citybox'));
+  fillNewest(box('newcambox'), rowsOf(reply, 'newcam'));
+  fillThemes(box('themebox'), rowsOf(reply, 'theme'));
+  fillFeatured(box('cambox'), rowsOf(reply, 'cam'));
+  fillCoupons(box('couponbox'), rowsOf(reply, 'coupon'));
+  onItemTap(box('home'), '[data-open]', opened);
+}
+
+export function renderHomeFeed(reply: Reply, hooks: HomeFeedHooks): void {
+  hideWait();
+  hideBusy();
+  if (reply.status === 1) {
+    renderSections(reply);
+    hooks.feedRendered();
+  }
+  splash.hide();
+}

@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import { scriptService } from '../support/scripted-service';
+
+const stack = inject('stack');
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const site = (fields: Record<string, unknown>) => ({
+  status: 1,
+  site: [{ googlemap_key: 'map-key-1', android_ver: '1.4.2', showad: 0, snow: 0, ...fields }],
+});
+const feed = { status: 1, banner: [], newcam: [], theme: [], cam: [], coupon: [] };
+const ad = {
+  status: 1,
+  ad: [
+    {
+      banner: `${stack.appUrl}images/broken.svg`,
+      title: '<i>新功能</i>上線',
+      text: '<b>全新</b>地圖<img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+      btn_text: '知道了',
+    },
+  ],
+};
+
+async function openHome(page: Page, clock = false): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  if (clock) await page.clock.install();
+  await page.goto(`${stack.appUrl}index.html`);
+}
+
+const alertDialog = (page: Page) => page.getByRole('alertdialog');
+
+describe('update alert', () => {
+  test.each([
+    ['1.4.2', false],
+    ['1.4.1', false],
+    ['1.3.9', false],
+    ['1.4.3', true],
+    ['1.5.0', true],
+    ['2.0.0', true],
+    ['1.10.0', true],
+  ])('published %s: alert %s', async (version, shown) => {
+    const { page, context } = await phonePage(browser);
+    await scriptService(page, stack.apiUrl, {
+      'data/site.json': site({ android_ver: version }),
+      'data/index.json': feed,
+    });
+    await openHome(page);
+    await expect.poll(() => page.locator('#wait.frame-faded').count()).toBe(1);
+    expect(await alertDialog(page).count()).toBe(shown ? 1 : 0);
+    expect(await page.evaluate(() => localStorage.getItem('googlemap_key'))).toBe('map-key-1');
+    await context.close();
+  });
+
+  test('opens the store and shows again on resume', async () => {
+    const { page, context } = await phonePage(browser);
+    await scriptService(page, stack.apiUrl, {
+      'data/site.json': site({ android_ver: '1.10.0' }),
+      'data/index.json': feed,
+    });
+    await openHome(page);
+    const dialog = alertDialog(page);
+    await expect.poll(() => dialog.count()).toBe(1);
+    expect(await dialog.getByRole('heading').textContent()).toBe('有新版本啦');
+    await expect.poll(() => dialog.textContent()).toContain('請立即前往更新');
+    await keepScreenshot(page, 'index-update-alert');
+    await dialog.getByRole('button', { name: '確認' }).click();
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      `market://details?id=${stack.settings.storePackageId}`,
+    ]);
+    expect(await dialog.count()).toBe(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => dialog.count()).toBe(1);
+    await context.close();
+  });
+
+  test('an app up to date shows nothing on resume', async () => {
+    const { page, context } = await phonePage(browser);
+    await scriptService(page, stack.apiUrl, { 'data/site.json': site({}), 'data/index.json': feed });
+    await openHome(page);
+    await expect.poll(() => page.locator('#wait.frame-faded').count()).toBe(1);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+    expect(await alertDialog(page).count()).toBe(0);
+    await context.close();
+  });
+});
