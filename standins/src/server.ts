@@ -9,6 +9,7 @@ import { allowCrossOrigin } from './cross-origin';
 import { placeSearch } from './map/places';
 import { roadIncidents } from './map/road-incidents';
 import { tiles } from './map/tiles';
+import { posters } from './pictures/poster-svg';
 import { geonames } from './time/geonames';
 import { openWeatherMap } from './weather/open-weather-map';
 import { weatherBureau } from './weather/weather-bureau';
@@ -32,7 +33,7 @@ export interface StandinsOptions {
 export interface Standins {
   /** Base of every service, without a trailing slash: `${url}/cwb/`, `${url}/owm/`, ... */
   url: string;
-  /** Base of the plain camera hosts (`/cam/`, `/flaky/`): the same process and port as `url`. */
+  /** Base of the plain camera hosts (`/cam/`, `/flaky/`, `/pictures/`): the same process and port as `url`. */
   cameraHostUrl: string;
   /** Base of the credentialed camera host, on a port of its own. */
   credentialedHostUrl: string;
@@ -69,6 +70,7 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
   await services.register(roadIncidents(now, timeZone), { prefix: '/moi' });
   await services.register(tiles, { prefix: '/tiles' });
   await services.register(placeSearch, { prefix: '/places' });
+  await services.register(posters, { prefix: '/pictures' });
   await services.register(pictureRoutes(pictures), { prefix: '/cam' });
   await services.register(
     async (flaky) => {
