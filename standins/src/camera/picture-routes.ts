@@ -25,8 +25,8 @@ const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').sen
  * kind (each refusing any other suffix), today's hourly archive and the ten numbered pictures.
  */
 export function pictureRoutes(options: PictureOptions) {
-  const frame = (camera: string, caption: string, atMs = options.now()) =>
-    frameSvg({ camera, caption, atMs, timeZone: options.timeZone });
+  const frame = (camera: string, caption: string, headline?: string) =>
+    frameSvg({ camera, caption, atMs: options.now(), timeZone: options.timeZone, headline });
 
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Params: { camera: string; file: string } }>('/:camera/:file', async (request, reply) => {
@@ -48,7 +48,7 @@ export function pictureRoutes(options: PictureOptions) {
         const archive = cameraName.test(camera) ? hourlyPicture(camera, day, file) : undefined;
         if (!archive) return notFound(reply);
         const hour = String(archive.hour).padStart(2, '0');
-        return picture(reply, frame(camera, `archive ${day} ${hour}:00`));
+        return picture(reply, frame(camera, `hourly archive ${day}`, `${hour}:00`));
       },
     );
 
