@@ -22,9 +22,9 @@ export function setupBottomToast(element: HTMLElement): BottomToast {
       return;
     }
     running = true;
-    element.classList.add('toast-love-on');
+    element.classList.add('toast-active');
     after(fadeMs + stayMs, () => {
-      element.classList.remove('toast-love-on');
+      element.classList.remove('toast-active');
       after(fadeMs, next);
     });
   }

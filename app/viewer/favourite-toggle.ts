@@ -1,0 +1,112 @@
+import { readState } from '../shell/device-state';
+import { openMenu } from '../shell/frame/menus';
+import { withQuery } from '../shell/query';
+import { apiWebAsync, type Reply } from '../shell/service-client';
+import type { BottomToast } from './bottom-toast';
+
+/**
+ * The footer heart: a member saves the camera to, or removes it from, the favourites. One toggle
+ * request at a time; visitors get the invitation to join instead.
+ */
+
+export interface FavouriteCamera {
+  /** The viewer's `id`. */
+  id: string;
+  imgurl: string;
+  tag: unknown;
+  /** The town of the place line, or empty. */
+  town: string;
+}
+
+export interface FavouriteElements {
+  heart: HTMLElement;
+  count: HTMLElement;
+  title: HTMLElement;
+}
+
+export function favouritesCheck(id: string, token: string, done: (saved: boolean) => void): void {
+  apiWebAsync(
+    withQuery('favourite_query.php', { type: 'check', uid: token, camid: id }),
+    'POST',
+    null,
+    (reply) => {
+      if (reply.status === 1) done(true);
+      else if (reply.status === 2) done(false);
+    },
+  );
+}
+
+/** The removal form: the service toggles, so a saved camera is removed. */
+export function removeFavourite(id: string, token: string, done: () => void): void {
+  apiWebAsync(withQuery('favourite.php', { uid: token, camid: id }), 'POST', null, done);
+}
+
+function markSaved(heart: HTMLElement, saved: boolean): void {
+  const glyph = heart.querySelector('.fa') ?? heart;
+  glyph.classList.toggle('fa-heart', saved);
+  glyph.classList.toggle('fa-heart-o', !saved);
+  heart.setAttribute('aria-pressed', String(saved));
+}
+
+function tagValue(tag: unknown): string {
+  return typeof tag === 'string' || typeof tag === 'number' ? String(tag) : '';
+}
+
+export interface FavouriteToggle {
+  /** The check when the camera is shown. */
+  check(): void;
+  /** The tap on the heart. */
+  tapped(): void;
+}
+
+export function setupFavouriteToggle(
+  elements: FavouriteElements,
+  camera: FavouriteCamera,
+  toast: BottomToast,
+): FavouriteToggle {
+  let locked = false;
+
+  function changeCount(by: number): void {
+    const now = Number.parseInt(elements.count.textContent ?? '', 10);
+    elements.count.textContent = String((Number.isNaN(now) ? 0 : now) + by);
+  }
+
+  function answered(reply: Reply): void {
+    locked = false;
+    if (reply.status === 2) {
+      changeCount(1);
+      markSaved(elements.heart, true);
+    } else if (reply.status === 1) {
+      changeCount(-1);
+      markSaved(elements.heart, false);
+    } else if (reply.status === 3) {
+      openMenu('toomanylove');
+    }
+  }
+
+  return {
+    check() {
+      const token = readState('usertoken');
+      if (token !== null) favouritesCheck(camera.id, token, (saved) => markSaved(elements.heart, saved));
+    },
+    tapped() {
+      const token = readState('usertoken');
+      if (token === null) {
+        openMenu('joinmemberlove');
+        return;
+      }
+      if (locked) return;
+      toast.show('收藏整理中', 900);
+      locked = true;
+      const query = {
+        uid: token,
+        camid: camera.id,
+        name: elements.title.textContent ?? '',
+        imgurl: camera.imgurl,
+        tag: tagValue(camera.tag),
+        town: camera.town,
+      };
+      apiWebAsync(withQuery('favourite.php', query), 'POST', null, answered);
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import { every } from '../shell/page-loop';
+import { withQuery } from '../shell/query';
+import { settings } from '../shell/settings';
+import { localTime } from './local-time';
+import { fadeIn } from './motion';
+import { getJson } from './open-data';
+import { withoutBlanks } from './weather-requests';
+
+/** The header clock: the camera's local time, from the GeoNames zone of its place. */
+
+function write(title: HTMLElement, zone: string | undefined): void {
+  const time = localTime(new Date(), zone);
+  const colon = document.createElement('span');
+  colon.className = 'point';
+  colon.textContent = ':';
+  title.replaceChildren(`${time.label} ${time.hour}`, colon, time.minute);
+}
+
+/** Asks for the zone; once it answers the clock ticks every second for the page's life. */
+export function startLocalTimeClock(title: HTMLElement, latitude: string, longitude: string): void {
+  const address = withQuery(`${settings.geonamesUrl}timezoneJSON`, {
+    lat: withoutBlanks(latitude),
+    lng: withoutBlanks(longitude),
+    username: settings.geonamesUser,
+  });
+  getJson(address, {
+    done(reply) {
+      const id =
+        typeof reply === 'object' && reply !== null
+          ? (reply as Record<string, unknown>).timezoneId
+          : undefined;
+      const zone = typeof id === 'string' && id !== '' ? id : undefined;
+      let first = true;
+      every(1000, () => {
+        write(title, zone);
+        if (first) {
+          first = false;
+          fadeIn(title, 600);
+        }
+      });
+    },
+  });
+}

@@ -1,0 +1,89 @@
+import '../styles/base.css';
+import '../styles/icons.css';
+import '../styles/view.css';
+import { readState } from '../shell/device-state';
+import { hideBusy, hideCover, hideWait } from '../shell/frame/busy';
+import { closeMenus } from '../shell/frame/menus';
+import { startPage } from '../shell/frame/start-page';
+import { listen } from '../shell/page-loop';
+import { getParameterByName } from '../shell/params';
+import { withQuery } from '../shell/query';
+import { goTo } from '../shell/screens';
+import { apiWeb } from '../shell/service-client';
+import { setupBottomToast } from './bottom-toast';
+import { firstCamera, isOne } from './camera-detail';
+import { prepareCameraHostLogin } from './camera-host-login';
+import type { FavouriteToggle } from './favourite-toggle';
+import { setupFooterBar } from './footer-bar';
+import { setupFullScreen } from './full-screen';
+import { goneCamera } from './gone-path';
+import { bindMemberGate, openMemberGate } from './member-gate';
+import { hide } from './motion';
+import { loadingPicture, preparePlayback } from './playback';
+import { showCamera } from './show-camera';
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+// The loading picture is set here rather than in the markup so the build leaves its address as is.
+for (const id of ['camimgbg', 'camimg']) byId<HTMLImageElement>(id).src = loadingPicture;
+
+function bindFavouriteModals(): void {
+  for (const button of document.querySelectorAll<HTMLElement>('.close-modal')) {
+    listen(button, 'click', closeMenus, { preventDefault: true });
+  }
+  listen(
+    byId('joinmemberfromlove'),
+    'click',
+    () => {
+      closeMenus();
+      goTo('register');
+    },
+    { preventDefault: true },
+  );
+}
+
+async function ready(): Promise<void> {
+  const id = getParameterByName('id') ?? '';
+  const path = getParameterByName('path');
+  const toast = setupBottomToast(byId('lovetoast'));
+  const login = prepareCameraHostLogin({ mode: 'page' });
+  const playback = preparePlayback(
+    {
+      area: byId('adtop'),
+      main: byId<HTMLImageElement>('camimg'),
+      back: byId<HTMLImageElement>('camimgbg'),
+      full: byId<HTMLImageElement>('fullcamimg'),
+      fullButton: byId('fullimg'),
+    },
+    { toast, login },
+  );
+
+  hideCover();
+  hide(byId('view_footer'));
+  hide(byId('view_title'));
+  hideWait();
+
+  let toggle: FavouriteToggle | null = null;
+  await apiWeb(withQuery('view.php', { id }), 'POST', null, (reply) => {
+    const camera = reply.status === 1 ? firstCamera(reply) : null;
+    if (camera === null) {
+      hideBusy();
+      goneCamera(id);
+      return;
+    }
+    if (isOne(camera.vipcam) && readState('usertoken') === null) {
+      hideBusy();
+      openMemberGate();
+      return;
+    }
+    toggle = showCamera(camera, { id, playback, toast });
+  });
+
+  const fullScreen = setupFullScreen(byId('fullimg'), byId('fullscreen'), () => !playback.isVideo());
+  setupFooterBar(byId('viewscroll'), byId('view_footer'), fullScreen.isOpen);
+  listen(byId('addlove'), 'click', () => toggle?.tapped(), { preventDefault: true });
+  bindFavouriteModals();
+  bindMemberGate(path);
+}
+
+startPage({ onReady: ready });
