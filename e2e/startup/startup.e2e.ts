@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
+import { settleTransitions } from '../support/settle';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -15,17 +16,6 @@ const site = (fields: Record<string, unknown>) => ({
   site: [{ googlemap_key: 'map-key-1', android_ver: '1.4.2', showad: 0, snow: 0, ...fields }],
 });
 const feed = { status: 1, banner: [], newcam: [], theme: [], cam: [], coupon: [] };
-const ad = {
-  status: 1,
-  ad: [
-    {
-      banner: `${stack.appUrl}images/broken.svg`,
-      title: '<i>新功能</i>上線',
-      text: '<b>全新</b>地圖<img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
-      btn_text: '知道了',
-    },
-  ],
-};
 
 async function openHome(page: Page, clock = false): Promise<void> {
   await page.addInitScript(() => {
@@ -75,6 +65,7 @@ describe('update alert', () => {
     await expect.poll(() => dialog.count()).toBe(1);
     expect(await dialog.getByRole('heading').textContent()).toBe('有新版本啦');
     await expect.poll(() => dialog.textContent()).toContain('請立即前往更新');
+    await settleTransitions(page);
     await keepScreenshot(page, 'index-update-alert');
     await dialog.getByRole('button', { name: '確認' }).click();
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
