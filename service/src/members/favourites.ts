@@ -1,12 +1,12 @@
-import type { ServiceConfig } from '../config';
+import type { CatalogueReplies } from '../catalogue/replies';
+import { adjustFavouriteCount, findCamera } from '../catalogue/repository';
 import { type Database, dialectOf } from '../db/database';
-import { withCameraHostCredentials } from './camera-address';
 
 /** Places in a member's favourites: more once the e-mail address is confirmed. */
 export const FAVOURITE_LIMIT = 6;
 export const CONFIRMED_FAVOURITE_LIMIT = 12;
 
-/** A favourite as the favourites list reads it. */
+/** A favourite as the favourites list reads it; cameras still in the catalogue bring their other summary fields. */
 export interface FavouriteSummary {
   camid: number;
   name: string;
@@ -21,51 +21,39 @@ export type ToggleOutcome =
   | { kind: 'full'; favorite: number }
   | { kind: 'unknown-camera' };
 
-/** Newest first; a camera still in the catalogue shows as it is now, one that left it as it was saved. */
+/**
+ * Newest first. A camera still in the catalogue (retired ones too, so the viewer can offer to
+ * remove them) shows as it is now; one that has left it shows as it was saved.
+ */
 export async function listFavourites(
   db: Database,
   memberId: number,
-  cameraHost: ServiceConfig['cameraHost'],
+  replies: CatalogueReplies,
 ): Promise<FavouriteSummary[]> {
-  const rows = await db
-    .selectFrom('member_favourites as f')
-    .leftJoin('cameras as c', 'c.id', 'f.camid')
-    .select([
-      'f.camid',
-      'f.name as saved_name',
-      'f.imgurl as saved_imgurl',
-      'f.tag as saved_tag',
-      'f.town as saved_town',
-      'c.id as camera_id',
-      'c.name',
-      'c.imgurl',
-      'c.tag',
-      'c.town',
-      'c.credentialed',
-    ])
-    .where('f.member_id', '=', memberId)
-    .orderBy('f.created_at', 'desc')
-    .orderBy('f.camid', 'desc')
+  const saved = await db
+    .selectFrom('member_favourites')
+    .select(['camid', 'name', 'imgurl', 'tag', 'town'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('camid', 'desc')
     .execute();
-  return rows.map((row) =>
-    row.camera_id === null
-      ? {
-          camid: row.camid,
-          name: row.saved_name,
-          imgurl: row.saved_imgurl,
-          tag: row.saved_tag,
-          town: row.saved_town ?? '',
-        }
-      : {
-          camid: row.camid,
-          name: row.name ?? '',
-          imgurl: row.credentialed
-            ? withCameraHostCredentials(row.imgurl ?? '', cameraHost)
-            : (row.imgurl ?? ''),
-          tag: row.tag,
-          town: row.town ?? '',
-        },
-  );
+  if (saved.length === 0) return [];
+  const cameras = await db
+    .selectFrom('cameras')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      saved.map((row) => row.camid),
+    )
+    .execute();
+  const byId = new Map(cameras.map((camera) => [camera.id, camera]));
+  return saved.map((row) => {
+    const camera = byId.get(row.camid);
+    if (camera === undefined) return { ...row, town: row.town ?? '' };
+    const { id, ...summary } = replies.summary(camera);
+    return { camid: id, ...summary, town: summary.town ?? '' };
+  });
 }
 
 export async function isFavourite(db: Database, memberId: number, camid: number): Promise<boolean> {
@@ -80,7 +68,7 @@ export async function isFavourite(db: Database, memberId: number, camid: number)
 
 async function favouriteCount(db: Database, camid: number): Promise<number> {
   const row = await db.selectFrom('cameras').select('favourites').where('id', '=', camid).executeTakeFirst();
-  return Number(row?.favourites ?? 0);
+  return row?.favourites ?? 0;
 }
 
 /**
@@ -108,22 +96,12 @@ export async function toggleFavourite(
       .where('camid', '=', camid)
       .executeTakeFirst();
     if (removed.numDeletedRows > 0n) {
-      await trx
-        .updateTable('cameras')
-        .set((eb) => ({ favourites: eb('favourites', '-', 1) }))
-        .where('id', '=', camid)
-        .where('favourites', '>', 0)
-        .execute();
+      await adjustFavouriteCount(trx, camid, -1);
       return { kind: 'removed', favorite: await favouriteCount(trx, camid) };
     }
 
-    const camera = await trx
-      .selectFrom('cameras')
-      .select(['name', 'imgurl', 'tag', 'town', 'favourites'])
-      .where('id', '=', camid)
-      .where('retired', '=', 0)
-      .executeTakeFirst();
-    if (camera === undefined) return { kind: 'unknown-camera' };
+    const camera = await findCamera(trx, camid);
+    if (camera === null) return { kind: 'unknown-camera' };
 
     const { count } = await trx
       .selectFrom('member_favourites')
@@ -131,7 +109,7 @@ export async function toggleFavourite(
       .where('member_id', '=', memberId)
       .executeTakeFirstOrThrow();
     const limit = validmail ? CONFIRMED_FAVOURITE_LIMIT : FAVOURITE_LIMIT;
-    if (Number(count) >= limit) return { kind: 'full', favorite: Number(camera.favourites) };
+    if (Number(count) >= limit) return { kind: 'full', favorite: camera.favourites };
 
     await trx
       .insertInto('member_favourites')
@@ -145,11 +123,7 @@ export async function toggleFavourite(
         created_at: now,
       })
       .execute();
-    await trx
-      .updateTable('cameras')
-      .set((eb) => ({ favourites: eb('favourites', '+', 1) }))
-      .where('id', '=', camid)
-      .execute();
+    await adjustFavouriteCount(trx, camid, 1);
     return { kind: 'saved', favorite: await favouriteCount(trx, camid) };
   });
 }

@@ -14,7 +14,8 @@ export function dialable(phone: string): string {
   return TAIWAN_PHONE.test(phone) ? `+886${phone.slice(1)}` : `+${phone}`;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/** The registration screen's own rule, so the service accepts exactly the addresses the app lets through. */
+const EMAIL = /^[A-Za-z0-9_.+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 
 export function isEmailAddress(email: string): boolean {
   return email.length <= 254 && EMAIL.test(email);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CatalogueReplies } from '../../catalogue/replies';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { isFavourite, listFavourites, toggleFavourite } from '../../members/favourites';
@@ -41,6 +42,7 @@ const FULL = 3;
 const NONE = 2;
 
 export default async function favouriteRoutes(app: FastifyInstance): Promise<void> {
+  const replies = new CatalogueReplies(app.config.cameraHost);
   app.route<{ Querystring: QueryQuery }>({
     method: ['GET', 'POST'],
     url: '/favourite_query.php',
@@ -52,7 +54,7 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
         if (camid === undefined) throw new ServiceError('invalid_request');
         return (await isFavourite(app.db, memberId, camid)) ? ok({}) : reply(NONE, {});
       }
-      const cam = await listFavourites(app.db, memberId, app.config.cameraHost);
+      const cam = await listFavourites(app.db, memberId, replies);
       return cam.length === 0 ? reply(NONE, { cam }) : ok({ cam });
     },
   });

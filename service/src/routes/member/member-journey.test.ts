@@ -69,7 +69,7 @@ describeWithApp('member journey', (current) => {
     const list = await call(app, 'GET', 'favourite_query.php', { type: 'list', uid });
     expect(list.status).toBe(1);
     expect(list.cam).toHaveLength(11);
-    expect(list.cam[0]).toEqual({
+    expect(list.cam[0]).toMatchObject({
       camid: 11,
       name: '測試攝影機 11',
       imgurl: 'http://cams.example/11-thumb.jpg',

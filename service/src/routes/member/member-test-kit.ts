@@ -122,3 +122,22 @@ export async function joinAsMember(app: FastifyInstance, db: Database, member: N
   if (verified.status !== 1) throw new Error(`verify.php answered ${JSON.stringify(verified)}`);
   return verified.uid;
 }
+
+/** The whole password reset: ticket, mail, the page's form, the new password. */
+export async function resetPasswordByMail(
+  app: FastifyInstance,
+  db: Database,
+  phone: string,
+  password: string,
+) {
+  const { uid } = await call(app, 'GET', 'login.php', { phone, type: 'forgetpw' });
+  await postForm(app, 'resetpw.php', { uid, email: '', token: '0' });
+  const page = await app.inject({ method: 'GET', url: await lastMailLink(db) });
+  const ticket = /name="ticket" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  return app.inject({
+    method: 'POST',
+    url: '/api/ResetPassword.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ ticket, password, repassword: password }).toString(),
+  });
+}

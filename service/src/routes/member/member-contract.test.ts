@@ -1,0 +1,275 @@
+import { expect, it } from 'vitest';
+import { describeWithApp } from '../../test-support/test-app';
+import {
+  call,
+  deviceFacts,
+  joinAsMember,
+  lastCode,
+  lastMessage,
+  multipart,
+  postForm,
+  seedCameras,
+} from './member-test-kit';
+
+const bob = { phone: '0987654321', email: 'Bob.Lin@example.com', password: 'secret-1' };
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+describeWithApp('member endpoints', (current) => {
+  it('login.php: login gives a token, query the member data, forgetpw a ticket and the masked address', async () => {
+    const { app, db } = current();
+    await joinAsMember(app, db, bob);
+
+    const login = await call(app, 'GET', 'login.php', {
+      phone: bob.phone,
+      password: bob.password,
+      type: 'login',
+    });
+    expect(Object.keys(login).sort()).toEqual(['status', 'uid']);
+    expect(login.status).toBe(1);
+    expect(login.uid).toMatch(TOKEN);
+
+    expect(await call(app, 'GET', 'login.php', { uid: login.uid, type: 'query' })).toEqual({
+      status: 1,
+      phone: bob.phone,
+      email: bob.email,
+      validmail: 0,
+    });
+
+    const reset = await call(app, 'GET', 'login.php', { phone: bob.phone, type: 'forgetpw' });
+    expect(reset).toEqual({ status: 1, uid: expect.stringMatching(TOKEN), email: 'B***@e***.com' });
+  });
+
+  it.each([
+    ['a wrong password', { phone: bob.phone, password: 'secret-2', type: 'login' }],
+    ['an unknown number', { phone: '0911111111', password: bob.password, type: 'login' }],
+    ['no password', { phone: bob.phone, type: 'login' }],
+    ['an unknown type', { phone: bob.phone, password: bob.password, type: 'admin' }],
+    ['no type', { phone: bob.phone, password: bob.password }],
+    ['forgetpw for an unknown number', { phone: '0911111111', type: 'forgetpw' }],
+  ])('login.php refuses %s with HTTP 200 and status 0', async (_case, query) => {
+    const { app, db } = current();
+    await joinAsMember(app, db, bob);
+    const response = await app.inject({ method: 'GET', url: `/api/login.php?${new URLSearchParams(query)}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ status: 0 });
+    expect(response.json()).not.toHaveProperty('uid');
+  });
+
+  it('register_check.php and register.php: free, created pending, taken once verified', async () => {
+    const { app, db } = current();
+    expect(await call(app, 'GET', 'register_check.php', { phone: bob.phone, email: bob.email })).toEqual({
+      status: 1,
+    });
+    expect(await postForm(app, 'register.php', { ...bob, ...deviceFacts })).toEqual({ status: 1 });
+    // A pending registration does not hold the number: registering again replaces it.
+    expect(
+      (await call(app, 'GET', 'register_check.php', { phone: bob.phone, email: bob.email })).status,
+    ).toBe(1);
+    expect(await postForm(app, 'register.php', { ...bob, ...deviceFacts })).toEqual({ status: 1 });
+    const rows = await db.selectFrom('members').select(['state', 'password_hash']).execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.state).toBe('pending');
+    expect(rows[0]?.password_hash).not.toContain(bob.password);
+
+    await call(app, 'GET', 'sms.php', { phone: bob.phone });
+    await call(app, 'GET', 'verify.php', { phone: bob.phone, smscode: await lastCode(db) });
+    for (const [phone, email] of [
+      [bob.phone, 'other@example.com'],
+      ['0900000000', 'bob.lin@EXAMPLE.com'],
+    ] as const) {
+      expect((await call(app, 'GET', 'register_check.php', { phone, email })).status).not.toBe(1);
+      expect(
+        (await postForm(app, 'register.php', { phone, email, password: 'secret-9', ...deviceFacts })).status,
+      ).not.toBe(1);
+    }
+  });
+
+  it.each([
+    ['a malformed phone number', { ...bob, phone: '12ab' }],
+    ['a malformed e-mail address', { ...bob, email: 'bob@example' }],
+    ['a five-character password', { ...bob, password: '12345' }],
+  ])('register.php refuses %s', async (_case, fields) => {
+    const { app, db } = current();
+    expect((await postForm(app, 'register.php', { ...fields, ...deviceFacts })).status).toBe(0);
+    expect(await db.selectFrom('members').select('id').execute()).toEqual([]);
+  });
+
+  it('register.php refuses a body that is not a form, or lacks a field, without a 500', async () => {
+    const { app } = current();
+    const { device_ver: _omitted, ...partial } = deviceFacts;
+    for (const request of [
+      { method: 'POST' as const, url: '/api/register.php' },
+      { method: 'POST' as const, url: '/api/register.php', ...multipart({ ...bob, ...partial }) },
+      {
+        method: 'POST' as const,
+        url: '/api/register.php',
+        headers: { 'content-type': 'text/json' },
+        payload: '{',
+      },
+    ]) {
+      const response = await app.inject(request);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({ status: 0 });
+    }
+  });
+
+  it('sms.php and sms_overseas.php send a 4-digit code to the pending number in international form', async () => {
+    const { app, db } = current();
+    await postForm(app, 'register.php', { ...bob, ...deviceFacts });
+    expect(await call(app, 'GET', 'sms.php', { phone: bob.phone })).toEqual({ status: 1 });
+    const local = await lastMessage(db, 'sms');
+    expect(local.recipient).toBe('+886987654321');
+    expect(local.body).toMatch(/\d{4}/);
+
+    await postForm(app, 'register.php', {
+      ...bob,
+      phone: '81312345678',
+      email: 'bob2@example.com',
+      ...deviceFacts,
+    });
+    expect(await call(app, 'GET', 'sms_overseas.php', { phone: '81312345678' })).toEqual({ status: 1 });
+    expect((await lastMessage(db, 'sms')).recipient).toBe('+81312345678');
+  });
+
+  it.each([
+    ['sms.php', '0912000000', 'no registration'],
+    ['sms.php', '81312345678', 'an overseas number'],
+    ['sms_overseas.php', '+81312345678', 'a plus sign'],
+  ])('%s refuses %s (%s) and sends nothing', async (path, phone) => {
+    const { app, db } = current();
+    expect((await call(app, 'GET', path, { phone })).status).toBe(0);
+    expect(await db.selectFrom('outbox_messages').select('id').execute()).toEqual([]);
+  });
+
+  it('verify.php gives a session token for the right code and status 0 otherwise', async () => {
+    const { app, db } = current();
+    await postForm(app, 'register.php', { ...bob, ...deviceFacts });
+    await call(app, 'GET', 'sms.php', { phone: bob.phone });
+    const code = await lastCode(db);
+    const wrong = code === '0000' ? '0001' : '0000';
+    expect(await call(app, 'GET', 'verify.php', { phone: bob.phone, smscode: wrong })).toMatchObject({
+      status: 0,
+    });
+    expect(await call(app, 'GET', 'verify.php', { phone: bob.phone, smscode: '12' })).toMatchObject({
+      status: 0,
+    });
+    const verified = await call(app, 'GET', 'verify.php', { phone: bob.phone, smscode: code });
+    expect(verified).toEqual({ status: 1, uid: expect.stringMatching(TOKEN) });
+    // Single use.
+    expect((await call(app, 'GET', 'verify.php', { phone: bob.phone, smscode: code })).status).toBe(0);
+  });
+
+  it('sendmail.php mails a confirmation link to the member and answers alike for an unknown address', async () => {
+    const { app, db } = current();
+    await joinAsMember(app, db, bob);
+    expect(await call(app, 'GET', 'sendmail.php', { email: bob.email })).toEqual({ status: 1 });
+    const mail = await lastMessage(db, 'mail');
+    expect(mail.recipient).toBe(bob.email);
+    expect(mail.body).toContain('http://127.0.0.1:8080/api/ConfirmMail.php?ticket=');
+    expect(await call(app, 'GET', 'sendmail.php', { email: 'nobody@example.com' })).toEqual({ status: 1 });
+    expect(
+      await db.selectFrom('outbox_messages').select('id').where('channel', '=', 'mail').execute(),
+    ).toHaveLength(1);
+  });
+
+  it('resetpw.php mails the reset link to the stored address for a live ticket, once', async () => {
+    const { app, db, clock } = current();
+    await joinAsMember(app, db, bob);
+    const { uid, email } = await call(app, 'GET', 'login.php', { phone: bob.phone, type: 'forgetpw' });
+    const fields = { uid, email: 'attacker@example.com', token: String(clock.now) };
+    expect(await postForm(app, 'resetpw.php', fields)).toEqual({ status: 1 });
+    const mail = await lastMessage(db, 'mail');
+    expect(mail.recipient).toBe(bob.email);
+    expect(mail.body).toContain('/api/ResetPassword.php?ticket=');
+    expect(mail.body).not.toContain(uid);
+    expect(email).not.toBe(bob.email);
+    expect((await postForm(app, 'resetpw.php', fields)).status).toBe(0);
+  });
+
+  it('getDevice.php and getGps.php record for the member behind the token', async () => {
+    const { app, db } = current();
+    const uid = await joinAsMember(app, db, bob);
+    expect(await postForm(app, 'getDevice.php', { uid, ...deviceFacts, device_uuid: 'uuid-2' })).toEqual({
+      status: 1,
+    });
+    expect(
+      await postForm(app, 'getDevice.php', { uid, ...deviceFacts, device_uuid: 'uuid-2', device_ver: '15' }),
+    ).toEqual({
+      status: 1,
+    });
+    const devices = await db
+      .selectFrom('member_devices')
+      .select(['device_uuid', 'device_ver'])
+      .orderBy('device_uuid')
+      .execute();
+    expect(devices).toEqual([
+      { device_uuid: 'uuid-1', device_ver: '14' },
+      { device_uuid: 'uuid-2', device_ver: '15' },
+    ]);
+    expect(await call(app, 'POST', 'getGps.php', { uid, location: '25.0478,121.5319', fcm: '0' })).toEqual({
+      status: 1,
+    });
+    expect((await db.selectFrom('members').select('location').executeTakeFirstOrThrow()).location).toBe(
+      '25.0478,121.5319',
+    );
+    for (const location of ['91,0', '25.0,', 'north']) {
+      expect((await call(app, 'POST', 'getGps.php', { uid, location, fcm: '0' })).status).toBe(0);
+    }
+  });
+
+  it('favourite.php toggles with the count; favourite_query.php checks and lists', async () => {
+    const { app, db } = current();
+    await seedCameras(db, 2);
+    await db.updateTable('cameras').set({ favourites: 4, credentialed: 1 }).where('id', '=', 2).execute();
+    const uid = await joinAsMember(app, db, bob);
+    expect(
+      await call(app, 'POST', 'favourite.php', { uid, camid: 2, name: 'n', imgurl: 'i', tag: '3', town: '' }),
+    ).toEqual({
+      status: 2,
+      favorite: 5,
+    });
+    expect(await call(app, 'POST', 'favourite_query.php', { type: 'check', uid, camid: 2 })).toEqual({
+      status: 1,
+    });
+    expect(await call(app, 'POST', 'favourite_query.php', { type: 'check', uid, camid: 1 })).toEqual({
+      status: 2,
+    });
+    const list = await call(app, 'GET', 'favourite_query.php', { type: 'list', uid });
+    expect(list.status).toBe(1);
+    expect(list.cam).toEqual([
+      expect.objectContaining({
+        camid: 2,
+        name: '測試攝影機 2',
+        imgurl: 'http://cams.example/2-thumb.jpg',
+        tag: 3,
+        town: '中正區',
+      }),
+    ]);
+    expect(await call(app, 'POST', 'favourite.php', { uid, camid: 2 })).toEqual({ status: 1, favorite: 4 });
+    expect(await call(app, 'GET', 'favourite_query.php', { type: 'list', uid })).toEqual({
+      status: 2,
+      cam: [],
+    });
+    expect((await call(app, 'POST', 'favourite.php', { uid, camid: 99 })).status).toBe(0);
+    expect((await call(app, 'POST', 'favourite.php', { uid, camid: 'x' })).status).toBe(0);
+    expect((await call(app, 'POST', 'favourite_query.php', { type: 'check', uid })).status).toBe(0);
+  });
+
+  it('favourite.php still removes a camera that was retired or left the catalogue, which the list keeps showing', async () => {
+    const { app, db } = current();
+    await seedCameras(db, 2);
+    const uid = await joinAsMember(app, db, bob);
+    await call(app, 'POST', 'favourite.php', { uid, camid: 1 });
+    await call(app, 'POST', 'favourite.php', { uid, camid: 2 });
+    await db.updateTable('cameras').set({ retired: 1 }).where('id', '=', 1).execute();
+    await db.deleteFrom('cameras').where('id', '=', 2).execute();
+    const list = await call(app, 'GET', 'favourite_query.php', { type: 'list', uid });
+    expect(list.cam.map((cam: { camid: number; name: string }) => [cam.camid, cam.name])).toEqual([
+      [2, '測試攝影機 2'],
+      [1, '測試攝影機 1'],
+    ]);
+    expect((await call(app, 'POST', 'favourite.php', { uid, camid: 1 })).status).toBe(1);
+    expect((await call(app, 'POST', 'favourite.php', { uid, camid: 2 })).status).toBe(1);
+    expect((await call(app, 'POST', 'favourite.php', { uid, camid: 1 })).status).toBe(0);
+  });
+});

@@ -1,0 +1,58 @@
+import { Writable } from 'node:stream';
+import { expect, it } from 'vitest';
+import { buildApp } from '../../app';
+import { loggerOptions } from '../../http/logging';
+import { createTestDatabase, testConfig, testDialects } from '../../test-support/test-app';
+import { call, joinAsMember, lastCode, lastMailLink, postForm } from './member-test-kit';
+
+it('request logs hold no password, code, token, ticket, phone number or address', async () => {
+  const { db, drop } = await createTestDatabase(testDialects()[0]!);
+  const config = testConfig({ ZARN_LOG_LEVEL: 'info' });
+  const base = loggerOptions(config);
+  if (typeof base !== 'object' || base === null) throw new Error('expected logger options');
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildApp(config, { db, logger: { ...base, stream } });
+  try {
+    const member = { phone: '0944555666', email: 'erin@example.com', password: 'erin-pass-77' };
+    const session = await joinAsMember(app, db, member);
+    const code = await lastCode(db);
+    const login = await call(app, 'GET', 'login.php', {
+      phone: member.phone,
+      password: member.password,
+      type: 'login',
+    });
+    await call(app, 'GET', 'login.php', { phone: member.phone, password: 'wrong-pass-88', type: 'login' });
+    await call(app, 'GET', 'verify.php', { phone: member.phone, smscode: 'abcd' });
+    const reset = await call(app, 'GET', 'login.php', { phone: member.phone, type: 'forgetpw' });
+    await postForm(app, 'resetpw.php', { uid: reset.uid, email: reset.email, token: '0' });
+    const link = await lastMailLink(db);
+    await app.inject({ method: 'GET', url: link });
+    await app.inject({ method: 'GET', url: `/api/ResetMail.php?uid=${session}` });
+
+    const log = lines.join('');
+    expect(log).toContain('/api/login.php');
+    const ticket = new URL(link, 'http://x').searchParams.get('ticket')!;
+    for (const secret of [
+      member.password,
+      'wrong-pass-88',
+      member.phone,
+      member.email,
+      `smscode=${code}`,
+      session,
+      login.uid,
+      reset.uid,
+      ticket,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  } finally {
+    await app.close();
+    await drop();
+  }
+});

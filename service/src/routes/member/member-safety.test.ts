@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify';
+import { expect, it } from 'vitest';
+import { describeWithApp } from '../../test-support/test-app';
+import {
+  call,
+  deviceFacts,
+  joinAsMember,
+  lastCode,
+  postForm,
+  type Reply,
+  resetPasswordByMail,
+  seedCameras,
+} from './member-test-kit';
+
+const carol = { phone: '0922333444', email: 'carol@example.com', password: 'carol-pass' };
+
+/** Every use of a session token; each answers status 1 for a live token. */
+const memberCalls: [string, (app: FastifyInstance, uid: string) => Promise<Reply>][] = [
+  ['login.php query', (app, uid) => call(app, 'GET', 'login.php', { uid, type: 'query' })],
+  ['favourite_query.php list', (app, uid) => call(app, 'GET', 'favourite_query.php', { type: 'list', uid })],
+  [
+    'favourite_query.php check',
+    (app, uid) => call(app, 'POST', 'favourite_query.php', { type: 'check', uid, camid: 1 }),
+  ],
+  ['favourite.php', (app, uid) => call(app, 'POST', 'favourite.php', { uid, camid: 1 })],
+  ['getGps.php', (app, uid) => call(app, 'POST', 'getGps.php', { uid, location: '25,121', fcm: '0' })],
+  ['getDevice.php', (app, uid) => postForm(app, 'getDevice.php', { uid, ...deviceFacts })],
+];
+
+const wrong = (code: string) => (code === '0000' ? '1111' : '0000');
+
+async function register(app: FastifyInstance, phone = carol.phone) {
+  return postForm(app, 'register.php', { ...carol, phone, ...deviceFacts });
+}
+
+async function verify(app: FastifyInstance, smscode: string, phone = carol.phone) {
+  return (await call(app, 'GET', 'verify.php', { phone, smscode })).status;
+}
+
+async function requestCode(app: FastifyInstance, phone = carol.phone) {
+  return (await call(app, 'GET', 'sms.php', { phone })).status;
+}
+
+describeWithApp('member safety', (current) => {
+  it.each(memberCalls)('%s refuses forged, foreign and old tokens', async (_name, use) => {
+    const { app, db } = current();
+    await seedCameras(db, 1);
+    const uid = await joinAsMember(app, db, carol);
+    const { id } = await db.selectFrom('members').select('id').executeTakeFirstOrThrow();
+    const { uid: ticket } = await call(app, 'GET', 'login.php', { phone: carol.phone, type: 'forgetpw' });
+    const forged = `${uid.slice(0, -1)}${uid.endsWith('A') ? 'B' : 'A'}`;
+    for (const token of ['', String(id), forged, ticket, 'x'.repeat(43)]) {
+      expect((await use(app, token)).status).not.toBe(1);
+    }
+    expect((await use(app, uid)).status).not.toBe(0);
+    await resetPasswordByMail(app, db, carol.phone, 'carol-new-pass');
+    expect((await use(app, uid)).status).toBe(0);
+  });
+
+  it('a pending registration has no session and the service never hands out the row id', async () => {
+    const { app, db } = current();
+    await register(app);
+    const { id } = await db.selectFrom('members').select('id').executeTakeFirstOrThrow();
+    const login = await call(app, 'GET', 'login.php', {
+      phone: carol.phone,
+      password: carol.password,
+      type: 'login',
+    });
+    expect(login.status).toBe(0);
+    await requestCode(app);
+    const { uid } = await call(app, 'GET', 'verify.php', { phone: carol.phone, smscode: await lastCode(db) });
+    expect(uid).not.toBe(String(id));
+    const stored = await db.selectFrom('member_sessions').select('token_hash').execute();
+    expect(stored.map((row) => row.token_hash)).not.toContain(uid);
+  });
+
+  it('the reset request reveals no token and no full address, and its ticket opens nothing else', async () => {
+    const { app, db, clock } = current();
+    const session = await joinAsMember(app, db, carol);
+    const reset = await call(app, 'GET', 'login.php', { phone: carol.phone, type: 'forgetpw' });
+    expect(reset.uid).not.toBe(session);
+    expect(JSON.stringify(reset)).not.toContain(carol.email);
+    expect(JSON.stringify(reset)).not.toContain('carol');
+    expect((await call(app, 'GET', 'login.php', { uid: reset.uid, type: 'query' })).status).toBe(0);
+    const page = await app.inject({ method: 'GET', url: `/api/ResetPassword.php?ticket=${reset.uid}` });
+    expect(page.statusCode).toBe(404);
+    expect(page.body).not.toContain('name="password"');
+
+    // Valid for 30 minutes only.
+    clock.advance(30 * 60);
+    expect(
+      (await postForm(app, 'resetpw.php', { uid: reset.uid, email: reset.email, token: '0' })).status,
+    ).toBe(0);
+    expect(
+      await db.selectFrom('outbox_messages').select('id').where('channel', '=', 'mail').execute(),
+    ).toEqual([]);
+  });
+
+  it('a code dies after 5 wrong tries, even for the right code', async () => {
+    const { app, db } = current();
+    await register(app);
+    await requestCode(app);
+    const code = await lastCode(db);
+    for (let attempt = 0; attempt < 5; attempt++) expect(await verify(app, wrong(code))).toBe(0);
+    expect(await verify(app, code)).toBe(0);
+  });
+
+  it('15 wrong codes a day lock the number, and new codes reset neither count', async () => {
+    const { app, db, clock } = current();
+    await register(app);
+    await requestCode(app);
+    const first = await lastCode(db);
+    for (let attempt = 0; attempt < 4; attempt++) expect(await verify(app, wrong(first))).toBe(0);
+    // The first code's count goes on: one more wrong try kills it, whatever comes after.
+    expect(await verify(app, wrong(first))).toBe(0);
+    for (let round = 0; round < 2; round++) {
+      clock.advance(60);
+      expect(await requestCode(app)).toBe(1);
+      const code = await lastCode(db);
+      for (let attempt = 0; attempt < 5; attempt++) expect(await verify(app, wrong(code))).toBe(0);
+    }
+    clock.advance(3600);
+    expect(await requestCode(app)).toBe(1);
+    expect(await verify(app, await lastCode(db))).toBe(0);
+
+    clock.advance(86_400);
+    expect(await requestCode(app)).toBe(1);
+    expect(await verify(app, await lastCode(db))).toBe(1);
+  });
+
+  it('a new code replaces the earlier one', async () => {
+    const { app, db, clock } = current();
+    await register(app);
+    await requestCode(app);
+    const first = await lastCode(db);
+    clock.advance(60);
+    await requestCode(app);
+    const second = await lastCode(db);
+    if (first !== second) expect(await verify(app, first)).toBe(0);
+    expect(await verify(app, second)).toBe(1);
+  });
+
+  it('at most 3 codes per number an hour', async () => {
+    const { app, db, clock } = current();
+    await register(app);
+    for (let request = 0; request < 3; request++) expect(await requestCode(app)).toBe(1);
+    const sent = await db.selectFrom('outbox_messages').select('id').execute();
+    expect(await requestCode(app)).toBe(0);
+    expect(await db.selectFrom('outbox_messages').select('id').execute()).toEqual(sent);
+    clock.advance(3600);
+    expect(await requestCode(app)).toBe(1);
+  });
+
+  it('at most 10 code requests an hour from one address, whatever the numbers', async () => {
+    const { app, clock } = current();
+    const phones = Array.from({ length: 11 }, (_, index) => `09110000${String(index).padStart(2, '0')}`);
+    for (const phone of phones) await register(app, phone);
+    const ask = (phone: string, remoteAddress: string) =>
+      app
+        .inject({ method: 'GET', url: `/api/sms.php?phone=${phone}`, remoteAddress })
+        .then((r) => r.json().status);
+    for (const phone of phones.slice(0, 10)) expect(await ask(phone, '198.51.100.7')).toBe(1);
+    expect(await ask(phones[10]!, '198.51.100.7')).toBe(0);
+    expect(await ask(phones[10]!, '198.51.100.8')).toBe(1);
+    clock.advance(3600);
+    expect(await ask(phones[0]!, '198.51.100.7')).toBe(1);
+  });
+
+  it('a code is bound to its number, its registration and its 10 minutes', async () => {
+    const { app, db, clock } = current();
+    await register(app);
+    await register(app, '0922000111');
+    await requestCode(app);
+    const code = await lastCode(db);
+    expect(await verify(app, code, '0922000111')).toBe(0);
+
+    // Someone registering the same number again takes over no code sent before.
+    await register(app);
+    expect(await verify(app, code)).toBe(0);
+
+    clock.advance(60);
+    await requestCode(app);
+    const late = await lastCode(db);
+    clock.advance(600);
+    expect(await verify(app, late)).toBe(0);
+  });
+
+  it('a confirmation link is used once and only for the address it was sent to', async () => {
+    const { app, db } = current();
+    await joinAsMember(app, db, carol);
+    await call(app, 'GET', 'sendmail.php', { email: carol.email });
+    const { body } = await db
+      .selectFrom('outbox_messages')
+      .select('body')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const link = new URL(/https?:\/\/\S+/.exec(body)![0]);
+    await db.updateTable('members').set({ email: 'carol.new@example.com' }).execute();
+    expect((await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })).statusCode).toBe(404);
+    expect((await db.selectFrom('members').select('validmail').executeTakeFirstOrThrow()).validmail).toBe(0);
+  });
+});
