@@ -6,6 +6,7 @@ import { createLoginGate } from './camera/login-gate';
 import { pictureRoutes } from './camera/picture-routes';
 import { processTimeZone } from './clock';
 import { allowCrossOrigin } from './cross-origin';
+import { mapsLibrary } from './map/maps-library';
 import { placeSearch } from './map/places';
 import { roadIncidents } from './map/road-incidents';
 import { tiles } from './map/tiles';
@@ -70,6 +71,7 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
   await services.register(roadIncidents(now, timeZone), { prefix: '/moi' });
   await services.register(tiles, { prefix: '/tiles' });
   await services.register(placeSearch, { prefix: '/places' });
+  await services.register(mapsLibrary, { prefix: '/maps' });
   await services.register(posters, { prefix: '/pictures' });
   await services.register(pictureRoutes(pictures), { prefix: '/cam' });
   await services.register(
