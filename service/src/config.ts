@@ -25,6 +25,8 @@ export interface ServiceConfig {
   /** HTTP SMS provider; the outbox stands in when absent. */
   readonly smsUrl: string | null;
   readonly smsKey: string | null;
+  /** SMS code requests one client address may make per hour (SMS costs money). */
+  readonly codeRequestsPerAddress: number;
 }
 
 export class ConfigError extends Error {}
@@ -47,6 +49,13 @@ function port(env: Env, name: string, fallback: number): number {
   if (!/^\d+$/.test(raw) || value < 0 || value > 65535)
     throw new ConfigError(`${name} must be a port number, got "${raw}"`);
   return value;
+}
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^[1-9]\d{0,8}$/.test(raw))
+    throw new ConfigError(`${name} must be a positive whole number, got "${raw}"`);
+  return Number(raw);
 }
 
 function url(name: string, value: string, protocols: string[]): string {
@@ -129,5 +138,6 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     mailFrom: text(env, 'ZARN_MAIL_FROM', 'ZARN <no-reply@zarn.example>'),
     smsUrl,
     smsKey: optional(env, 'ZARN_SMS_KEY'),
+    codeRequestsPerAddress: positiveInteger(env, 'ZARN_CODE_REQUESTS_PER_ADDRESS', 10),
   });
 }

@@ -5,17 +5,24 @@ import type { Database } from '../db/database';
 export const limits = {
   /** SMS codes sent to one phone number. */
   codePerPhone: { kind: 'code-phone', max: 3, windowSeconds: 3600 },
-  /** SMS code requests from one client address, whatever the number. */
-  codePerAddress: { kind: 'code-address', max: 10, windowSeconds: 3600 },
   /** Wrong SMS codes typed for one phone number, over all of its codes. */
   wrongCodePerPhone: { kind: 'wrong-code', max: 15, windowSeconds: 86_400 },
   /** Confirmation mails sent to one address. */
   mailPerAddress: { kind: 'mail-address', max: 5, windowSeconds: 3600 },
   /** Password-reset mails sent to one member. */
   resetMailPerMember: { kind: 'reset-mail', max: 3, windowSeconds: 3600 },
-} as const;
+} as const satisfies Record<string, Limit>;
 
-export type Limit = (typeof limits)[keyof typeof limits];
+export interface Limit {
+  kind: string;
+  max: number;
+  windowSeconds: number;
+}
+
+/** SMS code requests from one client address, whatever the number; the ceiling is a setting. */
+export function codePerAddress(max: number): Limit {
+  return { kind: 'code-address', max, windowSeconds: 3600 };
+}
 
 /** Wrong tries one SMS code takes before it is dead, even for the right code. */
 export const WRONG_TRIES_PER_CODE = 5;

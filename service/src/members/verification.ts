@@ -1,6 +1,6 @@
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
-import { giveBackSlot, limits, takeSlot } from './limits';
+import { codePerAddress, giveBackSlot, limits, takeSlot } from './limits';
 import { dialable } from './phone';
 import {
   activateMember,
@@ -24,10 +24,10 @@ export type CodeRequest = 'sent' | 'limited' | 'no-registration';
 export async function sendCode(
   db: Database,
   sms: Sender,
-  request: { phone: string; address: string; now: number },
+  request: { phone: string; address: string; perAddress: number; now: number },
 ): Promise<CodeRequest> {
   const { phone, address, now } = request;
-  if ((await takeSlot(db, limits.codePerAddress, address, now)) === null) return 'limited';
+  if ((await takeSlot(db, codePerAddress(request.perAddress), address, now)) === null) return 'limited';
   const member = await findMemberByPhone(db, phone, 'pending');
   if (member === undefined) return 'no-registration';
   if ((await takeSlot(db, limits.codePerPhone, phone, now)) === null) return 'limited';

@@ -151,21 +151,6 @@ describeWithApp('member safety', (current) => {
     expect(await requestCode(app)).toBe(1);
   });
 
-  it('at most 10 code requests an hour from one address, whatever the numbers', async () => {
-    const { app, clock } = current();
-    const phones = Array.from({ length: 11 }, (_, index) => `09110000${String(index).padStart(2, '0')}`);
-    for (const phone of phones) await register(app, phone);
-    const ask = (phone: string, remoteAddress: string) =>
-      app
-        .inject({ method: 'GET', url: `/api/sms.php?phone=${phone}`, remoteAddress })
-        .then((r) => r.json().status);
-    for (const phone of phones.slice(0, 10)) expect(await ask(phone, '198.51.100.7')).toBe(1);
-    expect(await ask(phones[10]!, '198.51.100.7')).toBe(0);
-    expect(await ask(phones[10]!, '198.51.100.8')).toBe(1);
-    clock.advance(3600);
-    expect(await ask(phones[0]!, '198.51.100.7')).toBe(1);
-  });
-
   it('a code is bound to its number, its registration and its 10 minutes', async () => {
     const { app, db, clock } = current();
     await register(app);
@@ -200,3 +185,24 @@ describeWithApp('member safety', (current) => {
     expect((await db.selectFrom('members').select('validmail').executeTakeFirstOrThrow()).validmail).toBe(0);
   });
 });
+
+describeWithApp(
+  'member safety with a per-address setting',
+  (current) => {
+    it('at most the set number of code requests an hour from one address, whatever the numbers', async () => {
+      const { app, clock } = current();
+      const phones = ['0911000001', '0911000002', '0911000003', '0911000004'];
+      for (const phone of phones) await register(app, phone);
+      const ask = (phone: string, remoteAddress: string) =>
+        app
+          .inject({ method: 'GET', url: `/api/sms.php?phone=${phone}`, remoteAddress })
+          .then((r) => r.json().status);
+      for (const phone of phones.slice(0, 3)) expect(await ask(phone, '198.51.100.7')).toBe(1);
+      expect(await ask(phones[3]!, '198.51.100.7')).toBe(0);
+      expect(await ask(phones[3]!, '198.51.100.8')).toBe(1);
+      clock.advance(3600);
+      expect(await ask(phones[0]!, '198.51.100.7')).toBe(1);
+    });
+  },
+  { env: { ZARN_CODE_REQUESTS_PER_ADDRESS: '3' } },
+);

@@ -98,6 +98,7 @@ export default async function registrationRoutes(
           outcome = await sendCode(app.db, senders.sms, {
             phone: request.query.phone,
             address: request.ip,
+            perAddress: app.config.codeRequestsPerAddress,
             now: app.now(),
           });
         } catch (error) {
