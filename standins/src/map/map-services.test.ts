@@ -98,3 +98,12 @@ describe('place search', () => {
     expect((await fetch(`${standins.url}/places/search?q=%20`)).status).toBe(400);
   });
 });
+
+describe('maps library stand-in', () => {
+  it('serves the place search box script for a request with a key', async () => {
+    const reply = await fetch(`${standins.url}/maps/api/js?key=demo-maps-key&libraries=places`);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/javascript/);
+    expect(await reply.text()).toContain('class SearchBox');
+    expect((await fetch(`${standins.url}/maps/api/js?libraries=places`)).status).toBe(400);
+  });
+});

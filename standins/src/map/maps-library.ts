@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
-const library = readFileSync(new URL('./maps-library.js', import.meta.url), 'utf8');
+const library = readFileSync(new URL('./maps-library.browser.js', import.meta.url), 'utf8');
 
 /**
  * `/maps/api/js?key=&libraries=places`: a stand-in for the Google Maps web library that offers its place
