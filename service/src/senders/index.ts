@@ -17,3 +17,13 @@ export function createSenders(
     usesOutbox: config.smtpUrl === null || config.smsUrl === null,
   };
 }
+
+/**
+ * What a failed delivery may put in the log: provider errors can quote the recipient or the
+ * message, so only their name and code are kept.
+ */
+export function deliveryFailure(error: unknown): { name: string; code?: string } {
+  if (!(error instanceof Error)) return { name: typeof error };
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? { name: error.name, code } : { name: error.name };
+}

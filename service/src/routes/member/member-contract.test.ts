@@ -273,3 +273,18 @@ describeWithApp('member endpoints', (current) => {
     expect((await call(app, 'POST', 'favourite.php', { uid, camid: 1 })).status).toBe(0);
   });
 });
+
+describeWithApp(
+  'member endpoints with an unreachable SMS provider',
+  (current) => {
+    it('sms.php answers status 0 with HTTP 200 and writes nothing to the outbox', async () => {
+      const { app, db } = current();
+      await postForm(app, 'register.php', { ...bob, ...deviceFacts });
+      const response = await app.inject({ method: 'GET', url: `/api/sms.php?phone=${bob.phone}` });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ status: 0, msg: 'not sent' });
+      expect(await db.selectFrom('outbox_messages').select('id').execute()).toEqual([]);
+    });
+  },
+  { env: { ZARN_SMS_URL: 'http://127.0.0.1:9/sms' } },
+);

@@ -7,6 +7,7 @@ import { register } from '../../members/registration';
 import { type Device, isRegistered } from '../../members/repository';
 import { openSession } from '../../members/session';
 import { sendCode, verifyCode } from '../../members/verification';
+import { deliveryFailure } from '../../senders';
 import type { Senders } from '../../senders/sender';
 import { device, deviceFields, text } from './schemas';
 
@@ -102,7 +103,7 @@ export default async function registrationRoutes(
             now: app.now(),
           });
         } catch (error) {
-          request.log.error({ err: error }, 'SMS code not sent');
+          request.log.error({ failure: deliveryFailure(error) }, 'SMS code not sent');
           return notSent;
         }
         if (outcome === 'limited') throw new ServiceError('rate_limited');
@@ -148,7 +149,7 @@ export default async function registrationRoutes(
           now: app.now(),
         });
       } catch (error) {
-        request.log.error({ err: error }, 'confirmation mail not sent');
+        request.log.error({ failure: deliveryFailure(error) }, 'confirmation mail not sent');
         return notSent;
       }
       // The same answer whether or not the address belongs to anyone.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { sendResetMail } from '../../members/password-reset';
+import { deliveryFailure } from '../../senders';
 import type { Senders } from '../../senders/sender';
 import { secret, text } from './schemas';
 
@@ -33,7 +34,7 @@ export default async function resetRoutes(
           now: app.now(),
         });
       } catch (error) {
-        request.log.error({ err: error }, 'reset mail not sent');
+        request.log.error({ failure: deliveryFailure(error) }, 'reset mail not sent');
         return reply(0, { msg: 'not sent' });
       }
       if (!sent) throw new ServiceError('unauthorized');

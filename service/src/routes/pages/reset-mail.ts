@@ -4,6 +4,7 @@ import { type ConfirmationRequest, sendConfirmation } from '../../members/mail-c
 import { isEmailAddress } from '../../members/phone';
 import { changeEmail, isEmailTakenByOther, memberProfile, type Profile } from '../../members/repository';
 import { memberIdForToken } from '../../members/session';
+import { deliveryFailure } from '../../senders';
 import type { Senders } from '../../senders/sender';
 import { escapeHtml, paragraph, sendPage } from './html';
 
@@ -83,7 +84,7 @@ export default async function resetMailPage(
           now: app.now(),
         });
       } catch (error) {
-        request.log.error({ err: error }, 'confirmation mail not sent');
+        request.log.error({ failure: deliveryFailure(error) }, 'confirmation mail not sent');
         return sendPage(reply, TITLE, paragraph('認證信寄送失敗，請稍後再從 ZARN 重新寄送。', 'error'), 502);
       }
       return sendPage(
