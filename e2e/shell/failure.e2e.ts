@@ -1,0 +1,39 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+
+const stack = inject('stack');
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+test('a service that does not answer within 5000 ms: the failure alert, and its button loads the screen again', async () => {
+  const { page, context } = await phonePage(browser);
+  const asked: string[] = [];
+  await page.route(`${stack.apiUrl}**`, (route) => {
+    asked.push(new URL(route.request().url()).pathname);
+  });
+  await page.clock.install();
+  await page.goto(`${stack.appUrl}index.html?from=test`);
+  await expect.poll(() => asked.length).toBe(1);
+  const dialog = page.getByRole('alertdialog');
+  await page.clock.runFor(4900);
+  expect(await dialog.count()).toBe(0);
+  await page.clock.runFor(200);
+  await expect.poll(() => dialog.count()).toBe(1);
+  expect(await dialog.getByRole('heading').textContent()).toBe('連線錯誤');
+  expect(await dialog.textContent()).toContain('無法與伺服器連線，請檢查網際網路連線，再試一次');
+  await keepScreenshot(page, 'failure-alert');
+  expect(asked).toEqual([new URL(`${stack.apiUrl}data/site.json`).pathname]);
+
+  const reloaded = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: '再試一次' }).click();
+  await reloaded;
+  expect(page.url()).toBe(`${stack.appUrl}index.html?from=test`);
+  await expect.poll(() => asked.length).toBe(2);
+  await page.clock.runFor(5100);
+  await expect.poll(() => dialog.count()).toBe(1);
+  await context.close();
+});
