@@ -1,0 +1,207 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { keepScreenshot, launchBrowser } from '../support/browser';
+import { scriptService } from '../support/scripted-service';
+import { cameraAddresses, cameraRecord, imageLog, openViewer, settled, stack } from './viewer-kit';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const afternoon = new Date('2026-03-05T14:30:00+08:00');
+
+/** Waits for the first camera address, then stops the clock so every later step runs on exact timers. */
+async function firstStepThenPause(page: Page): Promise<number> {
+  await expect.poll(async () => (await cameraAddresses(page)).main.length).toBeGreaterThan(0);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 200);
+  return (await cameraAddresses(page)).main.length;
+}
+
+const toast = (page: Page) => page.locator('#lovetoast');
+const fullScreenButton = (page: Page) => page.locator('#fullimg');
+const mainPicture = (page: Page) => page.locator('#camimg').getAttribute('src');
+
+describe('refresh loops by type', () => {
+  // type, a demo camera of that type, interval, the suffix after `url` for a step's time in ms
+  test.each([
+    ['img1', 101, 1000, (t: number) => `?${t}`],
+    ['img4', 161, 3000, (t: number) => `&rand=${t}`],
+    ['img5', 106, 12000, (t: number) => `&${t}`],
+    ['img6', 112, 250, (t: number) => `?rand=${t}`],
+    ['img8', 192, 60000, (t: number) => `?rand=${t}`],
+  ])('%s (camera %i): the time stamp form every %i ms', async (_type, id, interval, suffix) => {
+    const url = String((await cameraRecord(id)).url);
+    const { page, context } = await openViewer(browser, id, { clockAt: afternoon });
+    const before = await firstStepThenPause(page);
+    await page.clock.runFor(interval * 3);
+    const { main, full } = await cameraAddresses(page);
+    expect(full).toEqual(main);
+    const steps = main.slice(before - 1);
+    expect(steps.length).toBeGreaterThanOrEqual(4);
+    const first = Number(steps[0]!.slice(url.length).replace(/^\D+/, ''));
+    expect(steps).toEqual(steps.map((_, i) => url + suffix(first + i * interval)));
+    await expect.poll(() => fullScreenButton(page).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  test.each([
+    ['img2', 103, 2000],
+    ['img3', 104, 500],
+  ])('%s (camera %i): a fresh random part for each image every %i ms', async (_type, id, interval) => {
+    const url = String((await cameraRecord(id)).url);
+    const { page, context } = await openViewer(browser, id, { clockAt: afternoon });
+    const before = await firstStepThenPause(page);
+    await page.clock.runFor(interval * 3);
+    const { main, full } = await cameraAddresses(page);
+    expect(main.length - before).toBe(3);
+    const form = new RegExp(`^${url.replace(/[.?*+^$()[\]\\/|{}]/g, '\\$&')}&seq=0\\.\\d+$`);
+    for (const address of [...main, ...full]) expect(address).toMatch(form);
+    for (const [i, address] of main.entries()) expect(address).not.toBe(full[i]);
+    await context.close();
+  });
+
+  test('img10: whole seconds, one a second', async () => {
+    const url = String((await cameraRecord(114)).url);
+    const { page, context } = await openViewer(browser, 114, { clockAt: afternoon });
+    const before = await firstStepThenPause(page);
+    await page.clock.runFor(3000);
+    const { main, full } = await cameraAddresses(page);
+    expect(full).toEqual(main);
+    const seconds = main.slice(before - 1).map((address) => Number(address.slice(url.length)));
+    expect(seconds.length).toBe(4);
+    expect(seconds).toEqual(seconds.map((_, i) => seconds[0]! + i));
+    expect(seconds[0]! * 1000).toBeGreaterThanOrEqual(afternoon.getTime());
+    await context.close();
+  });
+
+  test.each([
+    ['00', new Date('2026-03-05T00:30:00+08:00'), ['00', '00', '00', '00']],
+    ['01', new Date('2026-03-05T01:10:00+08:00'), ['01', '01', '01', '01']],
+    [
+      '14',
+      afternoon,
+      ['13', '12', '11', '10', '09', '08', '07', '06', '05', '04', '03', '02', '01', '14', '13'],
+    ],
+  ])('img7 opened during hour %s', async (_hour, moment, hours) => {
+    const url = String((await cameraRecord(102)).url);
+    const { page, context } = await openViewer(browser, 102, { clockAt: moment });
+    await firstStepThenPause(page);
+    await page.clock.runFor(1000 * hours.length);
+    const { main, full } = await cameraAddresses(page);
+    const expected = hours.map((hour) =>
+      url.replaceAll('airday', '20260305').replaceAll('airtime', `${hour}00`),
+    );
+    expect(main.slice(0, hours.length)).toEqual(expected);
+    expect(full.slice(0, hours.length)).toEqual(expected);
+    await context.close();
+  });
+
+  test('img9 starts at the picture ending in 8 and cycles through ten', async () => {
+    const url = String((await cameraRecord(113)).url);
+    const { page, context } = await openViewer(browser, 113, { clockAt: afternoon });
+    await firstStepThenPause(page);
+    await page.clock.runFor(1100 * 12);
+    const { main, full } = await cameraAddresses(page);
+    const expected = [...'876543210987'].map((digit) => `${url}${digit}`);
+    expect(main.slice(0, 12)).toEqual(expected);
+    expect(full.slice(0, 12)).toEqual(expected);
+    await context.close();
+  });
+});
+
+describe('frames', () => {
+  test('the first frame: the back image keeps the height and the full-screen button fades in', async () => {
+    const { page, context } = await openViewer(browser, 101, { clockAt: afternoon });
+    await expect.poll(() => fullScreenButton(page).isVisible()).toBe(true);
+    const sizes = () =>
+      page.evaluate(() => {
+        const main = document.getElementById('camimg')!;
+        const back = document.getElementById('camimgbg')!;
+        return {
+          width: main.getBoundingClientRect().width,
+          main: main.getBoundingClientRect().height,
+          back: Number.parseFloat(back.style.height),
+          opacity: back.style.opacity,
+        };
+      });
+    // The main image grows from the loading picture's height to the frame's in 300 ms.
+    await expect
+      .poll(async () => {
+        const now = await sizes();
+        return Math.abs(now.main - now.back) < 0.5;
+      })
+      .toBe(true);
+    expect(await sizes()).toMatchObject({ width: 375, opacity: '0' });
+    await page.clock.runFor(1000);
+    await settled(page);
+    await keepScreenshot(page, 'viewer-live');
+
+    await fullScreenButton(page).click();
+    await expect.poll(() => page.locator('#fullscreen').isVisible()).toBe(true);
+    const before = (await imageLog(page)).full.length;
+    await page.clock.runFor(2000);
+    expect((await imageLog(page)).full.length).toBe(before + 2);
+    await page.locator('#fullscreen').click();
+    await expect.poll(() => page.locator('#fullscreen').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  test('a failed first frame: broken picture, toast, and no full-screen button even when frames load again', async () => {
+    let failing = true;
+    const { page, context } = await openViewer(browser, 101, {
+      clockAt: afternoon,
+      prepare: (_page, context) =>
+        context.route('**/cam/taipei-101/img1.svg*', (route) =>
+          failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+        ),
+    });
+    await expect.poll(() => mainPicture(page)).toBe('images/broken.svg');
+    await expect.poll(() => toast(page).textContent()).toBe('影像連不上！');
+    expect(await toast(page).getAttribute('class')).toContain('toast-active');
+    expect(await page.locator('#camimgbg').isVisible()).toBe(false);
+    await settled(page);
+    await keepScreenshot(page, 'viewer-failed');
+    failing = false;
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await mainPicture(page))?.startsWith('http')).toBe(true);
+    await page.clock.runFor(3000);
+    expect(await fullScreenButton(page).isVisible()).toBe(false);
+    await context.close();
+  });
+
+  test('a host that never answers: the loading picture for 15 s, then the broken picture and the toast', async () => {
+    const { page, context } = await openViewer(browser, 162, {
+      clockAt: afternoon,
+      prepare: (_page, context) => context.route('**/cam/route13-miaoli/still.svg', () => undefined),
+    });
+    await expect.poll(async () => (await cameraAddresses(page)).main.length).toBe(1);
+    await page.clock.runFor(14000);
+    expect(await page.locator('#camimg').evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+    expect(await toast(page).textContent()).toBe('');
+    await page.clock.runFor(1500);
+    expect(await mainPicture(page)).toBe('images/broken.svg');
+    expect(await toast(page).textContent()).toBe('影像連不上！');
+    expect(await fullScreenButton(page).isVisible()).toBe(false);
+    await context.close();
+  });
+
+  test('an unlisted type sets no address; the Image timeout shows the broken picture', async () => {
+    const record = await cameraRecord(101);
+    const { page, context } = await openViewer(browser, 101, {
+      clockAt: afternoon,
+      prepare: (page) =>
+        scriptService(page, stack.apiUrl, { 'view.php': { status: 1, cam: [{ ...record, type: 'img11' }] } }),
+    });
+    await expect.poll(() => page.locator('#titlename').textContent()).toBe(record.name);
+    await page.clock.runFor(14500);
+    expect(await mainPicture(page)).toBe('images/camload.svg');
+    await page.clock.runFor(600);
+    expect(await mainPicture(page)).toBe('images/broken.svg');
+    expect(await toast(page).textContent()).toBe('影像連不上！');
+    expect((await cameraAddresses(page)).main).toEqual([]);
+    await context.close();
+  });
+});
