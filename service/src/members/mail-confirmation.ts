@@ -1,8 +1,9 @@
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
+import { storeTicket, takeTicket } from './codes-and-tickets';
 import { limits, takeSlot } from './limits';
 import { pageLink, pages } from './links';
-import { confirmEmail, memberToConfirm, storeTicket, takeTicket } from './repository';
+import { confirmEmail, memberToConfirm } from './repository';
 import { newToken } from './secrets';
 
 export const CONFIRMATION_LIFETIME_SECONDS = 86_400;

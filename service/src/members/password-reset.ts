@@ -1,10 +1,11 @@
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
+import { storeTicket, takeTicket } from './codes-and-tickets';
 import { limits, takeSlot } from './limits';
 import { pageLink, pages } from './links';
 import { hashPassword } from './password';
 import { maskEmail } from './phone';
-import { findMemberByPhone, setPasswordHash, storeTicket, takeTicket } from './repository';
+import { findMemberByPhone, setPasswordHash } from './repository';
 import { newToken } from './secrets';
 import { closeSessions } from './session';
 

@@ -1,16 +1,9 @@
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
+import { liveCode, spendCode, storeCode, takeCodeTry } from './codes-and-tickets';
 import { codePerAddress, giveBackSlot, limits, takeSlot } from './limits';
 import { dialable } from './phone';
-import {
-  activateMember,
-  findMemberByPhone,
-  isEmailTakenByOther,
-  liveCode,
-  spendCode,
-  storeCode,
-  takeCodeTry,
-} from './repository';
+import { activateMember, findMemberByPhone, isEmailTakenByOther } from './repository';
 import { hashCode, newCode, newSalt, sameSecret } from './secrets';
 
 export const CODE_LIFETIME_SECONDS = 600;
