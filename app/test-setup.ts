@@ -1,5 +1,6 @@
 import { exampleSettingsPath, loadSettings } from '../build/settings';
 
 // Unit tests see the committed example settings, as a local build does.
-(globalThis as { __ZARN_TEST_SETTINGS__?: unknown }).__ZARN_TEST_SETTINGS__ =
-  loadSettings(exampleSettingsPath);
+const settings = loadSettings(exampleSettingsPath);
+// Vitest evaluates `define` entries as globals before this file runs, so the build-time name is set here too.
+Object.assign(globalThis, { __ZARN_TEST_SETTINGS__: settings, __ZARN_SETTINGS__: settings });

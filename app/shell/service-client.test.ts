@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { com } from './com';
+import { isHeld } from './page-loop';
+import { apiWeb, apiWebAsync, apiWebForm } from './service-client';
+
+type Answer = () => Promise<Response>;
+const calls: { url: string; init: RequestInit }[] = [];
+let answer: Answer;
+
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }));
+
+beforeEach(() => {
+  calls.length = 0;
+  document.body.innerHTML = '';
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    return answer();
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const alertShown = () => document.querySelector('[role="alertdialog"]');
+
+describe('transport', () => {
+  test('an empty method goes out as POST, to apiUrl and the path unchanged, with the JSON headers', async () => {
+    answer = json({ status: 1 });
+    await apiWeb('view.php?id=5', '', null, () => undefined);
+    expect(calls[0].url).toBe(`${com.apiUrl}view.php?id=5`);
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].init.headers).toEqual({
+      Accept: 'text/json; charset=utf-8',
+      'Content-Type': 'text/json; charset=utf-8',
+    });
+  });
+
+  test('the whole reply reaches the caller; a text "1" status is passed on unjudged', async () => {
+    answer = json({ status: '1', site: [{ snow: 1 }] });
+    const done = vi.fn();
+    await apiWeb('data/site.json', 'GET', null, done);
+    expect(done).toHaveBeenCalledWith({ status: '1', site: [{ snow: 1 }] });
+  });
+
+  test('a call without a completion function sends and ignores the reply', async () => {
+    answer = json({ status: 1 });
+    await apiWeb('counter.php', 'POST');
+    apiWebAsync('counter.php', 'POST');
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(alertShown()).toBeNull();
+  });
+
+  test('the form call hands the body text to its completion function', async () => {
+    answer = () => Promise.resolve(new Response('{"status":1,"uid":"7"}'));
+    const form = new FormData();
+    form.set('name', 'x');
+    const done = vi.fn();
+    await apiWebForm('register.php', 'POST', form, done);
+    expect(done).toHaveBeenCalledWith('{"status":1,"uid":"7"}');
+    expect(calls[0].init.body).toBe(form);
+    expect(calls[0].init.headers).toEqual({
+      Accept: 'text/json; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    ['an HTTP error', json({ status: 1 }, 500)],
+    ['a reply that is not JSON', () => Promise.resolve(new Response('<html>'))],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a blocking call with %s shows the failure alert and does not call back', async (_name, failing) => {
+    answer = failing;
+    const done = vi.fn();
+    await apiWeb('data/site.json', 'GET', null, done);
+    expect(done).not.toHaveBeenCalled();
+    expect(alertShown()?.textContent).toContain('連線錯誤');
+    expect(alertShown()?.textContent).toContain('無法與伺服器連線，請檢查網際網路連線，再試一次');
+    expect(alertShown()?.querySelector('button')?.textContent).toBe('再試一次');
+    expect(isHeld()).toBe(false);
+  });
+
+  test('a blocking call gives up after 5000 ms', async () => {
+    vi.useFakeTimers();
+    answer = () =>
+      new Promise((_resolve, reject) => {
+        const signal = calls.at(-1)!.init.signal!;
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const done = vi.fn();
+    const call = apiWeb('data/site.json', 'GET', null, done);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(alertShown()).toBeNull();
+    expect(isHeld()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await call;
+    expect(alertShown()).not.toBeNull();
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  test('a non-blocking call that fails changes nothing and shows nothing', async () => {
+    answer = () => Promise.reject(new TypeError('Failed to fetch'));
+    const done = vi.fn();
+    apiWebAsync('site_ad.php', 'GET', null, done);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(done).not.toHaveBeenCalled();
+    expect(alertShown()).toBeNull();
+  });
+});
