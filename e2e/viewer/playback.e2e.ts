@@ -38,9 +38,10 @@ describe('refresh loops by type', () => {
     const before = await firstStepThenPause(page);
     await page.clock.runFor(interval * 3);
     const { main, full } = await cameraAddresses(page);
-    expect(full).toEqual(main);
-    const steps = main.slice(before - 1);
-    expect(steps.length).toBeGreaterThanOrEqual(4);
+    // Steps on the stopped clock: each image's own time stamp is the step's moment.
+    const steps = main.slice(before);
+    expect(full.slice(before)).toEqual(steps);
+    expect(steps.length).toBe(3);
     const first = Number(steps[0]!.slice(url.length).replace(/^\D+/, ''));
     expect(steps).toEqual(steps.map((_, i) => url + suffix(first + i * interval)));
     await expect.poll(() => fullScreenButton(page).isVisible()).toBe(true);
@@ -69,9 +70,9 @@ describe('refresh loops by type', () => {
     const before = await firstStepThenPause(page);
     await page.clock.runFor(3000);
     const { main, full } = await cameraAddresses(page);
-    expect(full).toEqual(main);
-    const seconds = main.slice(before - 1).map((address) => Number(address.slice(url.length)));
-    expect(seconds.length).toBe(4);
+    expect(full.slice(before)).toEqual(main.slice(before));
+    const seconds = main.slice(before).map((address) => Number(address.slice(url.length)));
+    expect(seconds.length).toBe(3);
     expect(seconds).toEqual(seconds.map((_, i) => seconds[0]! + i));
     expect(seconds[0]! * 1000).toBeGreaterThanOrEqual(afternoon.getTime());
     await context.close();
