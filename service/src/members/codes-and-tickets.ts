@@ -9,7 +9,7 @@ export async function storeCode(
   code: { memberId: number; phone: string; salt: string; hash: string; now: number; expiresAt: number },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('member_codes').set({ spent: 1 }).where('phone', '=', code.phone).execute();
+    await trx.deleteFrom('member_codes').where('phone', '=', code.phone).execute();
     await trx
       .insertInto('member_codes')
       .values({
