@@ -15,9 +15,9 @@ export function escapeHtml(value: string): string {
 
 const STYLE = `body{margin:0;font-family:system-ui,"PingFang TC","Noto Sans TC",sans-serif;background:#f4f4f4;color:#333}
 main{max-width:28rem;margin:2rem auto;padding:1.5rem;background:#fff;border-radius:.5rem}
-h1{font-size:1.4rem;color:#e5004f}label{display:block;margin:1rem 0 .3rem}
+h1{font-size:1.4rem;color:#1aa39a}label{display:block;margin:1rem 0 .3rem}
 input{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem;border:1px solid #ccc;border-radius:.3rem}
-button{margin-top:1.2rem;width:100%;padding:.7rem;font-size:1rem;color:#fff;background:#e5004f;border:0;border-radius:.3rem}
+button{margin-top:1.2rem;width:100%;padding:.7rem;font-size:1rem;color:#fff;background:#1aa39a;border:0;border-radius:.3rem}
 .error{color:#c00}.note{color:#666}article{border-top:1px solid #ddd;padding:.6rem 0}pre{white-space:pre-wrap;word-break:break-all}`;
 
 /** A whole page in Traditional Chinese; `body` is markup the caller built from escaped values. */
