@@ -88,3 +88,33 @@ describe('update alert', () => {
     await context.close();
   });
 });
+
+test('against the real service the start-up runs through: settings, the home feed, layers hidden', async () => {
+  const { page, context } = await phonePage(browser);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(stack.apiUrl)) asked.push(new URL(request.url()).pathname.split('/api/')[1]);
+  });
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      for (const key of ['zoom', 'maptype', 'latitude', 'longitude', 'listscroll', 'lovelistscroll']) {
+        localStorage.setItem(key, '1');
+      }
+      localStorage.setItem('usertoken', 'kept');
+      sessionStorage.setItem('seeded', '1');
+    }
+  });
+  await page.goto(`${stack.appUrl}index.html`);
+  await expect.poll(() => page.locator('#wait.frame-faded').count()).toBe(1);
+  expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+  expect(asked.slice(0, 1)).toEqual(['data/site.json']);
+  expect(asked).toContain('data/index.json');
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(stored.googlemap_key).toBeTypeOf('string');
+  expect(stored.usertoken).toBe('kept');
+  for (const key of ['zoom', 'maptype', 'latitude', 'longitude', 'listscroll', 'lovelistscroll']) {
+    expect(stored[key]).toBeUndefined();
+  }
+  expect(await page.getByRole('alertdialog', { name: '連線錯誤' }).count()).toBe(0);
+  await context.close();
+});
