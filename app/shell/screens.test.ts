@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { screenAddress, screenUrl } from './screens';
+import { screenAddress, screenOf, screenUrl } from './screens';
 
 test.each([
   [screenAddress('view', { id: 5, path: 'index' }), 'view?id=5&path=index'],
@@ -24,4 +24,15 @@ test.each([
   ['map-index', 'map-index.html'],
 ])('screenUrl(%s) → %s', (address, url) => {
   expect(screenUrl(address)).toBe(url);
+});
+
+test.each([
+  ['theme?id=7', 'theme'],
+  ['map-index', 'map-index'],
+  ['forgetPW', 'forgetPW'],
+  ['javascript:alert(1)', null],
+  ['https://elsewhere.example/index', null],
+  ['', null],
+])('screenOf(%s) → %s', (address, screen) => {
+  expect(screenOf(address)).toBe(screen);
 });

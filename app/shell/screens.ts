@@ -5,23 +5,32 @@ import { type QueryValue, withQuery } from './query';
  * The return path `path` is written last and unencoded; every other value is percent-encoded.
  */
 
-export type ScreenName =
-  | 'index'
-  | 'list'
-  | 'love'
-  | 'theme'
-  | 'view'
-  | 'map-index'
-  | 'map'
-  | 'login'
-  | 'mobile_login'
-  | 'register'
-  | 'verify'
-  | 'forgetPW'
-  | 'my'
-  | 'notes'
-  | 'privacy'
-  | 'tos';
+export const screenNames = [
+  'index',
+  'list',
+  'love',
+  'theme',
+  'view',
+  'map-index',
+  'map',
+  'login',
+  'mobile_login',
+  'register',
+  'verify',
+  'forgetPW',
+  'my',
+  'notes',
+  'privacy',
+  'tos',
+] as const;
+
+export type ScreenName = (typeof screenNames)[number];
+
+/** The screen an address names (`theme?id=7` → `theme`), or null when it names none of the app's screens. */
+export function screenOf(address: string): ScreenName | null {
+  const name = address.split(/[?#]/)[0];
+  return (screenNames as readonly string[]).includes(name) ? (name as ScreenName) : null;
+}
 
 export interface ScreenParams {
   /** The return path: a screen address, put in unencoded after the screen's own parameters. */

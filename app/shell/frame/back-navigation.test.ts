@@ -16,6 +16,10 @@ test.each([
   [`${view}?id=5&path=love`, null, 'love'],
   [`${view}?id=5&path=list?city=%E5%8F%B0%E5%8D%97%E5%B8%82`, null, 'list?city=台南市'],
   [`${view}?id=5&path=map-index`, '3', 'map-index'],
+  [`${view}?id=5&path=javascript:alert(1)`, null, 'index'],
+  [`${view}?id=5&path=https://elsewhere.example/x`, null, 'index'],
+  [`${view}?id=5&path=//elsewhere.example/x`, null, 'index'],
+  [`${view}?id=5&path=nosuchscreen`, null, 'index'],
 ])('%s with maptype %s → %s', (address, maptype, target) => {
   if (maptype !== null) writeState('maptype', maptype);
   expect(backAddress(address)).toBe(target);

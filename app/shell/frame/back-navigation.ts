@@ -1,7 +1,7 @@
 import { readState } from '../device-state';
 import { after, listen } from '../page-loop';
 import { getParameterByName } from '../params';
-import { goTo, screenAddress } from '../screens';
+import { goTo, screenAddress, screenOf } from '../screens';
 import { showBusy } from './busy';
 
 /**
@@ -10,8 +10,9 @@ import { showBusy } from './busy';
  */
 export function backAddress(address: string = location.href): string {
   const path = getParameterByName('path', address);
-  // An empty return path names no screen; home is the only sound place to go.
-  if (path === null || path === '') return 'index';
+  // A return path that names none of the app's screens (empty, or an outside or script address put
+  // into the query) is not followed: home is the only sound place to go.
+  if (path === null || screenOf(path) === null) return 'index';
   if (path === 'map') {
     const type = readState('maptype');
     return type === null ? 'map-index' : screenAddress('map', { type });
