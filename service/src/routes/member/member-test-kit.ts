@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { importCatalogue } from '../../catalogue/transfer';
 import type { Database } from '../../db/database';
 
 /** A multipart body of text fields, as the app's form calls send it. */
@@ -47,35 +48,42 @@ export const deviceFacts = {
   device_ver: '14',
 };
 
+/** Cameras 1 to `count` ("測試攝影機 N", tag N % 14 + 1, town 中正區), loaded as a catalogue import. */
 export async function seedCameras(db: Database, count: number): Promise<void> {
-  for (let id = 1; id <= count; id++) {
-    await db
-      .insertInto('cameras')
-      .values({
-        id,
-        position: id,
-        name: `測試攝影機 ${id}`,
-        type: 'img',
-        url: `http://cams.example/${id}.jpg`,
-        imgurl: `http://cams.example/${id}-thumb.jpg`,
-        tag: (id % 14) + 1,
-        country: '台灣',
-        city: '台北市',
-        town: '中正區',
-        towncode: null,
-        location: '25.04,121.51',
-        lat: 25.04,
-        lng: 121.51,
-        vipcam: 0,
-        credentialed: 0,
-        source: null,
-        notice: null,
-        views: 0,
-        favourites: 0,
-        retired: 0,
-      })
-      .execute();
-  }
+  const cameras = Array.from({ length: count }, (_, index) => {
+    const id = index + 1;
+    return {
+      id,
+      name: `測試攝影機 ${id}`,
+      type: 'img',
+      url: `http://cams.example/${id}.jpg`,
+      imgurl: `http://cams.example/${id}-thumb.jpg`,
+      tag: (id % 14) + 1,
+      country: 'tw',
+      city: '台北市',
+      town: '中正區',
+      towncode: null,
+      location: '25.04,121.51',
+      vipcam: 0,
+      credentialed: false,
+      source: null,
+      notice: null,
+      views: 0,
+      favourites: 0,
+      retired: false,
+    };
+  });
+  const result = await importCatalogue(db, {
+    site: { android_ver: '1.4.2', showad: 0, snow: 0, googlemap_key: 'k' },
+    announcement: null,
+    cameras,
+    newest: [],
+    featured: [],
+    banners: [],
+    themes: [],
+    coupons: [],
+  });
+  if (!result.ok) throw new Error(`test catalogue refused: ${JSON.stringify(result.problems)}`);
 }
 
 /** The newest outbox message of a channel. */
