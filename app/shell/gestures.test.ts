@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { onItemTap, onMoveDirection, onRightSwipe } from './gestures';
+import { hold } from './page-loop';
 
 let list: HTMLElement;
 beforeEach(() => {
@@ -49,6 +50,18 @@ describe('item tap', () => {
     press(document.getElementById('a')!, [0, 0], [1, 1]);
     press(document.getElementById('b')!, [0, 0], [0, 0]);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap during a blocking call is judged at once and opens once the page is free', async () => {
+    const open = vi.fn();
+    onItemTap(list, '.item', open);
+    const release = hold();
+    const still = press(document.getElementById('a')!, [0, 0], [1, 0]);
+    const swipe = press(document.getElementById('a')!, [0, 0], [0, 40]);
+    expect(still.defaultPrevented && swipe.defaultPrevented).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
   });
 
   test('a keyboard activation (a click with no touch) opens', () => {

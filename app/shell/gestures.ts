@@ -1,4 +1,4 @@
-import { listen } from './page-loop';
+import { listen, whenFree } from './page-loop';
 
 /**
  * Touch gestures: the Item tap (opens only when the finger moved less than 5 px between touch and
@@ -20,7 +20,9 @@ function distance(a: Point, b: Point): number {
 /**
  * Calls `open(item)` for a tap on an element matching `selector` inside `container`. A touch or
  * press that moves 5 px or more before release scrolls and opens nothing; the click it may still
- * produce is swallowed so that a link item does not navigate either.
+ * produce is swallowed so that a link item does not navigate either. The finger is followed at once
+ * (so a tap during a blocking call is judged by its own movement); the opening waits like any
+ * other handler of the page.
  */
 export function onItemTap(
   container: HTMLElement,
@@ -29,27 +31,18 @@ export function onItemTap(
 ): void {
   let start: Point | null = null;
   let moved = false;
-  listen<PointerEvent>(
-    container,
-    'pointerdown',
-    (event) => {
-      start = { x: event.clientX, y: event.clientY };
-      moved = false;
-    },
-    { passive: true },
-  );
-  listen<PointerEvent>(
-    container,
-    'pointerup',
-    (event) => {
-      if (start) moved = distance(start, { x: event.clientX, y: event.clientY }) >= tapSlopPx;
-    },
-    { passive: true },
-  );
-  listen<PointerEvent>(container, 'pointercancel', () => {
+  const opening = whenFree(open);
+  const pressed = (event: PointerEvent) => {
+    start = { x: event.clientX, y: event.clientY };
+    moved = false;
+  };
+  const released = (event: PointerEvent) => {
+    if (start) moved = distance(start, { x: event.clientX, y: event.clientY }) >= tapSlopPx;
+  };
+  const cancelled = () => {
     moved = true;
-  });
-  listen<MouseEvent>(container, 'click', (event) => {
+  };
+  const clicked = (event: MouseEvent) => {
     const target = event.target;
     const item = target instanceof Element ? target.closest<HTMLElement>(selector) : null;
     const wasMoved = moved;
@@ -57,8 +50,12 @@ export function onItemTap(
     moved = false;
     if (!item || !container.contains(item)) return;
     event.preventDefault();
-    if (!wasMoved) open(item, event);
-  });
+    if (!wasMoved) opening(item, event);
+  };
+  container.addEventListener('pointerdown', pressed, { passive: true });
+  container.addEventListener('pointerup', released, { passive: true });
+  container.addEventListener('pointercancel', cancelled, { passive: true });
+  container.addEventListener('click', clicked);
 }
 
 export type Direction = 'up' | 'down';
