@@ -220,7 +220,7 @@ describeWithApp('member endpoints', (current) => {
   it('favourite.php toggles with the count; favourite_query.php checks and lists', async () => {
     const { app, db } = current();
     await seedCameras(db, 2);
-    await db.updateTable('cameras').set({ favourites: 4, credentialed: 1 }).where('id', '=', 2).execute();
+    await db.updateTable('cameras').set({ favourites: 4 }).where('id', '=', 2).execute();
     const uid = await joinAsMember(app, db, bob);
     expect(
       await call(app, 'POST', 'favourite.php', { uid, camid: 2, name: 'n', imgurl: 'i', tag: '3', town: '' }),
@@ -287,4 +287,20 @@ describeWithApp(
     });
   },
   { env: { ZARN_SMS_URL: 'http://127.0.0.1:9/sms' } },
+);
+
+describeWithApp(
+  'member endpoints with camera host credentials',
+  (current) => {
+    it('favourite_query.php lists a credentialed camera with the credentials in its address', async () => {
+      const { app, db } = current();
+      await seedCameras(db, 1);
+      await db.updateTable('cameras').set({ credentialed: 1 }).execute();
+      const uid = await joinAsMember(app, db, bob);
+      await call(app, 'POST', 'favourite.php', { uid, camid: 1 });
+      const list = await call(app, 'GET', 'favourite_query.php', { type: 'list', uid });
+      expect(list.cam[0].imgurl).toBe('http://cam:pw@cams.example/1-thumb.jpg');
+    });
+  },
+  { env: { ZARN_CAMERA_HOST_USER: 'cam', ZARN_CAMERA_HOST_PASSWORD: 'pw' } },
 );
