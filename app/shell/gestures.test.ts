@@ -9,12 +9,14 @@ beforeEach(() => {
   list = document.getElementById('list')!;
 });
 
-function press(target: Element, from: [number, number], to: [number, number]): void {
+function press(target: Element, from: [number, number], to: [number, number]): MouseEvent {
   target.dispatchEvent(
     new PointerEvent('pointerdown', { bubbles: true, clientX: from[0], clientY: from[1] }),
   );
   target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: to[0], clientY: to[1] }));
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+  target.dispatchEvent(click);
+  return click;
 }
 
 describe('item tap', () => {
