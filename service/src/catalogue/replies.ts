@@ -76,7 +76,7 @@ export class CatalogueReplies {
     };
   }
 
-  marker(camera: CameraRow) {
+  marker(camera: Pick<CameraRow, 'id' | 'name' | 'location' | 'vipcam' | 'tag'>) {
     return {
       id: camera.id,
       name: camera.name,

@@ -1,5 +1,6 @@
 import { type Selectable, sql } from 'kysely';
 import type { Database } from '../db/database';
+import { cached, invalidateCamera } from './read-cache';
 import type { AnnouncementTable, CameraTable, SiteSettingsTable } from './tables';
 
 export type CameraRow = Selectable<CameraTable>;
@@ -10,11 +11,19 @@ export type MapSelection = { kind: 'tag'; tag: number } | { kind: 'foreign' } | 
 const TAIWAN = 'tw';
 
 export async function siteSettings(db: Database): Promise<Selectable<SiteSettingsTable> | null> {
-  return (await db.selectFrom('site_settings').selectAll().executeTakeFirst()) ?? null;
+  return cached(
+    db,
+    'site',
+    async () => (await db.selectFrom('site_settings').selectAll().executeTakeFirst()) ?? null,
+  );
 }
 
 export async function announcement(db: Database): Promise<Selectable<AnnouncementTable> | null> {
-  return (await db.selectFrom('announcement').selectAll().executeTakeFirst()) ?? null;
+  return cached(
+    db,
+    'ad',
+    async () => (await db.selectFrom('announcement').selectAll().executeTakeFirst()) ?? null,
+  );
 }
 
 function listedCameras(db: Database) {
@@ -23,10 +32,19 @@ function listedCameras(db: Database) {
 
 /** A camera that is listed (not retired), or null. */
 export async function findCamera(db: Database, id: number): Promise<CameraRow | null> {
-  return (await listedCameras(db).selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+  return cached(
+    db,
+    `camera:${id}`,
+    async () => (await listedCameras(db).selectAll().where('id', '=', id).executeTakeFirst()) ?? null,
+    id,
+  );
 }
 
-export async function homeFeed(db: Database) {
+export function homeFeed(db: Database) {
+  return cached(db, 'home', () => loadHomeFeed(db));
+}
+
+async function loadHomeFeed(db: Database) {
   const [banners, newest, themes, featured, coupons] = await Promise.all([
     db
       .selectFrom('banners')
@@ -58,7 +76,7 @@ export async function homeFeed(db: Database) {
 export async function camerasOfCity(db: Database, city: string | null): Promise<CameraRow[]> {
   let query = listedCameras(db).selectAll();
   if (city !== null) query = query.where('city', '=', city);
-  return query.orderBy('position').execute();
+  return cached(db, `list:${city ?? ''}`, () => query.orderBy('position').execute());
 }
 
 /** `%`, `_` and `\` in the typed text match themselves. */
@@ -75,10 +93,18 @@ export async function searchCameras(db: Database, name: string, city: string | n
 }
 
 export async function findTheme(db: Database, id: number) {
-  return (await db.selectFrom('themes').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+  return cached(
+    db,
+    `theme:${id}`,
+    async () => (await db.selectFrom('themes').selectAll().where('id', '=', id).executeTakeFirst()) ?? null,
+  );
 }
 
 export async function themeCameras(db: Database, themeId: number) {
+  return cached(db, `theme-cameras:${themeId}`, () => loadThemeCameras(db, themeId));
+}
+
+async function loadThemeCameras(db: Database, themeId: number) {
   return db
     .selectFrom('theme_cameras')
     .innerJoin('cameras', 'cameras.id', 'theme_cameras.camera_id')
@@ -98,6 +124,7 @@ export async function countViewing(db: Database, id: number): Promise<number | n
     .where('retired', '=', 0)
     .returning('views')
     .executeTakeFirst();
+  invalidateCamera(id);
   return row?.views ?? null;
 }
 
@@ -109,6 +136,7 @@ export async function adjustFavouriteCount(db: Database, id: number, delta: 1 | 
     .where('id', '=', id)
     .where('favourites', '>=', delta < 0 ? 1 : 0)
     .execute();
+  invalidateCamera(id);
 }
 
 /** Type maps show Taiwan's cameras of that type; "foreign" every camera abroad; "other" Taiwan's cameras without a type. */

@@ -16,6 +16,9 @@ export interface CameraTable {
   location: string;
   lat: number;
   lng: number;
+  /** Grid cells of the position (grid.ts), for the nearby search. */
+  cell_fine: number;
+  cell_coarse: number;
   vipcam: number;
   credentialed: number;
   source: string | null;

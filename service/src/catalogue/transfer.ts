@@ -1,9 +1,10 @@
 import type { Insertable } from 'kysely';
-import { sql } from 'kysely';
-import { type Database, dialectOf } from '../db/database';
+import type { Database } from '../db/database';
 import type { CatalogueDocument, PlaybackType, Problem } from './document';
 import { validateCatalogue } from './document';
 import { parseLocation } from './document-validator';
+import { cellOf, grids } from './grid';
+import { invalidateCatalogue } from './read-cache';
 import type { CameraTable } from './tables';
 
 export type ImportResult = { ok: true; cameras: number } | { ok: false; problems: Problem[] };
@@ -32,6 +33,8 @@ function cameraRow(camera: CatalogueDocument['cameras'][number], position: numbe
     location: camera.location,
     lat: point.lat,
     lng: point.lng,
+    cell_fine: cellOf(grids.fine, point.lat, point.lng),
+    cell_coarse: cellOf(grids.coarse, point.lat, point.lng),
     vipcam: camera.vipcam,
     credentialed: camera.credentialed ? 1 : 0,
     source: camera.source,
@@ -55,21 +58,7 @@ async function clear(trx: Database): Promise<void> {
   }
   await trx.deleteFrom('announcement').execute();
   await trx.deleteFrom('site_settings').execute();
-  if (dialectOf(trx) === 'sqlite') await sql`delete from camera_positions`.execute(trx);
   await trx.deleteFrom('cameras').execute();
-}
-
-/** The nearby load's index holds the listed cameras that have a type. */
-async function indexPositions(trx: Database, rows: Insertable<CameraTable>[]): Promise<void> {
-  if (dialectOf(trx) !== 'sqlite') return;
-  const indexed = rows.filter((row) => row.retired === 0 && row.tag !== null && row.tag !== undefined);
-  await insertChunked(indexed, (chunk) =>
-    sql`insert into camera_positions (id, tag_min, tag_max, lat_min, lat_max, lng_min, lng_max) values ${sql.join(
-      chunk.map(
-        (row) => sql`(${row.id}, ${row.tag}, ${row.tag}, ${row.lat}, ${row.lat}, ${row.lng}, ${row.lng})`,
-      ),
-    )}`.execute(trx),
-  );
 }
 
 async function write(trx: Database, document: CatalogueDocument): Promise<void> {
@@ -85,7 +74,6 @@ async function write(trx: Database, document: CatalogueDocument): Promise<void> 
       .execute();
   const cameras = document.cameras.map(cameraRow);
   await insertChunked(cameras, (chunk) => trx.insertInto('cameras').values(chunk).execute());
-  await indexPositions(trx, cameras);
   const newest = document.newest.map((camera_id, position) => ({ position, camera_id }));
   await insertChunked(newest, (chunk) => trx.insertInto('newest_cameras').values(chunk).execute());
   const featured = document.featured.map(({ camid, ...rest }, position) => ({
@@ -119,7 +107,11 @@ async function write(trx: Database, document: CatalogueDocument): Promise<void> 
 export async function importCatalogue(db: Database, raw: unknown): Promise<ImportResult> {
   const result = validateCatalogue(raw);
   if (!result.ok) return result;
-  await db.transaction().execute((trx) => write(trx, result.document));
+  try {
+    await db.transaction().execute((trx) => write(trx, result.document));
+  } finally {
+    invalidateCatalogue();
+  }
   return { ok: true, cameras: result.document.cameras.length };
 }
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import * as catalogue from './0001_catalogue';
 import * as members from './0002_members';
+import * as nearbyCells from './0003_nearby_cells';
 
 export interface NamedMigration {
   name: string;
@@ -13,4 +14,5 @@ export interface NamedMigration {
 export const migrations: NamedMigration[] = [
   { name: '0001_catalogue', ...catalogue },
   { name: '0002_members', ...members },
+  { name: '0003_nearby_cells', ...nearbyCells },
 ];

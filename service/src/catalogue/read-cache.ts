@@ -1,0 +1,55 @@
+import type { Database } from '../db/database';
+
+/**
+ * The catalogue is read on nearly every request and changes rarely, so reads are kept for a short
+ * while per database handle. Writes made in this process (an import, a counted viewing, a favourite)
+ * invalidate at once; a write by another process (the catalogue command, a second service on the
+ * same PostgreSQL) shows after at most CACHE_MS.
+ */
+const CACHE_MS = 2000;
+
+interface Entry {
+  value: unknown;
+  expires: number;
+  epoch: number;
+  cameraVersion: number;
+}
+
+let epoch = 0;
+const cameraVersions = new Map<number, number>();
+const caches = new WeakMap<Database, Map<string, Entry>>();
+
+/** Every cached catalogue read of this process is stale, e.g. after an import. */
+export function invalidateCatalogue(): void {
+  epoch += 1;
+  cameraVersions.clear();
+}
+
+/** Cached reads that name this camera are stale, e.g. after its counts changed. */
+export function invalidateCamera(id: number): void {
+  cameraVersions.set(id, (cameraVersions.get(id) ?? 0) + 1);
+}
+
+/** The value of `load`, reused while fresh. Rows returned are shared: callers map them, never change them. */
+export async function cached<T>(
+  db: Database,
+  key: string,
+  load: () => Promise<T>,
+  cameraId?: number,
+): Promise<T> {
+  let cache = caches.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  const now = performance.now();
+  const cameraVersion = cameraId === undefined ? 0 : (cameraVersions.get(cameraId) ?? 0);
+  const entry = cache.get(key);
+  if (entry && entry.expires > now && entry.epoch === epoch && entry.cameraVersion === cameraVersion) {
+    return entry.value as T;
+  }
+  const fillEpoch = epoch;
+  const value = await load();
+  cache.set(key, { value, expires: now + CACHE_MS, epoch: fillEpoch, cameraVersion });
+  return value;
+}
