@@ -116,5 +116,7 @@ test('against the real service the start-up runs through: settings, the home fee
     expect(stored[key]).toBeUndefined();
   }
   expect(await page.getByRole('alertdialog', { name: '連線錯誤' }).count()).toBe(0);
+  await settleTransitions(page);
+  await keepScreenshot(page, 'index-real-service');
   await context.close();
 });
