@@ -1,0 +1,121 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { keepScreenshot, launchBrowser } from '../support/browser';
+import {
+  cameraRecord,
+  newMemberToken,
+  openViewer,
+  requestsTo,
+  serviceCall,
+  settled,
+  stack,
+  type Viewer,
+} from './viewer-kit';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const heart = (page: Page) => page.locator('#addlove i').getAttribute('class');
+const count = async (page: Page) => Number(await page.locator('#camlove').textContent());
+const toggles = (viewer: Viewer) => requestsTo(viewer, `${stack.apiUrl}favourite.php`);
+const checks = (viewer: Viewer) => requestsTo(viewer, `${stack.apiUrl}favourite_query.php`);
+
+async function shown(viewer: Viewer): Promise<void> {
+  await expect.poll(() => viewer.page.locator('#view_footer').isVisible()).toBe(true);
+}
+
+describe('favourite heart', () => {
+  test('a visitor gets the invitation and never reaches the service', async () => {
+    const viewer = await openViewer(browser, 101);
+    await shown(viewer);
+    await viewer.page.locator('#addlove').click();
+    await expect
+      .poll(() => viewer.page.locator('#joinmemberlove').getAttribute('class'))
+      .toContain('active-menu');
+    expect(toggles(viewer)).toEqual([]);
+    expect(checks(viewer)).toEqual([]);
+    await viewer.page.locator('#joinmemberlove .close-modal').click();
+    await expect
+      .poll(() => viewer.page.locator('#joinmemberlove').getAttribute('class'))
+      .not.toContain('active-menu');
+    await viewer.page.locator('#addlove').click();
+    await viewer.page.locator('#joinmemberfromlove').click();
+    await viewer.page.waitForURL(/\/register\.html$/);
+    await viewer.context.close();
+  });
+
+  test('two quick taps: one toast, one request, one change; a later tap removes it again', async () => {
+    const { token } = await newMemberToken();
+    const viewer = await openViewer(browser, 104, { token });
+    const { page } = viewer;
+    await shown(viewer);
+    await expect.poll(() => checks(viewer).length).toBe(1);
+    expect([...checks(viewer)[0]!.searchParams]).toEqual([
+      ['type', 'check'],
+      ['uid', token],
+      ['camid', '104'],
+    ]);
+    const before = await count(page);
+    expect(await heart(page)).toBe('fa fa-heart-o');
+
+    // Both taps land before the service can answer the first.
+    await page.evaluate(() => {
+      const button = document.getElementById('addlove')!;
+      button.click();
+      button.click();
+    });
+    expect(await page.locator('#lovetoast').textContent()).toBe('收藏整理中');
+    await expect.poll(() => heart(page)).toBe('fa fa-heart');
+    expect(await count(page)).toBe(before + 1);
+    expect(toggles(viewer)).toHaveLength(1);
+    expect([...toggles(viewer)[0]!.searchParams]).toEqual([
+      ['uid', token],
+      ['camid', '104'],
+      ['name', '士林官邸公園'],
+      ['imgurl', String((await cameraRecord(104)).imgurl)],
+      ['tag', '8'],
+      ['town', '士林區'],
+    ]);
+
+    await page.locator('#addlove').click();
+    await expect.poll(() => heart(page)).toBe('fa fa-heart-o');
+    expect(await count(page)).toBe(before);
+    expect(toggles(viewer)).toHaveLength(2);
+    await viewer.context.close();
+  });
+
+  test('a saved camera shows the filled heart from the check', async () => {
+    const { token } = await newMemberToken();
+    expect((await serviceCall(`favourite.php?uid=${token}&camid=121`)).status).toBe(2);
+    const viewer = await openViewer(browser, 121, { token });
+    await expect.poll(() => heart(viewer.page)).toBe('fa fa-heart');
+    await viewer.context.close();
+  });
+
+  test('full favourites: the full modal, count and heart unchanged; a later tap asks again', async () => {
+    const { token } = await newMemberToken();
+    for (const camid of [101, 102, 103, 106, 111, 112]) {
+      expect((await serviceCall(`favourite.php?uid=${token}&camid=${camid}`)).status).toBe(2);
+    }
+    const viewer = await openViewer(browser, 113, { token });
+    const { page } = viewer;
+    await shown(viewer);
+    await expect.poll(() => checks(viewer).length).toBe(1);
+    const before = await count(page);
+    await page.locator('#addlove').click();
+    await expect.poll(() => page.locator('#toomanylove').getAttribute('class')).toContain('active-menu');
+    expect(await page.locator('#toomanylove h2').textContent()).toBe('哎呀');
+    expect(await count(page)).toBe(before);
+    expect(await heart(page)).toBe('fa fa-heart-o');
+    await settled(page);
+    await keepScreenshot(page, 'viewer-favourites-full');
+    await page.locator('.delete-menu').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => page.locator('#toomanylove').getAttribute('class')).not.toContain('active-menu');
+    await page.locator('#addlove').click();
+    await expect.poll(() => toggles(viewer).length).toBe(2);
+    await viewer.context.close();
+  });
+});
