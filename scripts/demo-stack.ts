@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
@@ -26,6 +27,8 @@ export interface DemoStackOptions {
   /** PostgreSQL instead of the SQLite file under dataDir. */
   databaseUrl?: string;
   logLevel?: string;
+  /** Codes a client address may ask for per hour; the browser tests make many members from one address. */
+  codeRequestsPerAddress?: number;
 }
 
 export interface DemoStack {
@@ -69,10 +72,18 @@ export function demoSettings(serviceUrl: string, standinsUrl: string): AppSettin
   );
 }
 
-function listeningUrl(app: FastifyInstance, host: string): string {
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('service is not listening on TCP');
-  return `http://${host}:${address.port}`;
+/** A port free right now, so the service knows its own address (for links in mails) before it listens. */
+function freePort(host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() =>
+        address !== null && typeof address === 'object' ? done(address.port) : fail(new Error('no port')),
+      );
+    });
+  });
 }
 
 /**
@@ -93,8 +104,9 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     cameraPassword: cameraHost.password,
   });
 
+  const port = options.port || (await freePort(host));
   const config = loadServiceConfig({
-    ZARN_PORT: String(options.port ?? 0),
+    ZARN_PORT: String(port),
     ZARN_HOST: host,
     ZARN_DATA_DIR: dataDir,
     ZARN_APP_DIR: appDir,
@@ -102,6 +114,8 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     ZARN_LOG_LEVEL: options.logLevel ?? 'info',
     ZARN_CAMERA_HOST_USER: cameraHost.user,
     ZARN_CAMERA_HOST_PASSWORD: cameraHost.password,
+    ZARN_CODE_REQUESTS_PER_ADDRESS:
+      options.codeRequestsPerAddress === undefined ? undefined : String(options.codeRequestsPerAddress),
   });
   let service: FastifyInstance;
   try {
@@ -116,7 +130,7 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     await standins.close();
     throw error;
   }
-  const serviceUrl = listeningUrl(service, host);
+  const serviceUrl = `http://${host}:${port}`;
 
   const settings = demoSettings(serviceUrl, standins.url);
   const settingsFile = join(dataDir, 'app-settings.json');

@@ -11,7 +11,7 @@ import type { Stack } from './stack';
  */
 export default async function setup(project: TestProject) {
   const dataDir = await mkdtemp(join(tmpdir(), 'zarn-e2e-'));
-  const demo = await startDemoStack({ dataDir, logLevel: 'silent' });
+  const demo = await startDemoStack({ dataDir, logLevel: 'silent', codeRequestsPerAddress: 1000 });
   const stack: Stack = {
     appUrl: demo.appUrl,
     apiUrl: demo.apiUrl,
