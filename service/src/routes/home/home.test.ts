@@ -103,6 +103,20 @@ describeWithApp(
       expect(reply.cam).toEqual([]);
     });
 
+    it('shows a new import at once, although catalogue reads are kept for a while', async () => {
+      const { app, db } = t();
+      await seedCatalogue(db);
+      const first = (await app.inject({ method: 'GET', url: '/api/data/index.json' })).json();
+      expect(first.newcam.map((c: { ID: number }) => c.ID)).toEqual([103, 101]);
+      const document = exampleCatalogue();
+      document.newest = [101];
+      document.site.snow = 1;
+      await seedCatalogue(db, document);
+      const second = (await app.inject({ method: 'GET', url: '/api/data/index.json' })).json();
+      expect(second.newcam.map((c: { ID: number }) => c.ID)).toEqual([101]);
+      expect((await app.inject({ method: 'GET', url: '/api/data/site.json' })).json().site[0].snow).toBe(1);
+    });
+
     it('gives empty sections, not a failure, for a catalogue without them', async () => {
       const { app, db } = t();
       const document = exampleCatalogue();
