@@ -115,7 +115,26 @@ describe('refresh loops by type', () => {
 
 describe('frames', () => {
   test('the first frame: the back image keeps the height and the full-screen button fades in', async () => {
-    const { page, context } = await openViewer(browser, 101, { clockAt: afternoon });
+    const { page, context } = await openViewer(browser, 101, {
+      clockAt: afternoon,
+      // Records what the page asks of the orientation lock.
+      prepare: (page) =>
+        page.addInitScript(() => {
+          const calls: string[] = [];
+          Object.assign(window, { __orientation: calls });
+          Object.defineProperty(screen, 'orientation', {
+            value: {
+              lock: (kind: string) => {
+                calls.push(`lock ${kind}`);
+                return Promise.resolve();
+              },
+              unlock: () => calls.push('unlock'),
+            },
+          });
+        }),
+    });
+    const orientationCalls = () =>
+      page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation);
     await expect.poll(() => fullScreenButton(page).isVisible()).toBe(true);
     const sizes = () =>
       page.evaluate(() => {
@@ -140,13 +159,16 @@ describe('frames', () => {
     await settled(page);
     await keepScreenshot(page, 'viewer-live');
 
+    expect(await orientationCalls()).toEqual(['lock portrait']);
     await fullScreenButton(page).click();
     await expect.poll(() => page.locator('#fullscreen').isVisible()).toBe(true);
+    expect(await orientationCalls()).toEqual(['lock portrait', 'unlock']);
     const before = (await imageLog(page)).full.length;
     await page.clock.runFor(2000);
     expect((await imageLog(page)).full.length).toBe(before + 2);
     await page.locator('#fullscreen').click();
     await expect.poll(() => page.locator('#fullscreen').isVisible()).toBe(false);
+    expect(await orientationCalls()).toEqual(['lock portrait', 'unlock', 'lock portrait']);
     await context.close();
   });
 
