@@ -1,6 +1,7 @@
 import { lazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
 import { screenAddress } from '../shell/screens';
+import { fillAirPlaceholders } from '../shell/tables/air-placeholders';
 import { country } from '../shell/tables/country';
 import { element, icon } from './dom';
 import { type Row, textOf } from './reply-rows';
@@ -24,7 +25,8 @@ function cell(row: Row): HTMLElement {
   placeholder.alt = '';
   const picture = element('img', 'lazy');
   picture.alt = textOf(row, 'name');
-  picture.dataset.src = textOf(row, 'imgurl');
+  // An hourly air picture's address only loads once its date and hour are filled in.
+  picture.dataset.src = fillAirPlaceholders(textOf(row, 'imgurl'), new Date());
   frame.append(placeholder, picture);
   if (Number(row.vipcam) === 1) frame.append(element('span', 'vip-badge', 'VIP'));
 

@@ -1,0 +1,85 @@
+import { describe, expect, test, vi } from 'vitest';
+import type { CameraHostLogin } from '../viewer/camera-host-login';
+import { appendCameraCards } from './camera-grid';
+
+const marker = 'demo:demo-password';
+
+function fakeLogin() {
+  const login = vi.fn<CameraHostLogin['login']>();
+  const fake: CameraHostLogin = {
+    isCredentialed: (address) => address.includes(marker),
+    cleanAddress: (address) => address.replace(`${marker}@`, ''),
+    login,
+  };
+  return { ...fake, login };
+}
+
+function build(rows: Record<string, unknown>[], nameLimit = 10, idField: 'id' | 'camid' = 'id') {
+  const grid = document.createElement('div');
+  const login = fakeLogin();
+  const counts: number[] = [];
+  appendCameraCards(grid, rows, { idField, nameLimit, login, appended: (n) => counts.push(n) });
+  return { grid, login, counts };
+}
+
+describe('camera cards', () => {
+  test.each([
+    ['一二三四五六七八九十', 10, '一二三四五六七八九十'],
+    ['一二三四五六七八九十壹', 10, '一二三四五六七八九十...'],
+    ['一二三四五六七八九十壹', 11, '一二三四五六七八九十壹'],
+    ['一二三四五六七八九十壹貳', 11, '一二三四五六七八九十壹...'],
+  ])('name %s with limit %i shows %s', (name, limit, shown) => {
+    const { grid } = build(
+      [{ id: 1, name, imgurl: 'http://cam.example/a.jpg', tag: 1, town: '大安區' }],
+      limit,
+    );
+    expect(grid.querySelector('.store-name')?.textContent).toBe(shown);
+  });
+
+  test('three credentialed pictures start three logins and show only their clean addresses', () => {
+    const rows = [1, 2, 3].map((id) => ({
+      id,
+      name: `cam ${id}`,
+      imgurl: `http://${marker}@10.0.0.${id}:81/snap.jpg`,
+    }));
+    const { grid, login, counts } = build(rows);
+    expect(login.login.mock.calls.map(([address]) => address)).toEqual(rows.map((row) => row.imgurl));
+    const pictures = [...grid.querySelectorAll<HTMLImageElement>('img.clickarea')];
+    expect(pictures.map((picture) => picture.dataset.src)).toEqual([
+      'http://10.0.0.1:81/snap.jpg',
+      'http://10.0.0.2:81/snap.jpg',
+      'http://10.0.0.3:81/snap.jpg',
+    ]);
+    expect(grid.innerHTML).not.toContain(marker);
+    expect(counts).toEqual([1, 2, 3]);
+  });
+
+  test('an uncredentialed picture gets its date and hour filled and no login', () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 5, 9, 5) });
+    try {
+      const { grid, login } = build([
+        { id: 7, name: 'air', imgurl: 'http://air.example/airday/airtime.png' },
+      ]);
+      expect(grid.querySelector<HTMLImageElement>('img.clickarea')?.dataset.src).toBe(
+        'http://air.example/20260305/0900.png',
+      );
+      expect(login.login).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('text from the service stays text; the label follows the type code', () => {
+    const { grid } = build(
+      [{ camid: '42', name: '<b>x</b>', imgurl: 'http://a/b.jpg', tag: '12', town: '<i>y</i>' }],
+      10,
+      'camid',
+    );
+    expect(grid.querySelector('b, i:not(.fa)')).toBeNull();
+    expect(grid.querySelector<HTMLImageElement>('img.clickarea')?.dataset.id).toBe('42');
+    const label = grid.querySelector('.camtag');
+    expect(label?.textContent).toBe('國道');
+    expect(label?.classList.contains('bg-gray-dark')).toBe(true);
+    expect(grid.querySelector('.camview')?.textContent).toBe(' <i>y</i>');
+  });
+});

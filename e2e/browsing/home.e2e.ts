@@ -1,0 +1,177 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import { scriptService } from '../support/scripted-service';
+import { tapAt, urlAfterTap } from './taps';
+
+const stack = inject('stack');
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+/** Home with the announcement switched off, so nothing covers the sections. */
+async function openHome(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('adstart', '1');
+    localStorage.setItem('adstart_time', String(Math.round(Date.now() / 1000)));
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto(`${stack.appUrl}index.html`);
+  await page.locator('#newcambox .newcam').first().waitFor();
+}
+
+describe('home feed of the demo catalogue', () => {
+  test('every section shows in order, with camera banners only and all 19 cities', async () => {
+    const { page, context } = await phonePage(browser);
+    await openHome(page);
+
+    await expect.poll(() => page.locator('#bannerbox .banner-slide').count()).toBe(3);
+    expect(await page.locator('#bannerbox .carousel-dot').count()).toBe(3);
+    expect(await page.locator('#bannerbox .banner-title').allTextContents()).toEqual([
+      '跨年倒數 台北101',
+      expect.any(String),
+      expect.any(String),
+    ]);
+    expect(await page.locator('#citybox .home-heading').textContent()).toBe('看見台灣');
+    const cities = await page.locator('#citybox .city-name').allTextContents();
+    expect(cities).toHaveLength(19);
+    expect(cities.slice(0, 3)).toEqual(['台北市', '新北市', '基隆市']);
+    expect(cities.at(-1)).toBe('台東縣');
+
+    const cells = page.locator('#newcambox .newcam');
+    expect(await cells.count()).toBe(12);
+    expect(await cells.nth(0).locator('.newcam-name').textContent()).toBe('台北101觀景台');
+    expect(await cells.nth(0).locator('.newcam-place').textContent()).toBe(' 台灣，台北市');
+    expect(await cells.nth(0).locator('.newcam-type').textContent()).toBe('城市');
+    expect(await cells.nth(0).locator('.newcam-type').getAttribute('class')).toContain('bg-teal-light');
+    // 402 Mount Fuji (jp), 407 India Gate (in)
+    expect(await cells.nth(6).locator('.newcam-place').textContent()).toBe(' 日本');
+    expect(await cells.nth(8).locator('.newcam-place').textContent()).toBe(' 印度');
+    // 405 Waikiki and 263 Taipingshan are member-only
+    expect(await cells.nth(3).locator('.vip-badge').textContent()).toBe('VIP');
+    expect(await cells.nth(7).locator('.vip-badge').count()).toBe(1);
+    expect(await page.locator('#newcambox .vip-badge').count()).toBe(2);
+
+    expect(await page.locator('#themebox .theme-item').count()).toBe(4);
+    const freeway = page.locator('#themebox .theme-item-type').first();
+    expect(await freeway.textContent()).toBe('國道');
+    expect(await freeway.getAttribute('class')).toContain('bg-gray-dark');
+    expect(await page.locator('#cambox .featured').count()).toBe(5);
+    expect(await page.locator('#couponbox .home-heading').textContent()).toBe('工商廣告');
+    expect(await page.locator('#couponbox .coupon').count()).toBe(2);
+
+    const order = await page.$$eval('#home > div', (boxes) => boxes.map((box) => box.id));
+    expect(order).toEqual(['bannerbox', 'citybox', 'newcambox', 'themebox', 'cambox', 'couponbox']);
+    await expect.poll(() => page.locator('#zarnoverlay.frame-faded, #wait.frame-faded').count()).toBe(2);
+    await keepScreenshot(page, 'home');
+    await context.close();
+  });
+
+  test('newest pictures wait until near the visible part; the first ones load', async () => {
+    const { page, context } = await phonePage(browser);
+    await openHome(page);
+    const pictures = page.locator('#newcambox .newcam-picture img.lazy');
+    await expect.poll(() => pictures.first().getAttribute('src')).toContain('/cam/taipei-101/still.svg');
+    const last = pictures.last();
+    expect(await last.getAttribute('src')).toBeNull();
+    const address = await last.getAttribute('data-src');
+    expect(address).toMatch(/\/cam\/epa-hualien\/.*\/\d{8}\/epa-hualien-\d{8}\d{2}00\.svg$/);
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => last.getAttribute('src')).toBe(address);
+    await context.close();
+  });
+
+  test.each([
+    ['a newest camera', '#newcambox .newcam-picture >> nth=0', 'view.html?id=101&path=index'],
+    ['a city', '#citybox .city-slide >> nth=0', `list.html?city=${encodeURIComponent('台北市')}`],
+    ['a theme', '#themebox .theme-item >> nth=0', 'theme.html?id=1'],
+    ['a featured camera', '#cambox .featured-main >> nth=0', 'view.html?id=101&path=index'],
+    ['the first banner', '#bannerbox .banner-slide >> nth=0', 'view.html?id=101&path=index'],
+  ])('a tap on %s opens its screen; a 5 px move opens nothing', async (_name, selector, target) => {
+    const { page, context } = await phonePage(browser);
+    await openHome(page);
+    const item = page.locator(selector);
+    await item.scrollIntoViewIfNeeded();
+    expect(await urlAfterTap(page, item, 5)).toBe(page.url());
+    expect(await urlAfterTap(page, item, 4)).toBe(`${stack.appUrl}${target}`);
+    await context.close();
+  });
+
+  test('a coupon opens its page in the phone browser', async () => {
+    const { page, context } = await phonePage(browser);
+    await openHome(page);
+    const coupon = page.locator('#couponbox .coupon').first();
+    await coupon.scrollIntoViewIfNeeded();
+    await tapAt(page, coupon, 0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual(['https://www.example.com/zarn/coupon/hotspring']);
+    expect(page.url()).toBe(`${stack.appUrl}index.html`);
+    await context.close();
+  });
+});
+
+describe('home feed replies the demo service never sends', () => {
+  test('a feed whose status is not 1 shows no section but ends the start-up', async () => {
+    const { page, context } = await phonePage(browser);
+    await scriptService(page, stack.apiUrl, { 'data/index.json': { status: 0, banner: [], newcam: [] } });
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const splash = document.createElement('div');
+        splash.id = 'splash-screen';
+        document.body.append(splash);
+      });
+    });
+    await page.goto(`${stack.appUrl}index.html`);
+    await expect.poll(() => page.locator('#splash-screen').getAttribute('hidden')).toBe('');
+    expect(await page.locator('#zarnoverlay.frame-faded, #wait.frame-faded').count()).toBe(2);
+    for (const id of ['bannerbox', 'citybox', 'newcambox', 'themebox', 'cambox', 'couponbox']) {
+      expect(await page.locator(`#${id}`).innerHTML()).toBe('');
+    }
+    expect(await page.locator('.footer-menu a').count()).toBe(4);
+    await keepScreenshot(page, 'home-status-0');
+    await context.close();
+  });
+
+  test('no coupons leave no coupon heading; other banner types show no slide', async () => {
+    const { page, context } = await phonePage(browser);
+    await scriptService(page, stack.apiUrl, {
+      'data/index.json': {
+        status: 1,
+        banner: [
+          { type: 'link', camid: 5, title: '連結', imgurl: `${stack.appUrl}images/empty.png` },
+          { type: 'cam', camid: 6, title: '影像', imgurl: `${stack.appUrl}images/empty.png` },
+        ],
+        newcam: [
+          {
+            ID: 9,
+            name: '壞掉的圖',
+            imgurl: `${stack.appUrl}missing.jpg`,
+            tag: 99,
+            country: 'zz',
+            vipcam: 0,
+          },
+        ],
+        theme: [],
+        cam: [],
+        coupon: [],
+      },
+    });
+    await page.goto(`${stack.appUrl}index.html`);
+    await page.locator('#newcambox .newcam').waitFor();
+    expect(await page.locator('#bannerbox .banner-title').allTextContents()).toEqual(['影像']);
+    expect(await page.locator('#couponbox').innerHTML()).toBe('');
+    const picture = page.locator('#newcambox img.lazy');
+    await expect.poll(() => picture.getAttribute('src')).toBe('images/broken.svg');
+    expect(await page.locator('#newcambox .newcam-type').textContent()).toBe('');
+    expect(await page.locator('#newcambox .newcam-place').textContent()).toBe(' ');
+    await context.close();
+  });
+});

@@ -1,0 +1,222 @@
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import { fingerMove } from './finger';
+import { urlAfterTap } from './taps';
+
+const stack = inject('stack');
+const marker = 'demo:demo-password';
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const listUrl = (city?: string) =>
+  `${stack.appUrl}list.html${city === undefined ? '' : `?city=${encodeURIComponent(city)}`}`;
+
+/** Records each scroll of the page with the number of grid pictures that had an address by then. */
+async function watchScrolls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const scrolls: [number, number][] = [];
+    Object.assign(window, { __scrolls: scrolls });
+    const scrollTo = window.scrollTo.bind(window);
+    window.scrollTo = ((x: number, y: number) => {
+      scrolls.push([y, document.querySelectorAll('.store-items img.lazy[src]').length]);
+      scrollTo(x, y);
+    }) as typeof window.scrollTo;
+  });
+}
+
+const scrolls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __scrolls: [number, number][] }).__scrolls);
+const heading = (page: Page) => page.locator('#camnum').textContent();
+const names = (page: Page) => page.locator('.store-items .store-name').allTextContents();
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.locator('.header-search').click();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search');
+  await page.locator('#search').fill(text);
+  await page.locator('#search').press('Enter');
+}
+
+describe('a city list', () => {
+  test('shows its cameras with the running count and remembers its own address', async () => {
+    const { page, context } = await phonePage(browser);
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/list.php')) requests.push(decodeURIComponent(request.url()));
+    });
+    await page.goto(listUrl('台北市'));
+    await expect.poll(() => heading(page)).toBe('所有影像( 7個 )');
+    expect(await page.locator('.list_title').textContent()).toBe('台北市');
+    expect(requests).toEqual([`${stack.apiUrl}list.php?city='台北市'`]);
+    expect(await page.evaluate(() => localStorage.getItem('listurl'))).toBe(
+      `list?city=${encodeURIComponent('台北市')}`,
+    );
+    const first = page.locator('.store-item').first();
+    expect(await first.locator('.camtag').textContent()).toBe('城市');
+    expect(await first.locator('.camview').textContent()).toBe(' 信義區');
+    await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    await expect.poll(() => page.locator('img.lazy.loaded').count()).toBeGreaterThan(3);
+    await keepScreenshot(page, 'list-city');
+    await context.close();
+  });
+
+  test('fills the date and hour into hourly air pictures', async () => {
+    const { page, context } = await phonePage(browser);
+    await page.clock.setFixedTime(new Date('2026-12-23T09:05:00+08:00'));
+    await page.goto(listUrl('台北市'));
+    const air = page.locator('img.clickarea[data-id="102"]');
+    await air.waitFor({ state: 'attached' });
+    const address = (await air.getAttribute('src')) ?? (await air.getAttribute('data-src'));
+    expect(address).toMatch(/\/hourly\/20261223\/epa-wanhua-202612230900\.svg$/);
+    expect(address).not.toMatch(/airday|airtime/);
+    await context.close();
+  });
+
+  test.each([
+    ['新北市', '國道1號 五股交流道', '國道1號 五股交流道'],
+    ['宜蘭縣', '國道5號 雪山隧道北口', '國道5號 雪山隧道北...'],
+  ])('in %s the name %s shows as %s', async (city, name, shown) => {
+    const { page, context } = await phonePage(browser);
+    await page.goto(listUrl(city));
+    await page.locator('.store-item').first().waitFor();
+    expect(name.length === 10 || name.length === 11).toBe(true);
+    expect(await names(page)).toContain(shown);
+    await context.close();
+  });
+
+  test('a finger moving up hides the header; moving down brings it back', async () => {
+    const { page, context } = await phonePage(browser);
+    await page.goto(listUrl());
+    await page.locator('.store-item').first().waitFor();
+    const top = () => page.locator('#header').evaluate((header) => header.style.top);
+    await fingerMove(page, { x: 180, y: 600 }, { x: 180, y: 400 });
+    await expect.poll(top).toBe('-80px');
+    await fingerMove(page, { x: 180, y: 400 }, { x: 180, y: 600 });
+    await expect.poll(top).toBe('0px');
+    await context.close();
+  });
+});
+
+describe('the whole catalogue', () => {
+  test('credentialed pictures each start a login and show only their clean address', async () => {
+    const { page, context } = await phonePage(browser);
+    const logins: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/Media/UserGroup/Login')) logins.push(request);
+    });
+    await page.goto(listUrl());
+    await expect.poll(() => heading(page)).toMatch(/^所有影像\( \d+個 \)$/);
+    expect(await page.locator('.list_title').textContent()).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('listurl'))).toBe('list');
+    const host = new URL(stack.credentialedHostUrl).host;
+    const credentialed = page.locator(
+      `img.clickarea[data-src*="//${host}/"], img.clickarea[src*="//${host}/"]`,
+    );
+    await expect.poll(() => logins.length).toBe(4);
+    expect(await credentialed.count()).toBe(4);
+    expect(logins.every((login) => login.url() === `http://${host}/Media/UserGroup/Login`)).toBe(true);
+    expect(await page.locator('.store-items').innerHTML()).not.toContain(marker);
+    await context.close();
+  });
+
+  test('scrolled down, a camera opens the viewer and back returns to the same offset before any picture loads', async () => {
+    const { page, context } = await phonePage(browser);
+    await watchScrolls(page);
+    await page.goto(listUrl());
+    await page.locator('.store-item').nth(30).waitFor();
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    const card = page.locator('img.clickarea').nth(18);
+    const id = await card.getAttribute('data-id');
+    await card.scrollIntoViewIfNeeded();
+    const offset = await page.evaluate(() => window.scrollY);
+    expect(await urlAfterTap(page, card, 0)).toBe(`${stack.appUrl}view.html?id=${id}&path=list`);
+    expect(await page.evaluate(() => localStorage.getItem('listscroll'))).toBe(String(offset));
+
+    await page.locator('.back-button').first().click();
+    await page.waitForURL(`${stack.appUrl}list.html`);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
+    expect((await scrolls(page)).at(-1)).toEqual([offset, 0]);
+    await context.close();
+  });
+});
+
+describe('search', () => {
+  test('shows the matches of the city, whole names, and returns to the top of the full list', async () => {
+    const { page, context } = await phonePage(browser);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/search.php')) searches.push(decodeURIComponent(request.url()));
+    });
+    await page.goto(listUrl('宜蘭縣'));
+    await page.locator('.store-item').first().waitFor();
+    await search(page, '雪山');
+    await expect.poll(() => heading(page)).toBe('雪山相關影像( 1 個)');
+    expect(searches).toEqual([`${stack.apiUrl}search.php?name=雪山&city='宜蘭縣'`]);
+    expect(await names(page)).toEqual(['國道5號 雪山隧道北口']);
+    expect(await page.locator('#search').inputValue()).toBe('');
+    await expect.poll(() => page.locator('#menu-1.active-menu').count()).toBe(0);
+    await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    await keepScreenshot(page, 'list-search');
+
+    const result = page.locator('img.clickarea').first();
+    expect(await urlAfterTap(page, result, 0)).toBe(
+      `${stack.appUrl}view.html?id=262&path=list?city=${encodeURIComponent('宜蘭縣')}`,
+    );
+    expect(await page.evaluate(() => localStorage.getItem('listscroll'))).toBe('0');
+    await page.locator('.back-button').first().click();
+    await page.waitForURL(/list\.html\?city=/);
+    await expect.poll(() => heading(page)).toMatch(/^所有影像/);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await context.close();
+  });
+
+  test('no match: the alert, and the grid stays as it was', async () => {
+    const { page, context } = await phonePage(browser);
+    await page.goto(listUrl('台北市'));
+    await expect.poll(() => heading(page)).toBe('所有影像( 7個 )');
+    await search(page, '沒有這個名字');
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('沒有符合的影像，再試試其他搜尋');
+    expect(await alert.textContent()).toContain('哎呀');
+    await keepScreenshot(page, 'list-no-match');
+    await alert.getByRole('button', { name: '確定' }).click();
+    expect(await heading(page)).toBe('所有影像( 7個 )');
+    expect(await page.locator('.store-item').count()).toBe(7);
+    expect(await page.locator('#search').inputValue()).toBe('');
+    await context.close();
+  });
+
+  test('Enter on an empty field sends nothing and leaves no Busy overlay', async () => {
+    const { page, context } = await phonePage(browser);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/search.php')) searches.push(request.url());
+    });
+    await page.goto(listUrl('台北市'));
+    await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    await search(page, '');
+    await expect.poll(() => page.locator('#zarnoverlay:not(.frame-faded)').count()).toBe(1);
+    await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    expect(searches).toEqual([]);
+    await context.close();
+  });
+
+  test('a search in the whole catalogue has no city and shows an 11-character name whole', async () => {
+    const { page, context } = await phonePage(browser);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/search.php')) searches.push(decodeURIComponent(request.url()));
+    });
+    await page.goto(listUrl());
+    await page.locator('.store-item').first().waitFor();
+    await search(page, '國道');
+    await expect.poll(() => heading(page)).toMatch(/^國道相關影像\( \d+ 個\)$/);
+    expect(searches).toEqual([`${stack.apiUrl}search.php?name=國道`]);
+    expect(await names(page)).toContain('國道5號 雪山隧道北口');
+    await context.close();
+  });
+});
