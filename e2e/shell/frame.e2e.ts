@@ -117,7 +117,10 @@ describe('menu boxes', () => {
   test('the search bar opened through a dismiss-with-button link holds: only a close-menu control closes it', async () => {
     const { page, close } = await openFrame();
     expect((await page.locator('#menu-search').boundingBox())?.y).toBe(-60);
-    await page.locator('#open-search').click();
+    await page.locator('#open-modal').click();
+    expect(await backdrops(page)).toEqual({ dismissing: true, holding: false });
+    // The header lies under the open box's backdrop: the screen's own logic taps the link.
+    await page.evaluate(() => document.getElementById('open-search')!.click());
     expect(await activeBoxes(page)).toEqual(['menu-search']);
     expect(await backdrops(page)).toEqual({ dismissing: false, holding: true });
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('search');

@@ -26,9 +26,9 @@ export interface OpenMenuOptions {
 export function openMenu(id: string, options: OpenMenuOptions = {}): void {
   for (const box of boxes()) if (box.id !== id) box.classList.remove('active-menu');
   document.getElementById(id)?.classList.add('active-menu');
-  backdrop(options.hold ? holding : dismissing)?.classList.add(
-    `${options.hold ? holding : dismissing}-active`,
-  );
+  // Exactly one backdrop is active: the one this opening asks for.
+  backdrop(dismissing)?.classList.toggle(`${dismissing}-active`, !options.hold);
+  backdrop(holding)?.classList.toggle(`${holding}-active`, Boolean(options.hold));
 }
 
 /** Closes every box and both backdrops; the map card's button returns to green. */
