@@ -40,11 +40,8 @@ export async function findCamera(db: Database, id: number): Promise<CameraRow | 
   );
 }
 
-export function homeFeed(db: Database) {
-  return cached(db, 'home', () => loadHomeFeed(db));
-}
-
-async function loadHomeFeed(db: Database) {
+/** Not cached here: the home route keeps its whole serialized reply instead. */
+export async function homeFeed(db: Database) {
   const [banners, newest, themes, featured, coupons] = await Promise.all([
     db
       .selectFrom('banners')

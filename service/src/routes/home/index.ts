@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { cached } from '../../catalogue/read-cache';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { announcement, homeFeed, siteSettings } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
@@ -22,8 +23,15 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     return ok({ ad: [replies.announcement(ad)] });
   });
 
-  app.get('/data/index.json', { schema }, async () => {
-    const feed = await homeFeed(app.db);
+  // The largest reply and the most requested one: kept serialized.
+  app.get('/data/index.json', { schema }, async (_request, reply) => {
+    const body = await cached(app.db, 'home-reply', async () =>
+      JSON.stringify(homeReply(await homeFeed(app.db))),
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  function homeReply(feed: Awaited<ReturnType<typeof homeFeed>>) {
     return ok({
       banner: feed.banners.map((b) => ({
         type: b.type,
@@ -49,5 +57,5 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       })),
       coupon: feed.coupons.map((c) => ({ url: c.url, imgurl: c.imgurl })),
     });
-  });
+  }
 }
