@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import { memberWithFavourites } from './members';
+import { urlAfterTap } from './taps';
+
+const stack = inject('stack');
+const marker = 'demo:demo-password';
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+async function openLove(page: Page, token: string | null): Promise<string[]> {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('favourite_query.php')) asked.push(request.url());
+  });
+  if (token !== null) await page.addInitScript((uid) => localStorage.setItem('usertoken', uid), token);
+  await page.addInitScript(() => localStorage.setItem('maptype', '12'));
+  await page.goto(`${stack.appUrl}love.html`);
+  return asked;
+}
+
+test('a visitor sees the invitation, nothing is asked, and its button leads to the login', async () => {
+  const { page, context } = await phonePage(browser);
+  const asked = await openLove(page, null);
+  await page.locator('.nomember').waitFor();
+  expect(await page.locator('.nomember h2').textContent()).toBe('我的收藏');
+  expect(await page.locator('.nomember p').textContent()).toBe('註冊或登入後，可以查看收藏的影像');
+  expect(await page.locator('.member').isHidden()).toBe(true);
+  await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('maptype'))).toBeNull();
+  await keepScreenshot(page, 'love-visitor');
+  expect(asked).toEqual([]);
+  await page.getByText('註冊或登入', { exact: true }).click();
+  await page.waitForURL(`${stack.appUrl}login.html?path=love`);
+  await context.close();
+});
+
+test('a member without favourites sees only the empty state', async () => {
+  const { page, context } = await phonePage(browser);
+  const token = await memberWithFavourites(stack, []);
+  const asked = await openLove(page, token);
+  await page.locator('#noyet').waitFor();
+  expect(await page.locator('#noyet').textContent()).toContain('還沒有收藏');
+  expect(await page.locator('#camnum').textContent()).toBe('');
+  expect(await page.locator('.nomember').isHidden()).toBe(true);
+  expect(asked).toEqual([`${stack.apiUrl}favourite_query.php?type=list&uid=${token}`]);
+  await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+  await keepScreenshot(page, 'love-empty');
+  await context.close();
+});
+
+describe('a member with five favourites', () => {
+  const favourites = [101, 102, 133, 232, 245];
+
+  test('sees them with the count, three camera host logins and clean addresses', async () => {
+    const { page, context } = await phonePage(browser);
+    const token = await memberWithFavourites(stack, favourites);
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/Media/UserGroup/Login')) logins.push(request.url());
+    });
+    await openLove(page, token);
+    await expect.poll(() => page.locator('#camnum').textContent()).toBe('影像( 5個 )');
+    expect(await page.locator('#camnum small').textContent()).toBe('( 5個 )');
+    const ids = await page
+      .locator('img.clickarea')
+      .evaluateAll((pictures) => pictures.map((picture) => Number((picture as HTMLElement).dataset.id)));
+    expect(ids.toSorted()).toEqual(favourites);
+    const host = new URL(stack.credentialedHostUrl).host;
+    await expect.poll(() => logins.length).toBe(3);
+    expect(new Set(logins)).toEqual(new Set([`http://${host}/Media/UserGroup/Login`]));
+    expect(await page.locator('.store-items').innerHTML()).not.toContain(marker);
+    expect(await page.locator('.store-items').innerHTML()).not.toMatch(/airday|airtime/);
+    expect(await page.locator('#noyet').isHidden()).toBe(true);
+    await expect.poll(() => page.locator('img.clickarea.loaded').count()).toBeGreaterThan(0);
+    await keepScreenshot(page, 'love-five');
+    await context.close();
+  });
+
+  test('a tap opens the viewer with the favourites as return path, and back comes here', async () => {
+    const { page, context } = await phonePage(browser);
+    const token = await memberWithFavourites(stack, favourites);
+    await openLove(page, token);
+    const card = page.locator('img.clickarea').first();
+    await card.waitFor();
+    const id = await card.getAttribute('data-id');
+    expect(await urlAfterTap(page, card, 0)).toBe(`${stack.appUrl}view.html?id=${id}&path=love`);
+    expect(await page.evaluate(() => localStorage.getItem('lovelistscroll'))).toBe('0');
+    await page.locator('.back-button').first().click();
+    await page.waitForURL(`${stack.appUrl}love.html`);
+    await expect.poll(() => page.locator('img.clickarea').count()).toBe(5);
+    await context.close();
+  });
+
+  test('coming back from the background leaves for home', async () => {
+    const { page, context } = await phonePage(browser);
+    await openLove(page, await memberWithFavourites(stack, favourites.slice(0, 1)));
+    await page.locator('img.clickarea').first().waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.waitForURL(`${stack.appUrl}index.html`);
+    await context.close();
+  });
+});
