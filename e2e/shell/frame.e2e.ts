@@ -178,6 +178,28 @@ describe('links and layers', () => {
     await close();
   });
 
+  test.each([
+    ['a still touch opens the item', 0, '1'],
+    ['a touch that moves 3 px opens it', 3, '1'],
+    ['a touch that moves 6 px opens nothing', 6, ''],
+    ['a touch that scrolls the page opens nothing', 60, ''],
+  ])('%s', async (_name, moved, opened) => {
+    const { page, close } = await openFrame();
+    const item = (await page.locator('.item[data-n="1"]').boundingBox())!;
+    const x = item.x + 40;
+    const y = item.y + 150;
+    const touch = await page.context().newCDPSession(page);
+    const at = (dy: number) => [{ x, y: y - dy, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let step = 1; step <= moved; step += 1) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.clock.runFor(100);
+    expect(await page.evaluate(() => document.body.dataset.opened ?? '')).toBe(opened);
+    await close();
+  });
+
   test('a tap through the Busy overlay reaches the control beneath it', async () => {
     const { page, close } = await openFrame();
     await page.evaluate(() => (window as unknown as { showBusy: () => void }).showBusy());
