@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import { launchBrowser, phonePage } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
+import { keepScreen } from './screens';
 import { tapAt, urlAfterTap } from './taps';
 
 const stack = inject('stack');
@@ -70,7 +71,7 @@ describe('home feed of the demo catalogue', () => {
     const order = await page.$$eval('#home > div', (boxes) => boxes.map((box) => box.id));
     expect(order).toEqual(['bannerbox', 'citybox', 'newcambox', 'themebox', 'cambox', 'couponbox']);
     await expect.poll(() => page.locator('#zarnoverlay.frame-faded, #wait.frame-faded').count()).toBe(2);
-    await keepScreenshot(page, 'home');
+    await keepScreen(page, 'home');
     await context.close();
   });
 
@@ -136,7 +137,7 @@ describe('home feed replies the demo service never sends', () => {
       expect(await page.locator(`#${id}`).innerHTML()).toBe('');
     }
     expect(await page.locator('.footer-menu a').count()).toBe(4);
-    await keepScreenshot(page, 'home-status-0');
+    await keepScreen(page, 'home-status-0');
     await context.close();
   });
 

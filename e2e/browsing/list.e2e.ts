@@ -1,7 +1,8 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import { launchBrowser, phonePage } from '../support/browser';
 import { fingerMove } from './finger';
+import { keepScreen } from './screens';
 import { urlAfterTap } from './taps';
 
 const stack = inject('stack');
@@ -59,7 +60,7 @@ describe('a city list', () => {
     expect(await first.locator('.camview').textContent()).toBe(' 信義區');
     await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
     await expect.poll(() => page.locator('img.lazy.loaded').count()).toBeGreaterThan(3);
-    await keepScreenshot(page, 'list-city');
+    await keepScreen(page, 'list-city');
     await context.close();
   });
 
@@ -159,7 +160,7 @@ describe('search', () => {
     expect(await page.locator('#search').inputValue()).toBe('');
     await expect.poll(() => page.locator('#menu-1.active-menu').count()).toBe(0);
     await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
-    await keepScreenshot(page, 'list-search');
+    await keepScreen(page, 'list-search');
 
     const result = page.locator('img.clickarea').first();
     expect(await urlAfterTap(page, result, 0)).toBe(
@@ -182,7 +183,7 @@ describe('search', () => {
     await alert.waitFor();
     expect(await alert.textContent()).toContain('沒有符合的影像，再試試其他搜尋');
     expect(await alert.textContent()).toContain('哎呀');
-    await keepScreenshot(page, 'list-no-match');
+    await keepScreen(page, 'list-no-match');
     await alert.getByRole('button', { name: '確定' }).click();
     expect(await heading(page)).toBe('所有影像( 7個 )');
     expect(await page.locator('.store-item').count()).toBe(7);

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import { launchBrowser, phonePage } from '../support/browser';
 import { memberWithFavourites } from './members';
+import { keepScreen } from './screens';
 import { urlAfterTap } from './taps';
 
 const stack = inject('stack');
@@ -32,7 +33,7 @@ test('a visitor sees the invitation, nothing is asked, and its button leads to t
   expect(await page.locator('.member').isHidden()).toBe(true);
   await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem('maptype'))).toBeNull();
-  await keepScreenshot(page, 'love-visitor');
+  await keepScreen(page, 'love-visitor');
   expect(asked).toEqual([]);
   await page.getByText('註冊或登入', { exact: true }).click();
   await page.waitForURL(`${stack.appUrl}login.html?path=love`);
@@ -49,7 +50,7 @@ test('a member without favourites sees only the empty state', async () => {
   expect(await page.locator('.nomember').isHidden()).toBe(true);
   expect(asked).toEqual([`${stack.apiUrl}favourite_query.php?type=list&uid=${token}`]);
   await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
-  await keepScreenshot(page, 'love-empty');
+  await keepScreen(page, 'love-empty');
   await context.close();
 });
 
@@ -77,7 +78,7 @@ describe('a member with five favourites', () => {
     expect(await page.locator('.store-items').innerHTML()).not.toMatch(/airday|airtime/);
     expect(await page.locator('#noyet').isHidden()).toBe(true);
     await expect.poll(() => page.locator('img.clickarea.loaded').count()).toBeGreaterThan(0);
-    await keepScreenshot(page, 'love-five');
+    await keepScreen(page, 'love-five');
     await context.close();
   });
 

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import { launchBrowser, phonePage } from '../support/browser';
 import { fingerMove } from './finger';
+import { keepScreen } from './screens';
 import { urlAfterTap } from './taps';
 
 const stack = inject('stack');
@@ -40,7 +41,7 @@ describe('the freeway theme (type 12)', () => {
     await expect.poll(() => pictures.first().getAttribute('src')).toContain('/cam/fwy1-wugu/still.svg');
     expect(await pictures.last().getAttribute('src')).toBeNull();
     await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
-    await keepScreenshot(page, 'theme');
+    await keepScreen(page, 'theme');
     await context.close();
   });
 
@@ -82,7 +83,7 @@ describe('the freeway theme (type 12)', () => {
     const top = () => page.locator('#list-header').evaluate((header) => header.style.top);
     await fingerMove(page, { x: 180, y: 650 }, { x: 180, y: 350 });
     await expect.poll(top).toBe('0px');
-    await keepScreenshot(page, 'theme-scrolled');
+    await keepScreen(page, 'theme-scrolled');
     await fingerMove(page, { x: 180, y: 350 }, { x: 180, y: 650 });
     await expect.poll(top).toBe('-55px');
     await context.close();
