@@ -1,4 +1,5 @@
 import { lazyPictures } from '../shell/lazy-pictures';
+import { listen } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { apiWeb, apiWebAsync, type Reply } from '../shell/service-client';
 import { camtype, typecolor } from '../shell/tables/camera-types';
@@ -22,6 +23,7 @@ function showTheme(theme: Row): void {
 
   const link = element('a', 'theme-banner-link');
   link.href = '#';
+  listen(link, 'click', () => undefined, { preventDefault: true });
   const picture = element('img', 'responsive-image-v');
   picture.id = 'themeimg';
   picture.alt = '';

@@ -97,6 +97,26 @@ describe('a member with five favourites', () => {
     await context.close();
   });
 
+  test('back from the viewer returns to the offset the member left at', async () => {
+    const { page, context } = await phonePage(browser);
+    // A short screen, so that five cards need scrolling.
+    await page.setViewportSize({ width: 375, height: 480 });
+    const token = await memberWithFavourites(stack, favourites);
+    await openLove(page, token);
+    await page.locator('img.clickarea').nth(4).waitFor();
+    await page.evaluate(() => window.scrollTo(0, 150));
+    const offset = await page.evaluate(() => window.scrollY);
+    expect(offset).toBeGreaterThan(0);
+    const card = page.locator('img.clickarea').nth(2);
+    const id = await card.getAttribute('data-id');
+    expect(await urlAfterTap(page, card, 0)).toBe(`${stack.appUrl}view.html?id=${id}&path=love`);
+    expect(await page.evaluate(() => localStorage.getItem('lovelistscroll'))).toBe(String(offset));
+    await page.locator('.back-button').first().click();
+    await page.waitForURL(`${stack.appUrl}love.html`);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
+    await context.close();
+  });
+
   test('coming back from the background leaves for home', async () => {
     const { page, context } = await phonePage(browser);
     await openLove(page, await memberWithFavourites(stack, favourites.slice(0, 1)));
