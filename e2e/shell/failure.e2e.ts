@@ -21,6 +21,9 @@ test('a service that does not answer within 5000 ms: the failure alert, and its 
   const dialog = page.getByRole('alertdialog');
   await page.clock.runFor(4900);
   expect(await dialog.count()).toBe(0);
+  // The cover has faded meanwhile, so the wait panel shows while the call is pending.
+  expect(await page.locator('#preloader.frame-faded').count()).toBe(1);
+  expect(await page.locator('#wait:not(.frame-faded)').count()).toBe(1);
   await page.clock.runFor(200);
   await expect.poll(() => dialog.count()).toBe(1);
   expect(await dialog.getByRole('heading').textContent()).toBe('連線錯誤');

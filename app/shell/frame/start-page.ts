@@ -26,9 +26,15 @@ const headerDelayMs = 250;
 const boxDelayMs = 150;
 const coverDelayMs = 250;
 
-function whenLoaded(run: () => void): void {
-  if (document.readyState === 'complete') run();
-  else listen(window, 'load', run, { once: true });
+/**
+ * The cover's fade only uncovers the start-up layers beneath it and touches no page state, so it
+ * keeps to its own time even while a blocking call holds the page (the wait panel is what the
+ * user should see during that call).
+ */
+function fadeCoverAfterLoad(): void {
+  const fade = () => setTimeout(hideCover, coverDelayMs);
+  if (document.readyState === 'complete') fade();
+  else window.addEventListener('load', fade, { once: true });
 }
 
 function whenDocumentReady(run: () => void): void {
@@ -70,7 +76,7 @@ function prologue(): void {
 
 export function startPage(options: StartPageOptions): void {
   document.documentElement.classList.add('fast-taps');
-  whenLoaded(() => after(coverDelayMs, hideCover));
+  fadeCoverAfterLoad();
   whenDocumentReady(() =>
     after(0, () => {
       prepareFrame();
