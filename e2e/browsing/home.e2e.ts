@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 /** Home with the announcement switched off, so nothing covers the sections. */
-async function openHome(page: Page): Promise<void> {
+async function openHome(page: Page, tick?: () => Promise<void>): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('adstart', '1');
     localStorage.setItem('adstart_time', String(Math.round(Date.now() / 1000)));
@@ -25,6 +25,16 @@ async function openHome(page: Page): Promise<void> {
     };
   });
   await page.goto(`${stack.appUrl}index.html`);
+  if (tick) {
+    // With the page's clock stopped, its timers only run as the test moves the clock on.
+    await expect
+      .poll(async () => {
+        await tick();
+        return page.locator('#newcambox .newcam').count();
+      })
+      .toBeGreaterThan(0);
+    return;
+  }
   await page.locator('#newcambox .newcam').first().waitFor();
 }
 
@@ -102,6 +112,32 @@ describe('home feed of the demo catalogue', () => {
     await item.scrollIntoViewIfNeeded();
     expect(await urlAfterTap(page, item, 5)).toBe(page.url());
     expect(await urlAfterTap(page, item, 4)).toBe(`${stack.appUrl}${target}`);
+    await context.close();
+  });
+
+  test('the banners advance every 3500 ms; the cities stay where they are', async () => {
+    const { page, context } = await phonePage(browser);
+    await page.clock.install();
+    await openHome(page, async () => {
+      await page.clock.runFor(20);
+    });
+    const selectedDot = () =>
+      page.$$eval('#bannerbox .carousel-dot', (dots) =>
+        dots.findIndex((dot) => dot.classList.contains('is-selected')),
+      );
+    const cityTrack = () =>
+      page.locator('.city-track').evaluate((track) => getComputedStyle(track).transform);
+    const cities = await cityTrack();
+    expect(await selectedDot()).toBe(0);
+    await page.clock.runFor(3000);
+    expect(await selectedDot()).toBe(0);
+    await page.clock.runFor(1000);
+    expect(await selectedDot()).toBe(1);
+    await page.clock.runFor(3500);
+    expect(await selectedDot()).toBe(2);
+    await page.clock.runFor(3500);
+    expect(await selectedDot()).toBe(0);
+    expect(await cityTrack()).toBe(cities);
     await context.close();
   });
 
