@@ -34,6 +34,8 @@ export interface NearbyRow {
   cameras: number;
   microsecondsPerQuery: number;
   growth: number;
+  /** The first query after an import builds the in-memory index. */
+  indexBuildMs: number;
 }
 
 /** A deterministic pseudo-random sequence, so every run measures the same catalogue. */
@@ -175,6 +177,9 @@ async function nearbyScaling(sizes: number[]): Promise<NearbyRow[]> {
       lat: 22.0 + next() * 3.2,
       lng: 120.1 + next() * 1.8,
     }));
+    const buildStart = process.hrtime.bigint();
+    await nearbyCameras(db, centres[0].lat, centres[0].lng, 1);
+    const indexBuildMs = Number(process.hrtime.bigint() - buildStart) / 1e6;
     for (const { lat, lng } of centres.slice(0, 200)) await nearbyCameras(db, lat, lng, 1);
     const start = process.hrtime.bigint();
     for (const { lat, lng } of centres) await nearbyCameras(db, lat, lng, 1);
@@ -183,6 +188,7 @@ async function nearbyScaling(sizes: number[]): Promise<NearbyRow[]> {
       cameras,
       microsecondsPerQuery: Math.round(micros),
       growth: rows.length === 0 ? 1 : micros / rows[0].microsecondsPerQuery,
+      indexBuildMs: Math.round(indexBuildMs),
     });
     await db.destroy();
   }
@@ -216,6 +222,7 @@ export async function runServiceBench(options: ServiceBenchOptions = {}) {
       cameras: row.cameras,
       'µs/query': row.microsecondsPerQuery,
       growth: `${row.growth.toFixed(2)}×`,
+      'index build ms': row.indexBuildMs,
     })),
   );
   return { throughput: throughputRows, nearby: nearbyRows };

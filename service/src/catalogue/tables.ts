@@ -16,9 +16,6 @@ export interface CameraTable {
   location: string;
   lat: number;
   lng: number;
-  /** Grid cells of the position (grid.ts), for the nearby search. */
-  cell_fine: number;
-  cell_coarse: number;
   vipcam: number;
   credentialed: number;
   source: string | null;
@@ -86,6 +83,8 @@ export interface SiteSettingsTable {
   showad: number;
   snow: number;
   googlemap_key: string;
+  /** New with every import. */
+  revision: string;
 }
 
 /** At most one row (`id` = 1). */

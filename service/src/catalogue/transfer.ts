@@ -1,9 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Database } from '../db/database';
 import type { CatalogueDocument, PlaybackType, Problem } from './document';
 import { validateCatalogue } from './document';
 import { parseLocation } from './document-validator';
-import { cellOf, grids } from './grid';
 import { invalidateCatalogue } from './read-cache';
 import type { CameraTable } from './tables';
 
@@ -33,8 +33,6 @@ function cameraRow(camera: CatalogueDocument['cameras'][number], position: numbe
     location: camera.location,
     lat: point.lat,
     lng: point.lng,
-    cell_fine: cellOf(grids.fine, point.lat, point.lng),
-    cell_coarse: cellOf(grids.coarse, point.lat, point.lng),
     vipcam: camera.vipcam,
     credentialed: camera.credentialed ? 1 : 0,
     source: camera.source,
@@ -65,7 +63,7 @@ async function write(trx: Database, document: CatalogueDocument): Promise<void> 
   await clear(trx);
   await trx
     .insertInto('site_settings')
-    .values({ id: 1, ...document.site })
+    .values({ id: 1, ...document.site, revision: randomUUID() })
     .execute();
   if (document.announcement)
     await trx

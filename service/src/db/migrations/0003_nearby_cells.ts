@@ -1,11 +1,22 @@
 import { type Kysely, sql } from 'kysely';
-import { cellOf, grids } from '../../catalogue/grid';
 import { dialectOf } from '../database';
 
 /**
  * The nearby search reads cameras by type and grid cell from plain B-tree indexes on both databases,
  * in place of SQLite's R*Tree and PostgreSQL's GiST index.
  */
+const grids = {
+  fine: { degrees: 0.02, column: 'cell_fine' },
+  coarse: { degrees: 0.1, column: 'cell_coarse' },
+} as const;
+
+function cellOf(grid: { degrees: number }, lat: number, lng: number): number {
+  return (
+    Math.floor((lat + 90) / grid.degrees) * Math.ceil(360 / grid.degrees) +
+    Math.floor((lng + 180) / grid.degrees)
+  );
+}
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (dialectOf(db) === 'sqlite') await sql`drop table camera_positions`.execute(db);
   else await sql`drop index cameras_point`.execute(db);

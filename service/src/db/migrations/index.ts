@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import * as catalogue from './0001_catalogue';
 import * as members from './0002_members';
 import * as nearbyCells from './0003_nearby_cells';
+import * as catalogueRevision from './0004_catalogue_revision';
 
 export interface NamedMigration {
   name: string;
@@ -15,4 +16,5 @@ export const migrations: NamedMigration[] = [
   { name: '0001_catalogue', ...catalogue },
   { name: '0002_members', ...members },
   { name: '0003_nearby_cells', ...nearbyCells },
+  { name: '0004_catalogue_revision', ...catalogueRevision },
 ];

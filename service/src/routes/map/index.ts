@@ -8,6 +8,30 @@ import { fields, idField } from '../../http/schemas';
 
 const typeCode = { type: 'integer', minimum: 1, maximum: 14 } as const;
 
+/** Marker lists are long; a response schema lets Fastify serialize them quickly. */
+const markerReply = {
+  200: {
+    type: 'object',
+    properties: {
+      status: { type: 'number' },
+      msg: { type: 'string' },
+      cam: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            id: { type: 'integer' },
+            name: { type: 'string' },
+            location: { type: 'string' },
+            vipcam: { type: 'integer' },
+            tag: { type: ['integer', 'null'] },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
 function selectionOf(tag: string): MapSelection {
   if (tag === 'foreign' || tag === 'other') return { kind: tag };
   return { kind: 'tag', tag: Number(tag) };
@@ -22,6 +46,7 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         querystring: fields({ tag: { type: 'string', pattern: '^(foreign|other|[1-9]|1[0-4])$' } }, ['tag']),
+        response: markerReply,
       },
     },
     async (request) => {
@@ -42,6 +67,7 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
           },
           ['lat', 'lng', 'type'],
         ),
+        response: markerReply,
       },
     },
     async (request) => {

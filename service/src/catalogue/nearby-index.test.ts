@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { distanceKm, type IndexedCamera, NearbyIndex } from './nearby-index';
+
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function cameras(count: number, next: () => number): IndexedCamera[] {
+  return Array.from({ length: count }, (_, i) => {
+    const lat = 22 + next() * 3;
+    const lng = 120 + next() * 2;
+    return {
+      id: i + 1,
+      name: `c${i}`,
+      location: `${lat},${lng}`,
+      vipcam: 0,
+      tag: 1 + Math.floor(next() * 3),
+      lat,
+      lng,
+    };
+  });
+}
+
+/** What the index must answer, found the slow way. */
+function bruteForce(
+  all: IndexedCamera[],
+  lat: number,
+  lng: number,
+  tag: number,
+  limit: number,
+  radiusKm: number,
+) {
+  return all
+    .filter((c) => c.tag === tag)
+    .map((c) => ({ c, km: distanceKm(lat, lng, c.lat, c.lng) }))
+    .filter((e) => e.km <= radiusKm)
+    .sort((a, b) => a.km - b.km || a.c.id - b.c.id)
+    .slice(0, limit)
+    .map((e) => e.c.id);
+}
+
+describe('nearby index', () => {
+  it.each([
+    ['sparse', 300],
+    ['dense', 20_000],
+  ])('answers exactly the brute-force nearest cameras in a %s catalogue', (_label, count) => {
+    const next = random(count);
+    const all = cameras(count, next);
+    const index = new NearbyIndex(all);
+    for (let i = 0; i < 60; i++) {
+      const lat = 21.8 + next() * 3.4;
+      const lng = 119.8 + next() * 2.4;
+      const tag = 1 + Math.floor(next() * 3);
+      const found = index.nearest(lat, lng, tag, 50, 30).map((c) => c.id);
+      expect(found).toEqual(bruteForce(all, lat, lng, tag, 50, 30));
+    }
+  });
+
+  it('answers nothing for a type without cameras', () => {
+    expect(new NearbyIndex(cameras(10, random(1))).nearest(23, 121, 9, 50, 30)).toEqual([]);
+  });
+
+  it('stays within a few metres of the great-circle distance over the radius', () => {
+    const rad = Math.PI / 180;
+    const [lat1, lng1, lat2, lng2] = [23.5, 120.9, 23.7, 121.15];
+    const a =
+      Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+      Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+    const greatCircle = 2 * 6371.0088 * Math.asin(Math.sqrt(a));
+    expect(Math.abs(distanceKm(lat1, lng1, lat2, lng2) - greatCircle)).toBeLessThan(0.2);
+  });
+});
