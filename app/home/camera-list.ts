@@ -1,7 +1,7 @@
 import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
-import { lazyPictures } from '../shell/lazy-pictures';
+import { type LazyPictures, lazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
@@ -26,7 +26,7 @@ export interface CameraList {
   readonly heading: HTMLElement;
   readonly grid: HTMLElement;
   readonly login: CameraHostLogin;
-  readonly pictures: ReturnType<typeof lazyPictures>;
+  readonly pictures: LazyPictures;
   /** True once the grid shows search results: a tap then returns to the top of the full list. */
   showsSearch: boolean;
 }

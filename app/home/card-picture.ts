@@ -6,10 +6,10 @@ import type { CameraHostLogin } from '../viewer/camera-host-login';
  * not awaited, and is shown by its clean address at once (the credentials never reach an image);
  * any other address gets its air-image placeholders filled for the present moment.
  */
-export function cardPicture(imgurl: string, login: CameraHostLogin, now: Date = new Date()): string {
+export function cardPicture(imgurl: string, login: CameraHostLogin): string {
   if (login.isCredentialed(imgurl)) {
     login.login(imgurl);
     return login.cleanAddress(imgurl);
   }
-  return fillAirPlaceholders(imgurl, now);
+  return fillAirPlaceholders(imgurl, new Date());
 }
