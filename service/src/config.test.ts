@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { loadServiceConfig } from './config';
+
+describe('service settings', () => {
+  it('has working defaults', () => {
+    const config = loadServiceConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: null,
+      appDir: null,
+      corsOrigins: [],
+      publicUrl: 'http://127.0.0.1:8080/',
+      cameraHost: null,
+      smtpUrl: null,
+    });
+    expect(Object.isFrozen(config)).toBe(true);
+  });
+
+  it('reads the settings it is given', () => {
+    const config = loadServiceConfig({
+      ZARN_PORT: '9000',
+      DATABASE_URL: 'postgres://u:p@db.example:5432/zarn',
+      ZARN_CORS_ORIGINS: 'https://app.example, http://localhost:5173',
+      ZARN_CAMERA_HOST_USER: 'demo',
+      ZARN_CAMERA_HOST_PASSWORD: 'demo-password',
+    });
+    expect(config.port).toBe(9000);
+    expect(config.databaseUrl).toBe('postgres://u:p@db.example:5432/zarn');
+    expect(config.corsOrigins).toEqual(['https://app.example', 'http://localhost:5173']);
+    expect(config.cameraHost).toEqual({ user: 'demo', password: 'demo-password' });
+  });
+
+  it.each([
+    [{ ZARN_PORT: '80a' }, 'ZARN_PORT'],
+    [{ ZARN_PORT: '70000' }, 'ZARN_PORT'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    [{ ZARN_CORS_ORIGINS: 'https://app.example/path' }, 'ZARN_CORS_ORIGINS'],
+    [{ ZARN_PUBLIC_URL: 'https://zarn.example' }, 'ZARN_PUBLIC_URL'],
+    [{ ZARN_CAMERA_HOST_USER: 'demo' }, 'ZARN_CAMERA_HOST_PASSWORD'],
+    [{ ZARN_CAMERA_HOST_USER: 'de@mo', ZARN_CAMERA_HOST_PASSWORD: 'x' }, 'ZARN_CAMERA_HOST_USER'],
+    [{ ZARN_TRUST_PROXY: 'yes' }, 'ZARN_TRUST_PROXY'],
+    [{ ZARN_LOG_LEVEL: 'loud' }, 'ZARN_LOG_LEVEL'],
+  ])('refuses %o, naming %s', (env, name) => {
+    expect(() => loadServiceConfig(env)).toThrow(name);
+  });
+});
