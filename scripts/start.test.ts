@@ -1,0 +1,60 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'zarn-start-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+/** Runs `npm start`'s script on free ports until it prints the address to open. */
+function start(): Promise<{ child: ChildProcess; appUrl: string }> {
+  const child = spawn(process.execPath, [join(import.meta.dirname, 'start.mjs')], {
+    env: {
+      ...process.env,
+      ZARN_PORT: '0',
+      STANDINS_PORT: '0',
+      STANDINS_CAMHOST_PORT: '0',
+      ZARN_DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk) => {
+      output += String(chunk);
+      const match = /open (http:\/\/\S+)index\.html/.exec(output);
+      if (match) resolve({ child, appUrl: match[1] });
+    });
+    child.stderr?.on('data', (chunk) => {
+      output += String(chunk);
+    });
+    child.on('exit', (code) =>
+      reject(new Error(`npm start ended (${code}) before it was ready:\n${output}`)),
+    );
+  });
+}
+
+function stop(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    child.on('exit', (code) => resolve(code));
+    child.kill('SIGINT');
+  });
+}
+
+describe('npm start', () => {
+  it('serves the built app and the seeded service, stops on Ctrl-C and keeps its data', async () => {
+    const first = await start();
+    expect((await fetch(`${first.appUrl}index.html`)).status).toBe(200);
+    const site = await (await fetch(`${first.appUrl}api/data/site.json`)).json();
+    expect(site.status).toBe(1);
+    const counted = await (await fetch(`${first.appUrl}api/counter.php?id=101`, { method: 'POST' })).json();
+    expect(counted.status).toBe(1);
+    expect(await stop(first.child)).toBe(0);
+
+    const second = await start();
+    const again = await (await fetch(`${second.appUrl}api/counter.php?id=101`, { method: 'POST' })).json();
+    expect(again.cam[0].view).toBe(counted.cam[0].view + 1);
+    expect(await stop(second.child)).toBe(0);
+  }, 90_000);
+});
