@@ -7,6 +7,8 @@ import type { Database } from '../db/database';
  * same PostgreSQL) shows after at most CACHE_MS.
  */
 const CACHE_MS = 2000;
+/** Keys come from requests (ids, city names), so a cache that grows past this starts afresh. */
+const MAX_ENTRIES = 20_000;
 
 interface Entry {
   value: unknown;
@@ -50,6 +52,7 @@ export async function cached<T>(
   }
   const fillEpoch = epoch;
   const value = await load();
+  if (cache.size >= MAX_ENTRIES) cache.clear();
   cache.set(key, { value, expires: now + CACHE_MS, epoch: fillEpoch, cameraVersion });
   return value;
 }
