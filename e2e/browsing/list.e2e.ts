@@ -34,10 +34,11 @@ const scrolls = (page: Page) =>
 const heading = (page: Page) => page.locator('#camnum').textContent();
 const names = (page: Page) => page.locator('.store-items .store-name').allTextContents();
 
-async function search(page: Page, text: string): Promise<void> {
+async function search(page: Page, text: string, screenshot?: string): Promise<void> {
   await page.locator('.header-search').click();
   await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search');
   await page.locator('#search').fill(text);
+  if (screenshot) await keepScreen(page, screenshot);
   await page.locator('#search').press('Enter');
 }
 
@@ -153,7 +154,7 @@ describe('search', () => {
     });
     await page.goto(listUrl('宜蘭縣'));
     await page.locator('.store-item').first().waitFor();
-    await search(page, '雪山');
+    await search(page, '雪山', 'list-search-bar');
     await expect.poll(() => heading(page)).toBe('雪山相關影像( 1 個)');
     expect(searches).toEqual([`${stack.apiUrl}search.php?name=雪山&city='宜蘭縣'`]);
     expect(await names(page)).toEqual(['國道5號 雪山隧道北口']);

@@ -61,19 +61,24 @@ describe('the freeway theme (type 12)', () => {
   });
 
   test.each([
-    [70, false],
-    [40, false],
-    [75, true],
-    [300, true],
-  ])('a right swipe lasting %i ms leaves for home: %s', async (durationMs, leaves) => {
+    [70, '', null],
+    [40, '', null],
+    [75, '', 'index.html'],
+    [300, '', 'index.html'],
+    [120, '&path=love', 'love.html'],
+  ])('a right swipe lasting %i ms on theme?id=1%s leaves for %s', async (durationMs, path, target) => {
     const { page, context } = await phonePage(browser);
-    await openTheme(page);
-    const left = page.waitForURL(`${stack.appUrl}index.html`, { timeout: 1500 }).then(
-      () => true,
-      () => false,
-    );
+    await page.goto(`${stack.appUrl}theme.html?id=1${path}`);
+    await page.locator('#contentbox .theme-card').first().waitFor();
+    const before = page.url();
+    const left = page
+      .waitForURL((url) => url.href !== before, { timeout: 1500 })
+      .then(
+        () => page.url(),
+        () => null,
+      );
     await swipeRight(page, durationMs);
-    expect(await left).toBe(leaves);
+    expect(await left).toBe(target === null ? null : `${stack.appUrl}${target}`);
     await context.close();
   });
 
