@@ -124,25 +124,33 @@ describe('the whole catalogue', () => {
     await context.close();
   });
 
-  test('scrolled down, a camera opens the viewer and back returns to the same offset before any picture loads', async () => {
-    const { page, context } = await phonePage(browser);
-    await watchScrolls(page);
-    await page.goto(listUrl());
-    await page.locator('.store-item').nth(30).waitFor();
-    await page.evaluate(() => window.scrollTo(0, 1500));
-    const card = page.locator('img.clickarea').nth(18);
-    const id = await card.getAttribute('data-id');
-    await card.scrollIntoViewIfNeeded();
-    const offset = await page.evaluate(() => window.scrollY);
-    expect(await urlAfterTap(page, card, 0)).toBe(`${stack.appUrl}view.html?id=${id}&path=list`);
-    expect(await page.evaluate(() => localStorage.getItem('listscroll'))).toBe(String(offset));
+  test.each([
+    ['台北市', 480, 5],
+    [undefined, 812, 18],
+  ])(
+    'list %s scrolled down: a camera opens the viewer, back returns to the offset before any picture loads',
+    async (city, height, nth) => {
+      const { page, context } = await phonePage(browser);
+      await page.setViewportSize({ width: 375, height });
+      await watchScrolls(page);
+      await page.goto(listUrl(city));
+      const card = page.locator('img.clickarea').nth(nth);
+      await card.waitFor({ state: 'attached' });
+      await card.scrollIntoViewIfNeeded();
+      const offset = await page.evaluate(() => window.scrollY);
+      expect(offset).toBeGreaterThan(0);
+      const id = await card.getAttribute('data-id');
+      const listurl = city === undefined ? 'list' : `list?city=${encodeURIComponent(city)}`;
+      expect(await urlAfterTap(page, card, 0)).toBe(`${stack.appUrl}view.html?id=${id}&path=${listurl}`);
+      expect(await page.evaluate(() => localStorage.getItem('listscroll'))).toBe(String(offset));
 
-    await page.locator('.back-button').first().click();
-    await page.waitForURL(`${stack.appUrl}list.html`);
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
-    expect((await scrolls(page)).at(-1)).toEqual([offset, 0]);
-    await context.close();
-  });
+      await page.locator('.back-button').first().click();
+      await page.waitForURL(`${stack.appUrl}${listurl.replace('list', 'list.html')}`);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
+      expect((await scrolls(page)).at(-1)).toEqual([offset, 0]);
+      await context.close();
+    },
+  );
 });
 
 describe('search', () => {
