@@ -136,14 +136,23 @@ export async function adjustFavouriteCount(db: Database, id: number, delta: 1 | 
   invalidateCamera(id);
 }
 
-/** Type maps show Taiwan's cameras of that type; "foreign" every camera abroad; "other" Taiwan's cameras without a type. */
+/** The types that have a map of their own in the map chooser: road, highway, water and air. */
+const TYPES_WITH_OWN_MAP = [1, 12, 13, 14];
+
+/**
+ * Type maps show Taiwan's cameras of that type; "foreign" every camera abroad; "other" Taiwan's
+ * cameras that no map of its own shows (any other type, or none).
+ */
 export async function mapCameras(db: Database, selection: MapSelection): Promise<CameraRow[]> {
   let query = listedCameras(db).selectAll();
   if (selection.kind === 'foreign') query = query.where('country', '<>', TAIWAN);
+  else if (selection.kind === 'tag')
+    query = query.where('country', '=', TAIWAN).where('tag', '=', selection.tag);
   else {
-    query = query.where('country', '=', TAIWAN);
-    query =
-      selection.kind === 'tag' ? query.where('tag', '=', selection.tag) : query.where('tag', 'is', null);
+    query = query
+      .where('country', '=', TAIWAN)
+      .where((eb) => eb.or([eb('tag', 'is', null), eb('tag', 'not in', TYPES_WITH_OWN_MAP)]));
   }
-  return query.orderBy('position').execute();
+  const key = selection.kind === 'tag' ? `map:${selection.tag}` : `map:${selection.kind}`;
+  return cached(db, key, () => query.orderBy('position').execute());
 }

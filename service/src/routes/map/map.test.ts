@@ -30,8 +30,9 @@ describeWithApp(
     it.each([
       ['a type code', '1', [201, 202, 203]],
       ['"foreign"', 'foreign', [103, 205]],
-      ['"other"', 'other', [204]],
-      ['a type with only a retired camera', '12', [102, 206]],
+      ['"other": Taiwan cameras of types without a map of their own, or of none', 'other', [101, 204]],
+      ['the highway code', '12', [102, 206]],
+      ["a type the viewer opens by the camera's own code", '9', [101]],
     ])('map.php with tag = %s', async (_label, tag, expected) => {
       const reply = await post(`/api/map.php?tag=${tag}`);
       expect(reply.status).toBe(1);
