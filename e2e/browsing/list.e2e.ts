@@ -65,6 +65,16 @@ describe('a city list', () => {
     await context.close();
   });
 
+  test('a finger that moves 5 px on a card scrolls and opens nothing', async () => {
+    const { page, context } = await phonePage(browser);
+    await page.goto(listUrl('台北市'));
+    const card = page.locator('img.clickarea').first();
+    await card.waitFor();
+    expect(await urlAfterTap(page, card, 5)).toBe(page.url());
+    expect(await page.evaluate(() => localStorage.getItem('listscroll'))).toBeNull();
+    await context.close();
+  });
+
   test('fills the date and hour into hourly air pictures', async () => {
     const { page, context } = await phonePage(browser);
     await page.clock.setFixedTime(new Date('2026-12-23T09:05:00+08:00'));
