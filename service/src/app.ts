@@ -1,13 +1,14 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { ServiceConfig } from './config';
 import { type Database, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
+import { translateError } from './http/translate';
 import browseRoutes from './routes/browse';
 import homeRoutes from './routes/home';
 import mapRoutes from './routes/map';
@@ -38,6 +39,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // A malformed address is answered in the envelope too, like any other malformed request.
+    frameworkErrors: (error, _request, reply) => {
+      const translated = translateError(error);
+      (reply as FastifyReply).code(translated.httpStatus).send(translated.body);
+    },
   });
 
   let db = options.db;

@@ -48,6 +48,11 @@ describeWithApp('error replies', (t) => {
     expect(response.json()).toEqual({ status: 1 });
   });
 
+  it('answers a malformed address with a failure envelope', async () => {
+    const response = await t().app.inject({ method: 'GET', url: '/api/%E0%A4%A' });
+    expect(response.json()).toEqual({ status: 0, msg: 'invalid request' });
+  });
+
   it('answers an unknown endpoint with 404 and an envelope', async () => {
     const response = await t().app.inject({ method: 'GET', url: '/api/nothing.php' });
     expect(response.statusCode).toBe(404);
