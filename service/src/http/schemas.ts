@@ -5,4 +5,3 @@ export function fields(properties: Record<string, object>, required: string[] = 
 
 export const MAX_ID = 2_147_483_647;
 export const idField = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
-export const shortText = { type: 'string', maxLength: 200 } as const;
