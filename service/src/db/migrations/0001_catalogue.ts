@@ -109,13 +109,3 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('btn_text', 'text', (c) => c.notNull())
     .execute();
 }
-
-export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['announcement', 'site_settings', 'coupons', 'theme_cameras', 'themes', 'banners']) {
-    await db.schema.dropTable(table).execute();
-  }
-  await db.schema.dropTable('featured_cameras').execute();
-  await db.schema.dropTable('newest_cameras').execute();
-  if (dialectOf(db) === 'sqlite') await db.schema.dropTable('camera_positions').execute();
-  await db.schema.dropTable('cameras').execute();
-}
