@@ -61,9 +61,11 @@ describe('the freeway theme (type 12)', () => {
   });
 
   test.each([
-    [70, '', null],
+    // Chromium reports touch times to a tenth of a millisecond, with jitter, so a swipe of exactly
+    // 70 ms is covered by the unit test; here the two sides of the rule.
+    [69, '', null],
     [40, '', null],
-    [75, '', 'index.html'],
+    [71, '', 'index.html'],
     [300, '', 'index.html'],
     [120, '&path=love', 'love.html'],
   ])('a right swipe lasting %i ms on theme?id=1%s leaves for %s', async (durationMs, path, target) => {
