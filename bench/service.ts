@@ -26,6 +26,8 @@ export interface ThroughputRow {
   p50Ms: number;
   p90Ms: number;
   p99Ms: number;
+  /** The bare constant route's requests per second, measured just before. */
+  bareRequestsPerSecond: number;
   /** Share of the bare constant route's requests per second. */
   ofBaseline: number;
 }
@@ -135,7 +137,6 @@ async function throughput(seconds: number, connections: number): Promise<Through
     await bare.listen({ port: 0, host: '127.0.0.1' }),
   ];
   const runs: [string, string, 'GET' | 'POST'][] = [
-    ['bare Fastify constant', `${bareUrl}/constant`, 'POST'],
     ['view.php', `${serviceUrl}/api/view.php?id=4242`, 'POST'],
     ['data/index.json', `${serviceUrl}/api/data/index.json`, 'GET'],
     [
@@ -144,19 +145,28 @@ async function throughput(seconds: number, connections: number): Promise<Through
       'POST',
     ],
   ];
+  const measure = async (endpoint: string, url: string, method: 'GET' | 'POST') => {
+    const result = await autocannon({ url, method, connections, duration: seconds });
+    if (result.errors > 0 || result.non2xx > 0) {
+      throw new Error(`${endpoint}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+    }
+    return result;
+  };
   const rows: ThroughputRow[] = [];
   try {
+    // Each endpoint runs right after its own bare run, so a change in the machine's load between the
+    // runs of one pair is as small as it can be.
     for (const [endpoint, url, method] of runs) {
-      const result = await autocannon({ url, method, connections, duration: seconds });
-      if (result.errors > 0 || result.non2xx > 0)
-        throw new Error(`${endpoint}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+      const baseline = await measure('bare Fastify constant', `${bareUrl}/constant`, 'POST');
+      const result = await measure(endpoint, url, method);
       rows.push({
         endpoint,
         requestsPerSecond: Math.round(result.requests.average),
         p50Ms: result.latency.p50,
         p90Ms: result.latency.p90,
         p99Ms: result.latency.p99,
-        ofBaseline: rows.length === 0 ? 1 : result.requests.average / rows[0].requestsPerSecond,
+        bareRequestsPerSecond: Math.round(baseline.requests.average),
+        ofBaseline: result.requests.average / baseline.requests.average,
       });
     }
   } finally {
@@ -212,6 +222,7 @@ export async function runServiceBench(options: ServiceBenchOptions = {}) {
       'p50 ms': row.p50Ms,
       'p90 ms': row.p90Ms,
       'p99 ms': row.p99Ms,
+      'bare req/s': row.bareRequestsPerSecond,
       'of bare': percent(row.ofBaseline),
     })),
   );
