@@ -4,7 +4,7 @@ import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { isFavourite, listFavourites, toggleFavourite } from '../../members/favourites';
 import { requireMember } from './member-auth';
-import { cameraId, secret, text } from './schemas';
+import { cameraId, secret } from './schemas';
 
 interface QueryQuery {
   type: 'list' | 'check';
@@ -20,18 +20,20 @@ const queryQuerystring = {
 
 /**
  * The toggle's `name`, `imgurl`, `tag` and `town` are accepted for the app's sake; what is saved
- * comes from the catalogue.
+ * comes from the catalogue, so they carry no limits of their own that could fail a toggle.
  */
+const ignored = { type: 'string' } as const;
+
 const toggleQuerystring = {
   type: 'object',
   required: ['uid', 'camid'],
   properties: {
     uid: secret,
     camid: cameraId,
-    name: text(500),
-    imgurl: text(2000),
-    tag: text(10),
-    town: text(200),
+    name: ignored,
+    imgurl: ignored,
+    tag: ignored,
+    town: ignored,
   },
 } as const;
 

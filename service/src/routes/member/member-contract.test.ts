@@ -245,7 +245,15 @@ describeWithApp('member endpoints', (current) => {
         town: '中正區',
       }),
     ]);
-    expect(await call(app, 'POST', 'favourite.php', { uid, camid: 2 })).toEqual({ status: 1, favorite: 4 });
+    // The name and picture the app sends may be of any length: the toggle ignores them.
+    const longName = '很長的名字'.repeat(400);
+    const longAddress = `http://cam.example/${'x'.repeat(5000)}.jpg`;
+    expect(
+      await call(app, 'POST', 'favourite.php', { uid, camid: 2, name: longName, imgurl: longAddress }),
+    ).toEqual({
+      status: 1,
+      favorite: 4,
+    });
     expect(await call(app, 'GET', 'favourite_query.php', { type: 'list', uid })).toEqual({
       status: 2,
       cam: [],
