@@ -4,6 +4,7 @@ import { onItemTap } from '../shell/gestures';
 import { splash } from '../shell/platform';
 import { goTo } from '../shell/screens';
 import type { Reply } from '../shell/service-client';
+import { prepareCameraHostLogin } from '../viewer/camera-host-login';
 import { fillBanners } from './home-banners';
 import { fillCities } from './home-cities';
 import { fillCoupons } from './home-coupons';
@@ -35,7 +36,7 @@ function opened(item: HTMLElement): void {
 function renderSections(reply: Reply): void {
   fillBanners(box('bannerbox'), rowsOf(reply, 'banner'));
   fillCities(box('citybox'));
-  fillNewest(box('newcambox'), rowsOf(reply, 'newcam'));
+  fillNewest(box('newcambox'), rowsOf(reply, 'newcam'), prepareCameraHostLogin({ mode: 'perItem' }));
   fillThemes(box('themebox'), rowsOf(reply, 'theme'));
   fillFeatured(box('cambox'), rowsOf(reply, 'cam'));
   fillCoupons(box('couponbox'), rowsOf(reply, 'coupon'));

@@ -1,8 +1,9 @@
 import { lazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
 import { screenAddress } from '../shell/screens';
-import { fillAirPlaceholders } from '../shell/tables/air-placeholders';
 import { country } from '../shell/tables/country';
+import type { CameraHostLogin } from '../viewer/camera-host-login';
+import { cardPicture } from './card-picture';
 import { element, icon } from './dom';
 import { type Row, textOf } from './reply-rows';
 import { typeLabel } from './type-label';
@@ -16,7 +17,7 @@ export function placeText(row: Row): string {
   return country(code) ?? '';
 }
 
-function cell(row: Row): HTMLElement {
+function cell(row: Row, login: CameraHostLogin): HTMLElement {
   const item = element('div', 'newcam');
   const frame = element('div', 'newcam-picture');
   frame.dataset.open = screenAddress('view', { id: textOf(row, 'ID'), path: 'index' });
@@ -25,8 +26,8 @@ function cell(row: Row): HTMLElement {
   placeholder.alt = '';
   const picture = element('img', 'lazy');
   picture.alt = textOf(row, 'name');
-  // An hourly air picture's address only loads once its date and hour are filled in.
-  picture.dataset.src = fillAirPlaceholders(textOf(row, 'imgurl'), new Date());
+  // Like the lists' cards: a credentialed picture logs in first, an hourly one gets its date and hour.
+  picture.dataset.src = cardPicture(textOf(row, 'imgurl'), login);
   frame.append(placeholder, picture);
   if (Number(row.vipcam) === 1) frame.append(element('span', 'vip-badge', 'VIP'));
 
@@ -41,9 +42,9 @@ function cell(row: Row): HTMLElement {
   return item;
 }
 
-export function fillNewest(box: HTMLElement, cameras: readonly Row[]): void {
+export function fillNewest(box: HTMLElement, cameras: readonly Row[], login: CameraHostLogin): void {
   const grid = element('div', 'newcam-grid');
-  grid.append(...cameras.map(cell));
+  grid.append(...cameras.map((row) => cell(row, login)));
   box.replaceChildren(element('h2', 'home-heading', '最新影像'), grid);
   const pictures = lazyPictures({ root: null, margin: 5, fallback: 'images/broken.svg' });
   after(1, () => pictures.scan(grid));

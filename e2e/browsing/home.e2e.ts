@@ -99,6 +99,21 @@ describe('home feed of the demo catalogue', () => {
     await context.close();
   });
 
+  test('a credentialed newest camera logs in and shows only its clean address', async () => {
+    const { page, context } = await phonePage(browser);
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/Media/UserGroup/Login')) logins.push(request.url());
+    });
+    await openHome(page);
+    const host = new URL(stack.credentialedHostUrl).host;
+    await expect.poll(() => logins).toEqual([`http://${host}/Media/UserGroup/Login`]);
+    const picture = page.locator(`#newcambox img.lazy[data-src^="http://${host}/"]`);
+    expect(await picture.count()).toBe(1);
+    expect(await page.locator('#newcambox').innerHTML()).not.toContain('demo-password');
+    await context.close();
+  });
+
   test.each([
     ['a newest camera', '#newcambox .newcam-picture >> nth=0', 'view.html?id=101&path=index'],
     ['a city', '#citybox .city-slide >> nth=0', `list.html?city=${encodeURIComponent('台北市')}`],
