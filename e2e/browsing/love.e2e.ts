@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchBrowser, phonePage } from '../support/browser';
-import { memberWithFavourites } from './members';
+import { createMember } from '../support/members';
 import { keepScreen } from './screens';
 import { urlAfterTap } from './taps';
 
@@ -42,7 +42,7 @@ test('a visitor sees the invitation, nothing is asked, and its button leads to t
 
 test('a member without favourites sees only the empty state', async () => {
   const { page, context } = await phonePage(browser);
-  const token = await memberWithFavourites(stack, []);
+  const { token } = await createMember(stack);
   const asked = await openLove(page, token);
   await page.locator('#noyet').waitFor();
   expect(await page.locator('#noyet').textContent()).toContain('還沒有收藏');
@@ -59,7 +59,7 @@ describe('a member with five favourites', () => {
 
   test('sees them with the count, three camera host logins and clean addresses', async () => {
     const { page, context } = await phonePage(browser);
-    const token = await memberWithFavourites(stack, favourites);
+    const { token } = await createMember(stack, { favourites });
     const logins: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/Media/UserGroup/Login')) logins.push(request.url());
@@ -84,7 +84,7 @@ describe('a member with five favourites', () => {
 
   test('a tap opens the viewer with the favourites as return path, and back comes here', async () => {
     const { page, context } = await phonePage(browser);
-    const token = await memberWithFavourites(stack, favourites);
+    const { token } = await createMember(stack, { favourites });
     await openLove(page, token);
     const card = page.locator('img.clickarea').first();
     await card.waitFor();
@@ -101,7 +101,7 @@ describe('a member with five favourites', () => {
     const { page, context } = await phonePage(browser);
     // A short screen, so that five cards need scrolling.
     await page.setViewportSize({ width: 375, height: 480 });
-    const token = await memberWithFavourites(stack, favourites);
+    const { token } = await createMember(stack, { favourites });
     await openLove(page, token);
     await page.locator('img.clickarea').nth(4).waitFor();
     await page.evaluate(() => window.scrollTo(0, 150));
@@ -119,7 +119,8 @@ describe('a member with five favourites', () => {
 
   test('coming back from the background leaves for home', async () => {
     const { page, context } = await phonePage(browser);
-    await openLove(page, await memberWithFavourites(stack, favourites.slice(0, 1)));
+    const { token } = await createMember(stack, { favourites: favourites.slice(0, 1) });
+    await openLove(page, token);
     await page.locator('img.clickarea').first().waitFor();
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.waitForURL(`${stack.appUrl}index.html`);

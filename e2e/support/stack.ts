@@ -7,7 +7,7 @@ export interface Stack {
   /** The service base the pages were built with (the real service). */
   apiUrl: string;
   settings: AppSettings;
-  /** The service's SQLite file, for test helpers that prepare members directly. */
+  /** The service's SQLite file, for test helpers that read the outbox or store what the service refuses. */
   databaseFile: string;
   /** Base of the open-data stand-ins: `${url}/cwb/`, `${url}/owm/`, `${url}/epa/`, ... */
   url: string;

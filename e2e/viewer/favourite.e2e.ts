@@ -1,16 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { keepScreenshot, launchBrowser } from '../support/browser';
-import {
-  cameraRecord,
-  newMemberToken,
-  openViewer,
-  requestsTo,
-  serviceCall,
-  settled,
-  stack,
-  type Viewer,
-} from './viewer-kit';
+import { createMember } from '../support/members';
+import { cameraRecord, openViewer, requestsTo, serviceCall, settled, stack, type Viewer } from './viewer-kit';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -48,7 +40,7 @@ describe('favourite heart', () => {
   });
 
   test('two quick taps: one toast, one request, one change; a later tap removes it again', async () => {
-    const { token } = await newMemberToken();
+    const { token } = await createMember(stack);
     const viewer = await openViewer(browser, 104, { token });
     const { page } = viewer;
     await shown(viewer);
@@ -88,7 +80,7 @@ describe('favourite heart', () => {
   });
 
   test('a saved camera shows the filled heart from the check', async () => {
-    const { token } = await newMemberToken();
+    const { token } = await createMember(stack);
     expect((await serviceCall(`favourite.php?uid=${token}&camid=121`)).status).toBe(2);
     const viewer = await openViewer(browser, 121, { token });
     await expect.poll(() => heart(viewer.page)).toBe('fa fa-heart');
@@ -96,7 +88,7 @@ describe('favourite heart', () => {
   });
 
   test('full favourites: the full modal, count and heart unchanged; a later tap asks again', async () => {
-    const { token } = await newMemberToken();
+    const { token } = await createMember(stack);
     for (const camid of [101, 102, 103, 106, 111, 112]) {
       expect((await serviceCall(`favourite.php?uid=${token}&camid=${camid}`)).status).toBe(2);
     }

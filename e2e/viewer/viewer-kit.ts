@@ -1,9 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { openDatabaseAt } from '../../service/src/db/database';
-import { activateMember, createPendingMember } from '../../service/src/members/repository';
-import { openSession } from '../../service/src/members/session';
 import { phonePage } from '../support/browser';
+import type { Member } from '../support/members';
 
 export const stack = inject('stack');
 
@@ -88,40 +87,19 @@ export async function cameraRecord(id: number): Promise<Record<string, unknown>>
   return reply.cam[0]!;
 }
 
-let members = 0;
-
-/** A fresh active member with a session; returns the token the app keeps as `usertoken`. */
-export async function newMemberToken(): Promise<{ token: string; memberId: number }> {
-  const db = openDatabaseAt({ kind: 'sqlite', file: stack.databaseFile });
-  try {
-    members += 1;
-    const now = Math.floor(Date.now() / 1000);
-    const memberId = await createPendingMember(db, {
-      phone: `09${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
-      email: `viewer-${process.pid}-${Date.now()}-${members}@zarn.example`,
-      passwordHash: 'x',
-      device: {
-        device_model: 'test',
-        device_platform: 'test',
-        device_uuid: `viewer-${members}`,
-        device_ver: '1',
-      },
-      now,
-    });
-    await activateMember(db, memberId);
-    return { token: await openSession(db, memberId, now), memberId };
-  } finally {
-    await db.destroy();
-  }
-}
-
 /** Saves a favourite straight in the database (for cameras the service would refuse, such as a retired one). */
-export async function saveFavouriteDirectly(memberId: number, camid: number): Promise<void> {
+export async function saveFavouriteDirectly(member: Member, camid: number): Promise<void> {
   const db = openDatabaseAt({ kind: 'sqlite', file: stack.databaseFile });
   try {
+    const { id } = await db
+      .selectFrom('members')
+      .select('id')
+      .where('email', '=', member.email)
+      .where('state', '=', 'active')
+      .executeTakeFirstOrThrow();
     await db
       .insertInto('member_favourites')
-      .values({ member_id: memberId, camid, name: '舊攝影機', imgurl: '', tag: 1, town: '', created_at: 0 })
+      .values({ member_id: id, camid, name: '舊攝影機', imgurl: '', tag: 1, town: '', created_at: 0 })
       .execute();
   } finally {
     await db.destroy();

@@ -1,15 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { keepScreenshot, launchBrowser } from '../support/browser';
-import {
-  newMemberToken,
-  openViewer,
-  requestsTo,
-  saveFavouriteDirectly,
-  serviceCall,
-  settled,
-  stack,
-} from './viewer-kit';
+import { createMember } from '../support/members';
+import { openViewer, requestsTo, saveFavouriteDirectly, serviceCall, settled, stack } from './viewer-kit';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -170,7 +163,7 @@ describe('member-only gate', () => {
   });
 
   test('with a token the member-only camera shows normally', async () => {
-    const { token } = await newMemberToken();
+    const { token } = await createMember(stack);
     const { page, context } = await openViewer(browser, 105, { token });
     await expect.poll(() => text(page, '#titlename')).toBe('北投溫泉館室內');
     expect(await stored(page, 'vipcam')).toBe('1');
@@ -196,7 +189,7 @@ describe('gone camera', () => {
   });
 
   test('a member who did not save it gets the alert too', async () => {
-    const { token } = await newMemberToken();
+    const { token } = await createMember(stack);
     const { page, context } = await openViewer(browser, 999, { token });
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -208,8 +201,9 @@ describe('gone camera', () => {
     ['保留影像', /\/love\.html$/, 1],
     ['移除影像', /\/index\.html$/, 2],
   ])('a saved camera: "%s"', async (button, target, checkAfter) => {
-    const { token, memberId } = await newMemberToken();
-    await saveFavouriteDirectly(memberId, 999);
+    const member = await createMember(stack);
+    const { token } = member;
+    await saveFavouriteDirectly(member, 999);
     const { page, context } = await openViewer(browser, 999, { token });
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
