@@ -1,16 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchBrowser, phonePage } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { phonePage, sharedBrowser } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
 import { keepScreen } from './screens';
 import { tapAt, urlAfterTap } from './taps';
 
 const stack = inject('stack');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 /** Home with the announcement switched off, so nothing covers the sections. */
 async function openHome(page: Page, tick?: () => Promise<void>): Promise<void> {
@@ -40,7 +36,7 @@ async function openHome(page: Page, tick?: () => Promise<void>): Promise<void> {
 
 describe('home feed of the demo catalogue', () => {
   test('every section shows in order, with camera banners only and all 19 cities', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await openHome(page);
 
     await expect.poll(() => page.locator('#bannerbox .banner-slide').count()).toBe(3);
@@ -86,7 +82,7 @@ describe('home feed of the demo catalogue', () => {
   });
 
   test('newest pictures wait until near the visible part; the first ones load', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await openHome(page);
     const pictures = page.locator('#newcambox .newcam-picture img.lazy');
     await expect.poll(() => pictures.first().getAttribute('src')).toContain('/cam/taipei-101/still.svg');
@@ -100,7 +96,7 @@ describe('home feed of the demo catalogue', () => {
   });
 
   test('a credentialed newest camera logs in and shows only its clean address', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     const logins: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/Media/UserGroup/Login')) logins.push(request.url());
@@ -121,7 +117,7 @@ describe('home feed of the demo catalogue', () => {
     ['a featured camera', '#cambox .featured-main >> nth=0', 'view.html?id=101&path=index'],
     ['the first banner', '#bannerbox .banner-slide >> nth=0', 'view.html?id=101&path=index'],
   ])('a tap on %s opens its screen; a 5 px move opens nothing', async (_name, selector, target) => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await openHome(page);
     const item = page.locator(selector);
     await item.scrollIntoViewIfNeeded();
@@ -131,7 +127,7 @@ describe('home feed of the demo catalogue', () => {
   });
 
   test('the banners advance every 3500 ms; the cities stay where they are', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await page.clock.install();
     await openHome(page, async () => {
       await page.clock.runFor(20);
@@ -157,7 +153,7 @@ describe('home feed of the demo catalogue', () => {
   });
 
   test('a coupon opens its page in the phone browser', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await openHome(page);
     const coupon = page.locator('#couponbox .coupon').first();
     await coupon.scrollIntoViewIfNeeded();
@@ -172,7 +168,7 @@ describe('home feed of the demo catalogue', () => {
 
 describe('home feed replies the demo service never sends', () => {
   test('a feed whose status is not 1 shows no section but ends the start-up', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await scriptService(page, stack.apiUrl, { 'data/index.json': { status: 0, banner: [], newcam: [] } });
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
@@ -193,7 +189,7 @@ describe('home feed replies the demo service never sends', () => {
   });
 
   test('no coupons leave no coupon heading; other banner types show no slide', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await scriptService(page, stack.apiUrl, {
       'data/index.json': {
         status: 1,

@@ -1,17 +1,13 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchBrowser, phonePage } from '../support/browser';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { phonePage, sharedBrowser } from '../support/browser';
 import { fingerMove } from './finger';
 import { keepScreen } from './screens';
 import { urlAfterTap } from './taps';
 
 const stack = inject('stack');
 const marker = 'demo:demo-password';
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 const listUrl = (city?: string) =>
   `${stack.appUrl}list.html${city === undefined ? '' : `?city=${encodeURIComponent(city)}`}`;
@@ -44,7 +40,7 @@ async function search(page: Page, text: string, screenshot?: string): Promise<vo
 
 describe('a city list', () => {
   test('shows its cameras with the running count and remembers its own address', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     const requests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/list.php')) requests.push(decodeURIComponent(request.url()));
@@ -66,7 +62,7 @@ describe('a city list', () => {
   });
 
   test('a finger that moves 5 px on a card scrolls and opens nothing', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await page.goto(listUrl('台北市'));
     const card = page.locator('img.clickarea').first();
     await card.waitFor();
@@ -76,7 +72,7 @@ describe('a city list', () => {
   });
 
   test('fills the date and hour into hourly air pictures', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await page.clock.setFixedTime(new Date('2026-12-23T09:05:00+08:00'));
     await page.goto(listUrl('台北市'));
     const air = page.locator('img.clickarea[data-id="102"]');
@@ -91,7 +87,7 @@ describe('a city list', () => {
     ['新北市', '國道1號 五股交流道', '國道1號 五股交流道'],
     ['宜蘭縣', '國道5號 雪山隧道北口', '國道5號 雪山隧道北...'],
   ])('in %s the name %s shows as %s', async (city, name, shown) => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await page.goto(listUrl(city));
     await page.locator('.store-item').first().waitFor();
     expect(name.length === 10 || name.length === 11).toBe(true);
@@ -100,7 +96,7 @@ describe('a city list', () => {
   });
 
   test('a finger moving up hides the header; moving down brings it back', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await page.goto(listUrl());
     await page.locator('.store-item').first().waitFor();
     const top = () => page.locator('#header').evaluate((header) => header.style.top);
@@ -114,7 +110,7 @@ describe('a city list', () => {
 
 describe('the whole catalogue', () => {
   test('credentialed pictures each start a login and show only their clean address', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     const logins: Request[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/Media/UserGroup/Login')) logins.push(request);
@@ -140,7 +136,7 @@ describe('the whole catalogue', () => {
   ])(
     'list %s scrolled down: a camera opens the viewer, back returns to the offset before any picture loads',
     async (city, height, nth) => {
-      const { page, context } = await phonePage(browser);
+      const { page, context } = await phonePage(browser());
       await page.setViewportSize({ width: 375, height });
       await watchScrolls(page);
       await page.goto(listUrl(city));
@@ -165,7 +161,7 @@ describe('the whole catalogue', () => {
 
 describe('search', () => {
   test('shows the matches of the city, whole names, and returns to the top of the full list', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     const searches: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/search.php')) searches.push(decodeURIComponent(request.url()));
@@ -194,7 +190,7 @@ describe('search', () => {
   });
 
   test('no match: the alert, and the grid stays as it was', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await page.goto(listUrl('台北市'));
     await expect.poll(() => heading(page)).toBe('所有影像( 7個 )');
     await search(page, '沒有這個名字');
@@ -211,7 +207,7 @@ describe('search', () => {
   });
 
   test('Enter on an empty field sends nothing and leaves no Busy overlay', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     const searches: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/search.php')) searches.push(request.url());
@@ -226,7 +222,7 @@ describe('search', () => {
   });
 
   test('a search in the whole catalogue has no city and shows an 11-character name whole', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     const searches: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/search.php')) searches.push(decodeURIComponent(request.url()));

@@ -1,17 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchBrowser, phonePage } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { phonePage, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
 import { keepScreen } from './screens';
 import { urlAfterTap } from './taps';
 
 const stack = inject('stack');
 const marker = 'demo:demo-password';
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 async function openLove(page: Page, token: string | null): Promise<string[]> {
   const asked: string[] = [];
@@ -25,7 +21,7 @@ async function openLove(page: Page, token: string | null): Promise<string[]> {
 }
 
 test('a visitor sees the invitation, nothing is asked, and its button leads to the login', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   const asked = await openLove(page, null);
   await page.locator('.nomember').waitFor();
   expect(await page.locator('.nomember h2').textContent()).toBe('我的收藏');
@@ -41,7 +37,7 @@ test('a visitor sees the invitation, nothing is asked, and its button leads to t
 });
 
 test('a member without favourites sees only the empty state', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   const { token } = await createMember(stack);
   const asked = await openLove(page, token);
   await page.locator('#noyet').waitFor();
@@ -58,7 +54,7 @@ describe('a member with five favourites', () => {
   const favourites = [101, 102, 133, 232, 245];
 
   test('sees them with the count, three camera host logins and clean addresses', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     const { token } = await createMember(stack, { favourites });
     const logins: string[] = [];
     page.on('request', (request) => {
@@ -83,7 +79,7 @@ describe('a member with five favourites', () => {
   });
 
   test('a tap opens the viewer with the favourites as return path, and back comes here', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     const { token } = await createMember(stack, { favourites });
     await openLove(page, token);
     const card = page.locator('img.clickarea').first();
@@ -98,7 +94,7 @@ describe('a member with five favourites', () => {
   });
 
   test('back from the viewer returns to the offset the member left at', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     // A short screen, so that five cards need scrolling.
     await page.setViewportSize({ width: 375, height: 480 });
     const { token } = await createMember(stack, { favourites });
@@ -118,7 +114,7 @@ describe('a member with five favourites', () => {
   });
 
   test('coming back from the background leaves for home', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     const { token } = await createMember(stack, { favourites: favourites.slice(0, 1) });
     await openLove(page, token);
     await page.locator('img.clickarea').first().waitFor();

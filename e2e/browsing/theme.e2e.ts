@@ -1,16 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchBrowser, phonePage } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { phonePage, sharedBrowser } from '../support/browser';
 import { fingerMove } from './finger';
 import { keepScreen } from './screens';
 import { urlAfterTap } from './taps';
 
 const stack = inject('stack');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 async function openTheme(page: Page, id = 1): Promise<void> {
   await page.goto(`${stack.appUrl}theme.html?id=${id}`);
@@ -23,7 +19,7 @@ const swipeRight = (page: Page, durationMs: number) =>
 
 describe('the freeway theme (type 12)', () => {
   test('shows its label, introduction and one card per camera, pictures within 500 px', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await openTheme(page);
     const label = page.locator('.theme_type');
     expect(await label.textContent()).toBe('國道');
@@ -50,7 +46,7 @@ describe('the freeway theme (type 12)', () => {
     ['title', '.theme-card-title a'],
     ['description', '.theme-card-text'],
   ])('a tap on a card %s opens the camera with the theme as return path', async (_part, selector) => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await openTheme(page);
     const target = page.locator(`#contentbox .theme-card >> nth=0 >> ${selector}`);
     await target.scrollIntoViewIfNeeded();
@@ -69,7 +65,7 @@ describe('the freeway theme (type 12)', () => {
     [300, '', 'index.html'],
     [120, '&path=love', 'love.html'],
   ])('a right swipe lasting %i ms on theme?id=1%s leaves for %s', async (durationMs, path, target) => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await page.goto(`${stack.appUrl}theme.html?id=1${path}`);
     await page.locator('#contentbox .theme-card').first().waitFor();
     const before = page.url();
@@ -85,7 +81,7 @@ describe('the freeway theme (type 12)', () => {
   });
 
   test('the fixed header slides away while the finger moves down and returns while it moves up', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await openTheme(page);
     const top = () => page.locator('#list-header').evaluate((header) => header.style.top);
     await fingerMove(page, { x: 180, y: 650 }, { x: 180, y: 350 });
@@ -97,7 +93,7 @@ describe('the freeway theme (type 12)', () => {
   });
 
   test('coming back from the background leaves for home', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await openTheme(page);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.waitForURL(`${stack.appUrl}index.html`);
@@ -106,7 +102,7 @@ describe('the freeway theme (type 12)', () => {
 });
 
 test('an unknown theme shows no content and asks for no cameras', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   const asked: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('.php')) asked.push(new URL(request.url()).pathname.split('/').pop() ?? '');

@@ -1,16 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import { expect, inject, test } from 'vitest';
+import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
 
 const stack = inject('stack');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 test('a service that does not answer within 5000 ms: the failure alert, and its button loads the screen again', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   const asked: string[] = [];
   await page.route(`${stack.apiUrl}**`, (route) => {
     asked.push(new URL(route.request().url()).pathname);

@@ -1,26 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
 import { serveFixturePages } from '../support/fixture-pages';
 import { settleTransitions } from '../support/settle';
 
 const stack = inject('stack');
-let browser: Browser;
+const browser = sharedBrowser();
 let fixtures: Awaited<ReturnType<typeof serveFixturePages>>;
 beforeAll(async () => {
-  [browser, fixtures] = await Promise.all([launchBrowser(), serveFixturePages(stack.apiUrl)]);
+  fixtures = await serveFixturePages(stack.apiUrl);
 });
-afterAll(async () => {
-  await browser.close();
-  await fixtures.close();
-});
+afterAll(() => fixtures.close());
 
 /**
  * Opens the frame page at `query` on a paused clock and advances it a millisecond at a time until
  * the screen's own start has run, so that the frame's timers count from that moment.
  */
 async function openPaused(query = '', maptype?: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   if (maptype !== undefined) {
     await page.addInitScript((value) => localStorage.setItem('maptype', value), maptype);
   }

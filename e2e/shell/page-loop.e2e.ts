@@ -1,18 +1,14 @@
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser, phonePage } from '../support/browser';
+import { phonePage, sharedBrowser } from '../support/browser';
 import { serveFixturePages } from '../support/fixture-pages';
 
 const stack = inject('stack');
-let browser: Browser;
+const browser = sharedBrowser();
 let fixtures: Awaited<ReturnType<typeof serveFixturePages>>;
 beforeAll(async () => {
-  [browser, fixtures] = await Promise.all([launchBrowser(), serveFixturePages(stack.apiUrl)]);
+  fixtures = await serveFixturePages(stack.apiUrl);
 });
-afterAll(async () => {
-  await browser.close();
-  await fixtures.close();
-});
+afterAll(() => fixtures.close());
 
 const json = (body: unknown) => ({
   status: 200,
@@ -22,7 +18,7 @@ const json = (body: unknown) => ({
 });
 
 test('a click, a timer and a non-blocking reply that fall inside a blocking call all wait for it', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   let answerSlow: () => void = () => undefined;
   const slowAsked = new Promise<void>((asked) => {
     void page.route(`${stack.apiUrl}slow.json`, async (route) => {

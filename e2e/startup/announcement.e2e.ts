@@ -1,15 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
 import { settleTransitions } from '../support/settle';
 
 const stack = inject('stack');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 const site = (fields: Record<string, unknown>) => ({
   status: 1,
@@ -49,7 +45,7 @@ async function openHome(page: Page, at: number): Promise<void> {
 }
 
 test('first load ever: the box opens 500 ms after the feed shows and closes 15000 ms after it', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   const seen = await scriptService(page, stack.apiUrl, {
     'data/site.json': site({}),
     'site_ad.php': ad,
@@ -97,7 +93,7 @@ test('first load ever: the box opens 500 ms after the feed shows and closes 1500
 });
 
 test('a tap on the backdrop closes the box at once, and the closing timer finds it closed', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   await scriptService(page, stack.apiUrl, {
     'data/site.json': site({}),
     'site_ad.php': ad,
@@ -114,7 +110,7 @@ test('a tap on the backdrop closes the box at once, and the closing timer finds 
 });
 
 test('the button closes the box; without an ad record it opens empty with the empty picture', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   await scriptService(page, stack.apiUrl, {
     'data/site.json': site({}),
     'site_ad.php': { status: 1 },
@@ -134,7 +130,7 @@ test.each([
   ['11 hours later: no box, state unchanged', 11 * 3600, '1', false],
   ['12 hours and 1 second later: no box, re-armed', 43201, '0', false],
 ])('%s', async (_name, laterSeconds, adstart, shown) => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   const shownAt = String(start / 1000);
   await page.addInitScript((time) => {
     if (!sessionStorage.getItem('seeded')) {
@@ -159,7 +155,7 @@ test.each([
 });
 
 test('showad 0: no box and the stored state untouched', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   const seen = await scriptService(page, stack.apiUrl, {
     'data/site.json': site({ showad: 0 }),
     'site_ad.php': ad,
@@ -178,7 +174,7 @@ test.each([
   [0, 0],
   ['1', 1],
 ])('snow %j: %i snow layers, falling while the box is open', async (snow, layers) => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   await scriptService(page, stack.apiUrl, {
     'data/site.json': site({ snow }),
     'site_ad.php': ad,

@@ -1,15 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { keepScreenshot, launchBrowser, phonePage } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
 import { settleTransitions } from '../support/settle';
 
 const stack = inject('stack');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 const site = (fields: Record<string, unknown>) => ({
   status: 1,
@@ -42,7 +38,7 @@ describe('update alert', () => {
     ['2.0.0', true],
     ['1.10.0', true],
   ])('published %s: alert %s', async (version, shown) => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await scriptService(page, stack.apiUrl, {
       'data/site.json': site({ android_ver: version }),
       'data/index.json': feed,
@@ -55,7 +51,7 @@ describe('update alert', () => {
   });
 
   test('opens the store and shows again on resume', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await scriptService(page, stack.apiUrl, {
       'data/site.json': site({ android_ver: '1.10.0' }),
       'data/index.json': feed,
@@ -78,7 +74,7 @@ describe('update alert', () => {
   });
 
   test('an app up to date shows nothing on resume', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(browser());
     await scriptService(page, stack.apiUrl, { 'data/site.json': site({}), 'data/index.json': feed });
     await openHome(page);
     await expect.poll(() => page.locator('#wait.frame-faded').count()).toBe(1);
@@ -90,7 +86,7 @@ describe('update alert', () => {
 });
 
 test('against the real service the start-up runs through: settings, the home feed, layers hidden', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   const asked: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith(stack.apiUrl)) asked.push(new URL(request.url()).pathname.split('/api/')[1]);
@@ -126,7 +122,7 @@ test.each([
   ['the text "1" as status', { status: '1', site: [{ android_ver: '9.9.9', showad: 1, snow: 1 }] }],
   ['a success without its record', { status: 1 }],
 ])('site settings with %s: nothing further happens', async (_name, reply) => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(browser());
   const seen = await scriptService(page, stack.apiUrl, { 'data/site.json': reply, 'data/index.json': feed });
   await page.clock.install();
   await page.goto(`${stack.appUrl}index.html`);

@@ -1,6 +1,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 /** The Chromium named by CHROMIUM_PATH, or the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -19,7 +20,7 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install one on PATH or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -32,6 +33,22 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * One headless Chromium for the calling test file: launched before its first test, closed after
+ * its last. Call it at the top of the file; the returned function reaches the browser inside tests.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (browser === undefined) throw new Error('the shared browser is there only while the tests run');
+    return browser;
+  };
 }
 
 /** A phone-sized page in portrait. */

@@ -1,13 +1,9 @@
-import type { Browser, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { keepScreenshot, launchBrowser } from '../support/browser';
+import type { Request } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { cameraRecord, imageLog, openViewer, settled, stack } from './viewer-kit';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 const afternoon = new Date('2026-03-05T14:30:00+08:00');
 const loginUrl = `${stack.credentialedHostUrl.replace(/\/+$/, '')}/Media/UserGroup/Login`;
@@ -23,7 +19,7 @@ describe('credentialed camera host', () => {
       release = resolve;
     });
     const logins: Request[] = [];
-    const { page, context } = await openViewer(browser, 133, {
+    const { page, context } = await openViewer(browser(), 133, {
       clockAt: afternoon,
       prepare: (_page, context) =>
         context.route(loginUrl, async (route) => {
@@ -47,7 +43,7 @@ describe('credentialed camera host', () => {
   });
 
   test('a login refused with 401 leaves the loading picture until the Image timeout', async () => {
-    const { page, context } = await openViewer(browser, 133, {
+    const { page, context } = await openViewer(browser(), 133, {
       clockAt: afternoon,
       prepare: (_page, context) =>
         context.route(loginUrl, (route) =>
@@ -73,7 +69,7 @@ describe('credentialed camera host', () => {
 
 describe('video camera', () => {
   test('an embedded YouTube player from the second path segment; no timeout, toast or full-screen button', async () => {
-    const { page, context } = await openViewer(browser, 191, { clockAt: afternoon });
+    const { page, context } = await openViewer(browser(), 191, { clockAt: afternoon });
     const player = page.locator('#adtop iframe');
     await expect
       .poll(() => player.getAttribute('src'))

@@ -1,14 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { keepScreenshot, launchBrowser } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
 import { cameraRecord, openViewer, requestsTo, serviceCall, settled, stack, type Viewer } from './viewer-kit';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 const heart = (page: Page) => page.locator('#addlove i').getAttribute('class');
 const count = async (page: Page) => Number(await page.locator('#camlove').textContent());
@@ -21,7 +17,7 @@ async function shown(viewer: Viewer): Promise<void> {
 
 describe('favourite heart', () => {
   test('a visitor gets the invitation and never reaches the service', async () => {
-    const viewer = await openViewer(browser, 101);
+    const viewer = await openViewer(browser(), 101);
     await shown(viewer);
     await viewer.page.locator('#addlove').click();
     await expect
@@ -41,7 +37,7 @@ describe('favourite heart', () => {
 
   test('two quick taps: one toast, one request, one change; a later tap removes it again', async () => {
     const { token } = await createMember(stack);
-    const viewer = await openViewer(browser, 104, { token });
+    const viewer = await openViewer(browser(), 104, { token });
     const { page } = viewer;
     await shown(viewer);
     await expect.poll(() => checks(viewer).length).toBe(1);
@@ -82,7 +78,7 @@ describe('favourite heart', () => {
   test('a saved camera shows the filled heart from the check', async () => {
     const { token } = await createMember(stack);
     expect((await serviceCall(`favourite.php?uid=${token}&camid=121`)).status).toBe(2);
-    const viewer = await openViewer(browser, 121, { token });
+    const viewer = await openViewer(browser(), 121, { token });
     await expect.poll(() => heart(viewer.page)).toBe('fa fa-heart');
     await viewer.context.close();
   });
@@ -92,7 +88,7 @@ describe('favourite heart', () => {
     for (const camid of [101, 102, 103, 106, 111, 112]) {
       expect((await serviceCall(`favourite.php?uid=${token}&camid=${camid}`)).status).toBe(2);
     }
-    const viewer = await openViewer(browser, 113, { token });
+    const viewer = await openViewer(browser(), 113, { token });
     const { page } = viewer;
     await shown(viewer);
     await expect.poll(() => checks(viewer).length).toBe(1);

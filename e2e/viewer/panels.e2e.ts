@@ -1,14 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { keepScreenshot, launchBrowser } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
 import { cameraRecord, openViewer, requestsTo, settled, stack } from './viewer-kit';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 const lines = (page: Page, selector: string) => page.locator(`${selector} p`).allTextContents();
 const failNow = (page: Page, pattern: string) =>
@@ -23,7 +19,7 @@ async function answerTo(url: URL): Promise<Record<string, unknown>> {
 
 describe('weather', () => {
   test('a camera with a township code: the bureau forecast of its town, values as given', async () => {
-    const viewer = await openViewer(browser, 101);
+    const viewer = await openViewer(browser(), 101);
     await expect.poll(() => viewer.page.locator('#weatherTemp').count()).toBe(1);
     const [request] = requestsTo(viewer, `${stack.url}/cwb/`);
     expect(request!.pathname).toBe('/cwb/api/v1/rest/datastore/F-D0047-061');
@@ -56,7 +52,7 @@ describe('weather', () => {
     [103, 'no township code'],
     [111, 'township code "0"'],
   ])('camera %i (%s): OpenWeatherMap current weather, one key of the list, padded reply', async (id) => {
-    const viewer = await openViewer(browser, id);
+    const viewer = await openViewer(browser(), id);
     await expect.poll(() => viewer.page.locator('#weatherTemp').count()).toBe(1);
     const [request] = requestsTo(viewer, `${stack.url}/owm/`);
     expect([...request!.searchParams.keys()]).toEqual(['lat', 'lon', 'APPID', 'units', 'lang', 'callback']);
@@ -80,7 +76,7 @@ describe('weather', () => {
     [101, '**/cwb/**'],
     [103, '**/owm/**'],
   ])('camera %i: a failed request shows the failure content', async (id, pattern) => {
-    const { page, context } = await openViewer(browser, id, { prepare: (page) => failNow(page, pattern) });
+    const { page, context } = await openViewer(browser(), id, { prepare: (page) => failNow(page, pattern) });
     await expect.poll(() => lines(page, '#localweather')).toEqual(['天氣雷達壞了', '？ \u2103', '濕度 ？']);
     expect(await page.locator('#localweather .wi-na').count()).toBe(1);
     expect(await page.locator('#titlename').textContent()).not.toBe('Where?');
@@ -114,7 +110,7 @@ describe('air quality', () => {
   ])(
     'camera %i → station %s: AQI %s, PM2.5 %s',
     async (id, _station, aqi, pm25, aqiClass, colour, pmClass, picture) => {
-      const { page, context } = await openViewer(browser, id);
+      const { page, context } = await openViewer(browser(), id);
       await expect.poll(() => page.locator('#airimg').count()).toBe(1);
       const shown = await panel(page);
       expect(shown).toMatchObject({
@@ -137,7 +133,7 @@ describe('air quality', () => {
 
   test('AQI 301 falls to band 6', async () => {
     const record = await cameraRecord(141);
-    const { page, context } = await openViewer(browser, 141, {
+    const { page, context } = await openViewer(browser(), 141, {
       prepare: (page) =>
         scriptService(page, stack.apiUrl, {
           'view.php': { status: 1, cam: [{ ...record, name: '苗栗空品' }] },
@@ -153,7 +149,7 @@ describe('air quality', () => {
   });
 
   test('"高雄大樹" has no station: the no-station content although the list arrives', async () => {
-    const viewer = await openViewer(browser, 241);
+    const viewer = await openViewer(browser(), 241);
     await expect.poll(() => viewer.page.locator('#airimg').count()).toBe(1);
     expect(await panel(viewer.page)).toMatchObject({
       heading: '沒有測站資料',
@@ -168,7 +164,7 @@ describe('air quality', () => {
   });
 
   test('a failed AQI request shows the no-station content', async () => {
-    const { page, context } = await openViewer(browser, 102, {
+    const { page, context } = await openViewer(browser(), 102, {
       prepare: (page) => failNow(page, '**/epa/**'),
     });
     await expect.poll(() => page.locator('#aqi .air-heading').textContent()).toBe('沒有測站資料');
@@ -176,7 +172,7 @@ describe('air quality', () => {
   });
 
   test('a station missing from the list leaves only the divider', async () => {
-    const { page, context } = await openViewer(browser, 107);
+    const { page, context } = await openViewer(browser(), 107);
     await expect.poll(() => page.locator('#airpm').isVisible()).toBe(true);
     await expect.poll(() => page.locator('#weatherTemp').count()).toBe(1);
     expect(await page.locator('#aqi').innerHTML()).toBe('');
@@ -191,7 +187,7 @@ describe('local-time clock', () => {
     [407, '2026-03-05T06:29:30Z', '當地上午 11:59', '當地中午 12:00'],
     [101, '2026-03-05T03:59:30Z', '當地上午 11:59', '當地中午 12:00'],
   ])('camera %i at %s', async (id, moment, before, after) => {
-    const { page, context } = await openViewer(browser, id, { clockAt: new Date(moment) });
+    const { page, context } = await openViewer(browser(), id, { clockAt: new Date(moment) });
     const title = page.locator('#view_title');
     await expect.poll(() => page.locator('#weatherTemp').count()).toBe(1);
     await page.clock.runFor(1500);
@@ -204,7 +200,7 @@ describe('local-time clock', () => {
   });
 
   test('a failed time-zone query leaves the header title hidden', async () => {
-    const { page, context } = await openViewer(browser, 101, {
+    const { page, context } = await openViewer(browser(), 101, {
       clockAt: new Date('2026-03-05T03:00:00Z'),
       prepare: (page) => failNow(page, '**/geonames/**'),
     });

@@ -1,14 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { keepScreenshot, launchBrowser } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
 import { cameraAddresses, cameraRecord, imageLog, openViewer, settled, stack } from './viewer-kit';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 const afternoon = new Date('2026-03-05T14:30:00+08:00');
 
@@ -34,7 +30,7 @@ describe('refresh loops by type', () => {
     ['img8', 192, 60000, (t: number) => `?rand=${t}`],
   ])('%s (camera %i): the time stamp form every %i ms', async (_type, id, interval, suffix) => {
     const url = String((await cameraRecord(id)).url);
-    const { page, context } = await openViewer(browser, id, { clockAt: afternoon });
+    const { page, context } = await openViewer(browser(), id, { clockAt: afternoon });
     const before = await firstStepThenPause(page);
     await page.clock.runFor(interval * 3);
     const { main, full } = await cameraAddresses(page);
@@ -53,7 +49,7 @@ describe('refresh loops by type', () => {
     ['img3', 104, 500],
   ])('%s (camera %i): a fresh random part for each image every %i ms', async (_type, id, interval) => {
     const url = String((await cameraRecord(id)).url);
-    const { page, context } = await openViewer(browser, id, { clockAt: afternoon });
+    const { page, context } = await openViewer(browser(), id, { clockAt: afternoon });
     const before = await firstStepThenPause(page);
     await page.clock.runFor(interval * 3);
     const { main, full } = await cameraAddresses(page);
@@ -66,7 +62,7 @@ describe('refresh loops by type', () => {
 
   test('img10: whole seconds, one a second', async () => {
     const url = String((await cameraRecord(114)).url);
-    const { page, context } = await openViewer(browser, 114, { clockAt: afternoon });
+    const { page, context } = await openViewer(browser(), 114, { clockAt: afternoon });
     const before = await firstStepThenPause(page);
     await page.clock.runFor(3000);
     const { main, full } = await cameraAddresses(page);
@@ -88,7 +84,7 @@ describe('refresh loops by type', () => {
     ],
   ])('img7 opened during hour %s', async (_hour, moment, hours) => {
     const url = String((await cameraRecord(102)).url);
-    const { page, context } = await openViewer(browser, 102, { clockAt: moment });
+    const { page, context } = await openViewer(browser(), 102, { clockAt: moment });
     await firstStepThenPause(page);
     await page.clock.runFor(1000 * hours.length);
     const { main, full } = await cameraAddresses(page);
@@ -102,7 +98,7 @@ describe('refresh loops by type', () => {
 
   test('img9 starts at the picture ending in 8 and cycles through ten', async () => {
     const url = String((await cameraRecord(113)).url);
-    const { page, context } = await openViewer(browser, 113, { clockAt: afternoon });
+    const { page, context } = await openViewer(browser(), 113, { clockAt: afternoon });
     await firstStepThenPause(page);
     await page.clock.runFor(1100 * 12);
     const { main, full } = await cameraAddresses(page);
@@ -115,7 +111,7 @@ describe('refresh loops by type', () => {
 
 describe('frames', () => {
   test('the first frame: the back image keeps the height and the full-screen button fades in', async () => {
-    const { page, context } = await openViewer(browser, 101, {
+    const { page, context } = await openViewer(browser(), 101, {
       clockAt: afternoon,
       // Records what the page asks of the orientation lock.
       prepare: (page) =>
@@ -174,7 +170,7 @@ describe('frames', () => {
 
   test('a failed first frame: broken picture, toast, and no full-screen button even when frames load again', async () => {
     let failing = true;
-    const { page, context } = await openViewer(browser, 101, {
+    const { page, context } = await openViewer(browser(), 101, {
       clockAt: afternoon,
       prepare: (_page, context) =>
         context.route('**/cam/taipei-101/img1.svg*', (route) =>
@@ -196,7 +192,7 @@ describe('frames', () => {
   });
 
   test('a host that never answers: the loading picture for 15 s, then the broken picture and the toast', async () => {
-    const { page, context } = await openViewer(browser, 162, {
+    const { page, context } = await openViewer(browser(), 162, {
       clockAt: afternoon,
       prepare: (_page, context) => context.route('**/cam/route13-miaoli/still.svg', () => undefined),
     });
@@ -213,7 +209,7 @@ describe('frames', () => {
 
   test('an unlisted type sets no address; the Image timeout shows the broken picture', async () => {
     const record = await cameraRecord(101);
-    const { page, context } = await openViewer(browser, 101, {
+    const { page, context } = await openViewer(browser(), 101, {
       clockAt: afternoon,
       prepare: (page) =>
         scriptService(page, stack.apiUrl, { 'view.php': { status: 1, cam: [{ ...record, type: 'img11' }] } }),

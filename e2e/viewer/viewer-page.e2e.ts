@@ -1,14 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { keepScreenshot, launchBrowser } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
 import { openViewer, requestsTo, saveFavouriteDirectly, serviceCall, settled, stack } from './viewer-kit';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
 const visible = (page: Page, selector: string) => page.locator(selector).isVisible();
@@ -16,7 +12,7 @@ const stored = (page: Page, key: string) => page.evaluate((name) => localStorage
 
 describe('Info box', () => {
   test('title, source, counts, place and category of a camera in Taiwan', async () => {
-    const { page, context } = await openViewer(browser, 101);
+    const { page, context } = await openViewer(browser(), 101);
     await expect.poll(() => text(page, '#camview')).toMatch(/^\d+$/);
     expect(await text(page, '#titlename')).toBe('台北101觀景台');
     expect(await text(page, '#camsource')).toBe('來源：台北市政府');
@@ -32,14 +28,14 @@ describe('Info box', () => {
     [401, '日本', true],
     [104, '台灣台北市，士林區', false],
   ])('camera %i: place "%s", source line shown %s', async (id, place, sourceShown) => {
-    const { page, context } = await openViewer(browser, id);
+    const { page, context } = await openViewer(browser(), id);
     await expect.poll(() => text(page, '#countyname')).toBe(place);
     expect(await visible(page, '#camsource')).toBe(sourceShown);
     await context.close();
   });
 
   test('the view count comes from one counter.php call with the camera id', async () => {
-    const viewer = await openViewer(browser, 106);
+    const viewer = await openViewer(browser(), 106);
     await expect.poll(() => text(viewer.page, '#camview')).toMatch(/^\d+$/);
     const counts = requestsTo(viewer, `${stack.apiUrl}counter.php`);
     expect(counts.map((url) => url.search)).toEqual(['?id=106']);
@@ -49,7 +45,7 @@ describe('Info box', () => {
 
 describe('showing a camera', () => {
   test('keys for the map, blanks of location kept; the weather query without them', async () => {
-    const viewer = await openViewer(browser, 111);
+    const viewer = await openViewer(browser(), 111);
     const { page } = viewer;
     await expect.poll(() => stored(page, 'latitude')).toBe('25.0712');
     expect(await stored(page, 'longitude')).toBe(' 121.4406');
@@ -69,7 +65,7 @@ describe('showing a camera', () => {
   });
 
   test('a notice shows once, 80 px below the top; a camera without one has no Notice toast', async () => {
-    const { page, context } = await openViewer(browser, 112, {
+    const { page, context } = await openViewer(browser(), 112, {
       clockAt: new Date('2026-03-05T14:30:00+08:00'),
     });
     const toast = page.locator('#noticetoast');
@@ -82,14 +78,14 @@ describe('showing a camera', () => {
     expect(await toast.getAttribute('class')).not.toContain('toast-active');
     await context.close();
 
-    const quiet = await openViewer(browser, 103);
+    const quiet = await openViewer(browser(), 103);
     await expect.poll(() => text(quiet.page, '#titlename')).toBe('台北市立動物園');
     expect(await quiet.page.locator('#noticetoast').count()).toBe(0);
     await quiet.context.close();
   });
 
   test('the footer bar follows the finger: down shows it, up hides it', async () => {
-    const { page, context } = await openViewer(browser, 101);
+    const { page, context } = await openViewer(browser(), 101);
     await expect.poll(() => visible(page, '#view_footer')).toBe(true);
     const swipe = (fromY: number, toY: number) =>
       page.evaluate(
@@ -113,7 +109,7 @@ describe('showing a camera', () => {
   });
 
   test('the back button returns to the screen named by path', async () => {
-    const { page, context } = await openViewer(browser, 101, { path: 'theme?id=7' });
+    const { page, context } = await openViewer(browser(), 101, { path: 'theme?id=7' });
     await expect.poll(() => text(page, '#titlename')).toBe('台北101觀景台');
     await page.locator('.back-button').click();
     await page.waitForURL(/theme\.html\?id=7$/);
@@ -123,7 +119,7 @@ describe('showing a camera', () => {
 
 describe('member-only gate', () => {
   test('without a token: only the modal; no counter, no weather, nothing stored', async () => {
-    const viewer = await openViewer(browser, 105, { path: 'list' });
+    const viewer = await openViewer(browser(), 105, { path: 'list' });
     const { page } = viewer;
     await expect.poll(() => page.locator('#memberonly').getAttribute('class')).toContain('active-menu');
     expect(await page.locator('.nodelete-menu').getAttribute('class')).toContain('nodelete-menu-active');
@@ -144,7 +140,7 @@ describe('member-only gate', () => {
   });
 
   test('"馬上加入" opens registration with the viewer\'s own path', async () => {
-    const { page, context } = await openViewer(browser, 105, { path: 'theme?id=3' });
+    const { page, context } = await openViewer(browser(), 105, { path: 'theme?id=3' });
     await expect.poll(() => page.locator('#memberonly').getAttribute('class')).toContain('active-menu');
     await page.locator('#joinmember').click();
     await page.waitForURL(/register\.html\?path=theme\?id=3$/);
@@ -152,7 +148,7 @@ describe('member-only gate', () => {
   });
 
   test('"嗯，我知道了" replaces the viewer with the map screen named by path alone', async () => {
-    const { page, context } = await openViewer(browser, 105, { path: 'map' });
+    const { page, context } = await openViewer(browser(), 105, { path: 'map' });
     await page.evaluate(() => localStorage.setItem('maptype', '12'));
     await expect.poll(() => page.locator('#memberonly').getAttribute('class')).toContain('active-menu');
     const before = await page.evaluate(() => history.length);
@@ -164,7 +160,7 @@ describe('member-only gate', () => {
 
   test('with a token the member-only camera shows normally', async () => {
     const { token } = await createMember(stack);
-    const { page, context } = await openViewer(browser, 105, { token });
+    const { page, context } = await openViewer(browser(), 105, { token });
     await expect.poll(() => text(page, '#titlename')).toBe('北投溫泉館室內');
     expect(await stored(page, 'vipcam')).toBe('1');
     expect(await page.locator('#memberonly').getAttribute('class')).not.toContain('active-menu');
@@ -174,7 +170,7 @@ describe('member-only gate', () => {
 
 describe('gone camera', () => {
   test('without a token: the alert, and its button replaces the viewer with home', async () => {
-    const { page, context } = await openViewer(browser, 999);
+    const { page, context } = await openViewer(browser(), 999);
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.textContent()).toContain('影像失效');
@@ -190,7 +186,7 @@ describe('gone camera', () => {
 
   test('a member who did not save it gets the alert too', async () => {
     const { token } = await createMember(stack);
-    const { page, context } = await openViewer(browser, 999, { token });
+    const { page, context } = await openViewer(browser(), 999, { token });
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['回首頁']);
@@ -204,7 +200,7 @@ describe('gone camera', () => {
     const member = await createMember(stack);
     const { token } = member;
     await saveFavouriteDirectly(member, 999);
-    const { page, context } = await openViewer(browser, 999, { token });
+    const { page, context } = await openViewer(browser(), 999, { token });
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['保留影像', '移除影像']);
@@ -219,7 +215,7 @@ describe('gone camera', () => {
 });
 
 test('opened without path, the back button leads home', async () => {
-  const { page, context } = await openViewer(browser, 101, { path: '' });
+  const { page, context } = await openViewer(browser(), 101, { path: '' });
   await expect.poll(() => text(page, '#titlename')).toBe('台北101觀景台');
   await page.locator('.back-button').click();
   await page.waitForURL(/\/index\.html$/);
