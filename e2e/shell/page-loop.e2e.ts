@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { serveFixturePages } from '../support/fixture-pages';
+import { jsonReply } from '../support/scripted-service';
 
 const stack = inject('stack');
 const browser = sharedBrowser();
@@ -9,13 +10,6 @@ beforeAll(async () => {
   fixtures = await serveFixturePages(stack.apiUrl);
 });
 afterAll(() => fixtures.close());
-
-const json = (body: unknown) => ({
-  status: 200,
-  contentType: 'application/json',
-  headers: { 'Access-Control-Allow-Origin': '*' },
-  body: JSON.stringify(body),
-});
 
 test('a click, a timer and a non-blocking reply that fall inside a blocking call all wait for it', async () => {
   const { page, context } = await phonePage(browser());
@@ -26,12 +20,12 @@ test('a click, a timer and a non-blocking reply that fall inside a blocking call
       await new Promise<void>((answer) => {
         answerSlow = answer;
       });
-      await route.fulfill(json({ status: 1 }));
+      await route.fulfill(jsonReply({ status: 1 }));
     });
   });
   let fastAnswered = false;
   await page.route(`${stack.apiUrl}fast.json`, async (route) => {
-    await route.fulfill(json({ status: 1 }));
+    await route.fulfill(jsonReply({ status: 1 }));
     fastAnswered = true;
   });
   await page.clock.install();

@@ -1,5 +1,13 @@
 import type { Page, Route } from 'playwright-core';
 
+/** A JSON answer a page on another origin may read. */
+export const jsonReply = (body: unknown) => ({
+  status: 200,
+  contentType: 'application/json',
+  headers: { 'Access-Control-Allow-Origin': '*' },
+  body: JSON.stringify(body),
+});
+
 export type Script = Record<string, unknown> | ((url: URL) => Record<string, unknown> | null);
 
 /**
@@ -21,12 +29,7 @@ export async function scriptService(
     seen.push(url);
     const body = typeof script === 'function' ? script(url) : script;
     if (body === null) return;
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: JSON.stringify(body),
-    });
+    await route.fulfill(jsonReply(body));
   });
   return seen;
 }
