@@ -57,26 +57,34 @@ function failureAlert(): void {
   });
 }
 
+/**
+ * Holds the page loop while `call` runs and `done` handles its answer; a failed call raises the
+ * failure alert instead of calling `done`.
+ */
+async function blocking<T>(call: () => Promise<T>, done?: (answer: T) => void): Promise<void> {
+  const release = hold();
+  try {
+    let answer: T;
+    try {
+      answer = await call();
+    } catch {
+      failureAlert();
+      return;
+    }
+    done?.(answer);
+  } finally {
+    release();
+  }
+}
+
 /** Blocking JSON call. Resolves after `done` has run, or after the failure alert is on screen. */
-export async function apiWeb(
+export function apiWeb(
   path: string,
   method: Method,
   _body: null = null,
   done?: (reply: Reply) => void,
 ): Promise<void> {
-  const release = hold();
-  try {
-    let reply: Reply;
-    try {
-      reply = await sendJson(path, method);
-    } catch {
-      failureAlert();
-      return;
-    }
-    done?.(reply);
-  } finally {
-    release();
-  }
+  return blocking(() => sendJson(path, method), done);
 }
 
 /** Non-blocking JSON call: returns at once; `done` runs later, or never when the call fails. */
@@ -94,26 +102,13 @@ export function apiWebAsync(
 }
 
 /** Blocking multipart call; `done` receives the reply body as text. */
-export async function apiWebForm(
+export function apiWebForm(
   path: string,
   method: Method,
   body: FormData,
   done?: (text: string) => void,
 ): Promise<void> {
-  const release = hold();
-  try {
-    let text: string;
-    try {
-      const response = await send(path, method, { headers: formHeaders, body });
-      text = await response.text();
-    } catch {
-      failureAlert();
-      return;
-    }
-    done?.(text);
-  } finally {
-    release();
-  }
+  return blocking(async () => (await send(path, method, { headers: formHeaders, body })).text(), done);
 }
 
 /** Shows the splash screen and loads the current screen again at the same address. */
