@@ -1,4 +1,4 @@
-import { element, icon } from './dom';
+import { element, icon } from '../shell/dom';
 import { typeLabel } from './type-label';
 
 /** What a camera card of the grids (camera list, search results, favourites) shows. */

@@ -1,6 +1,6 @@
 import { setupCarousel } from '../shell/carousel';
+import { element } from '../shell/dom';
 import { screenAddress } from '../shell/screens';
-import { element } from './dom';
 import { type Row, textOf } from './reply-rows';
 
 /** The banner carousel: camera slides only, one at a time, looping, advancing every 3500 ms. */

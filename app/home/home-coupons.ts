@@ -1,6 +1,6 @@
+import { element } from '../shell/dom';
 import { listen } from '../shell/page-loop';
 import { outsidePages } from '../shell/platform';
-import { element } from './dom';
 import { type Row, textOf } from './reply-rows';
 
 /** Commercial coupons, only when there are any; each opens its page in the phone's own browser. */

@@ -1,5 +1,5 @@
+import { element, icon } from '../shell/dom';
 import { screenAddress } from '../shell/screens';
-import { element, icon } from './dom';
 import { type Row, textOf } from './reply-rows';
 
 /** Featured cameras: small thumbnails loaded at once, each entry opening its camera. */

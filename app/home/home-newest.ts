@@ -1,10 +1,10 @@
+import { element, icon } from '../shell/dom';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
 import { screenAddress } from '../shell/screens';
 import { country } from '../shell/tables/country';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { cardPicture } from './card-picture';
-import { element, icon } from './dom';
 import { type Row, textOf } from './reply-rows';
 import { typeLabel } from './type-label';
 

@@ -1,6 +1,6 @@
+import { element } from '../shell/dom';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { screenAddress } from '../shell/screens';
-import { element } from './dom';
 import { type Row, textOf } from './reply-rows';
 import { typeLabel } from './type-label';
 

@@ -1,6 +1,6 @@
+import { element, icon } from '../shell/dom';
 import { onItemTap } from '../shell/gestures';
 import { goTo, screenAddress } from '../shell/screens';
-import { element, icon } from './dom';
 import { type Row, textOf } from './reply-rows';
 
 /** One article card of the theme page; its picture, title and text open the camera. */

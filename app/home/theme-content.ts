@@ -1,9 +1,9 @@
+import { element } from '../shell/dom';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { listen } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { apiWeb, apiWebAsync, type Reply } from '../shell/service-client';
 import { camtype, typecolor } from '../shell/tables/camera-types';
-import { element } from './dom';
 import { type Row, rowsOf, textOf } from './reply-rows';
 import { themeCard } from './theme-card';
 

@@ -1,5 +1,5 @@
+import { element } from '../shell/dom';
 import { camtype, typecolor } from '../shell/tables/camera-types';
-import { element } from './dom';
 
 /**
  * The category label of a Camera type code: its name on its colour. A code outside 1 to 14 gives a

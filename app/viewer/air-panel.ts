@@ -1,3 +1,4 @@
+import { element } from '../shell/dom';
 import { settings } from '../shell/settings';
 import { type AirBand, aqiBand, noStationAqi, noStationPm25, pm25Band } from './air-bands';
 import { fadeIn } from './motion';
@@ -23,13 +24,6 @@ const noStationContent: AirContent = {
   pm25: 'NA',
   pm25Band: noStationPm25,
 };
-
-function element(tag: string, className: string, text?: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 function label(text: string, classes: string, band: AirBand, value: string): HTMLElement {
   const line = element('p', 'air-line');

@@ -1,3 +1,4 @@
+import { element } from '../shell/dom';
 import { wcity } from '../shell/tables/forecast-dataset';
 import { wicon } from '../shell/tables/weather-icon';
 import type { CameraDetail } from './camera-detail';
@@ -15,13 +16,6 @@ interface Weather {
 }
 
 const failure: Weather = { icon: 'wi-na', description: '天氣雷達壞了', temperature: '？', humidity: '？' };
-
-function element(tag: string, className: string, text?: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 function render(panel: HTMLElement, weather: Weather): void {
   const glyphCell = element('div', 'weather-glyph');
