@@ -64,8 +64,8 @@ export function demoSettings(serviceUrl: string, standinsUrl: string): AppSettin
       weatherBureauKey: 'CWB-00000000-0000-0000-0000-000000000000',
       geonamesUser: 'demo',
       supportEmail: 'support@zarn.example',
-      // The service's own pages (ResetMail.php and the like) live beside its endpoints.
-      webSiteUrl: `${serviceUrl}/api/`,
+      // The service's web pages (ResetMail.php and the like) sit at its root, the endpoints under api/.
+      webSiteUrl: `${serviceUrl}/`,
       storePackageId: 'tw.example.zarn',
     },
     'demo settings',

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   });
   console.log(`\nZARN demo: open ${stack.appUrl}index.html`);
   console.log(`  service ${stack.apiUrl} · stand-ins ${stack.standins.url}/ · data ${dataDir}`);
-  console.log(`  mails and SMS codes of the demo: ${stack.apiUrl}outbox.php`);
+  console.log(`  mails and SMS codes of the demo: ${stack.appUrl}outbox.php`);
   console.log('  Ctrl-C stops everything.\n');
 
   let stopping = false;

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -8,7 +8,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zarn-start-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 /** Runs `npm start`'s script on free ports until it prints the address to open. */
-function start(): Promise<{ child: ChildProcess; appUrl: string }> {
+function start(): Promise<{ child: ChildProcess; appUrl: string; outboxUrl: string }> {
   const child = spawn(process.execPath, [join(import.meta.dirname, 'start.mjs')], {
     env: {
       ...process.env,
@@ -23,8 +23,9 @@ function start(): Promise<{ child: ChildProcess; appUrl: string }> {
     let output = '';
     child.stdout?.on('data', (chunk) => {
       output += String(chunk);
-      const match = /open (http:\/\/\S+)index\.html/.exec(output);
-      if (match) resolve({ child, appUrl: match[1] });
+      const app = /open (http:\/\/\S+)index\.html/.exec(output);
+      const outbox = /SMS codes of the demo: (http:\/\/\S+)/.exec(output);
+      if (app && outbox) resolve({ child, appUrl: app[1], outboxUrl: outbox[1] });
     });
     child.stderr?.on('data', (chunk) => {
       output += String(chunk);
@@ -43,13 +44,16 @@ function stop(child: ChildProcess): Promise<number | null> {
 }
 
 describe('npm start', () => {
-  it('serves the built app and the seeded service, stops on Ctrl-C and keeps its data', async () => {
+  it('serves the built app, the seeded service and its web pages, stops on Ctrl-C and keeps its data', async () => {
     const first = await start();
     expect((await fetch(`${first.appUrl}index.html`)).status).toBe(200);
     const site = await (await fetch(`${first.appUrl}api/data/site.json`)).json();
     expect(site.status).toBe(1);
     const counted = await (await fetch(`${first.appUrl}api/counter.php?id=101`, { method: 'POST' })).json();
     expect(counted.status).toBe(1);
+    const { webSiteUrl } = JSON.parse(readFileSync(join(dataDir, 'app-settings.json'), 'utf8'));
+    expect(await (await fetch(`${webSiteUrl}ResetMail.php?uid=x`)).text()).toContain('請先登入 ZARN');
+    expect(await (await fetch(first.outboxUrl)).text()).toContain('寄件匣');
     expect(await stop(first.child)).toBe(0);
 
     const second = await start();

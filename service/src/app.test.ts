@@ -44,14 +44,16 @@ async function appWith(env: Record<string, string>, logger?: object) {
   return app;
 }
 
-it('serves the built app at / when an app folder is set, beside the endpoints', async () => {
+it('serves the built app at / when an app folder is set, beside the endpoints and the web pages', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'zarn-app-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>ZARN</title>');
   const app = await appWith({ ZARN_APP_DIR: dir });
-  const page = await app.inject({ method: 'GET', url: '/' });
-  expect(page.statusCode).toBe(200);
-  expect(page.body).toContain('<title>ZARN</title>');
+  const start = await app.inject({ method: 'GET', url: '/' });
+  expect(start.statusCode).toBe(200);
+  expect(start.body).toContain('<title>ZARN</title>');
   expect((await app.inject({ method: 'GET', url: '/index.html' })).statusCode).toBe(200);
+  const page = await app.inject({ method: 'GET', url: '/ResetMail.php?uid=x' });
+  expect(page.body).toContain('請先登入 ZARN');
   expect((await app.inject({ method: 'GET', url: '/api/nothing.php' })).json().status).toBe(0);
   expect((await app.inject({ method: 'GET', url: '/../../etc/passwd' })).statusCode).toBe(404);
 });

@@ -66,9 +66,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     limits: { fields: 20, fieldSize: 4096, files: 0, parts: 20 },
   });
 
-  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes, pageRoutes]) {
+  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes]) {
     await app.register(routes, { prefix: '/api' });
   }
+  // The web pages belong to the site at the service's root, where the app's web site address points.
+  await app.register(pageRoutes);
 
   if (config.appDir !== null) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });

@@ -165,7 +165,7 @@ describeWithApp('member endpoints', (current) => {
     expect(await call(app, 'GET', 'sendmail.php', { email: bob.email })).toEqual({ status: 1 });
     const mail = await lastMessage(db, 'mail');
     expect(mail.recipient).toBe(bob.email);
-    expect(mail.body).toContain('http://127.0.0.1:8080/api/ConfirmMail.php?ticket=');
+    expect(mail.body).toContain('http://127.0.0.1:8080/ConfirmMail.php?ticket=');
     expect(await call(app, 'GET', 'sendmail.php', { email: 'nobody@example.com' })).toEqual({ status: 1 });
     expect(
       await db.selectFrom('outbox_messages').select('id').where('channel', '=', 'mail').execute(),
@@ -180,7 +180,7 @@ describeWithApp('member endpoints', (current) => {
     expect(await postForm(app, 'resetpw.php', fields)).toEqual({ status: 1 });
     const mail = await lastMessage(db, 'mail');
     expect(mail.recipient).toBe(bob.email);
-    expect(mail.body).toContain('/api/ResetPassword.php?ticket=');
+    expect(mail.body).toContain('http://127.0.0.1:8080/ResetPassword.php?ticket=');
     expect(mail.body).not.toContain(uid);
     expect(email).not.toBe(bob.email);
     expect((await postForm(app, 'resetpw.php', fields)).status).toBe(0);

@@ -92,7 +92,7 @@ describeWithApp('member journey', (current) => {
     const ticket = /name="ticket" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
     const done = await app.inject({
       method: 'POST',
-      url: '/api/ResetPassword.php',
+      url: '/ResetPassword.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ ticket, password: 'second-pass', repassword: 'second-pass' }).toString(),
     });

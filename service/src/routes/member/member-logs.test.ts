@@ -33,7 +33,7 @@ it('request logs hold no password, code, token, ticket, phone number or address'
     await postForm(app, 'resetpw.php', { uid: reset.uid, email: reset.email, token: '0' });
     const link = await lastMailLink(db);
     await app.inject({ method: 'GET', url: link });
-    await app.inject({ method: 'GET', url: `/api/ResetMail.php?uid=${session}` });
+    await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${session}` });
 
     const log = lines.join('');
     expect(log).toContain('/api/login.php');

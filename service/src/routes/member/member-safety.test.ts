@@ -82,7 +82,7 @@ describeWithApp('member safety', (current) => {
     expect(JSON.stringify(reset)).not.toContain(carol.email);
     expect(JSON.stringify(reset)).not.toContain('carol');
     expect((await call(app, 'GET', 'login.php', { uid: reset.uid, type: 'query' })).status).toBe(0);
-    const page = await app.inject({ method: 'GET', url: `/api/ResetPassword.php?ticket=${reset.uid}` });
+    const page = await app.inject({ method: 'GET', url: `/ResetPassword.php?ticket=${reset.uid}` });
     expect(page.statusCode).toBe(404);
     expect(page.body).not.toContain('name="password"');
 

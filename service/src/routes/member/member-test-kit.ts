@@ -144,7 +144,7 @@ export async function resetPasswordByMail(
   const ticket = /name="ticket" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
   return app.inject({
     method: 'POST',
-    url: '/api/ResetPassword.php',
+    url: '/ResetPassword.php',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ ticket, password, repassword: password }).toString(),
   });

@@ -32,7 +32,7 @@ describeWithApp('service pages', (current) => {
     const uid = await joinAsMember(app, db, dave);
     await db.updateTable('members').set({ validmail: 1 }).execute();
 
-    const page = await app.inject({ method: 'GET', url: `/api/ResetMail.php?uid=${uid}` });
+    const page = await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${uid}` });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.headers['referrer-policy']).toBe('no-referrer');
@@ -42,18 +42,17 @@ describeWithApp('service pages', (current) => {
     expect(page.body).not.toContain('<script');
 
     for (const token of ['', 'x'.repeat(43), '1']) {
-      const refused = await app.inject({ method: 'GET', url: `/api/ResetMail.php?uid=${token}` });
+      const refused = await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${token}` });
       expect(refused.statusCode).toBe(401);
       expect(refused.body).not.toContain('<form');
       expect(
-        (await app.inject(postPage('/api/ResetMail.php', { uid: token, email: 'evil@example.com' })))
-          .statusCode,
+        (await app.inject(postPage('/ResetMail.php', { uid: token, email: 'evil@example.com' }))).statusCode,
       ).toBe(401);
     }
 
-    const bad = await app.inject(postPage('/api/ResetMail.php', { uid, email: 'not-an-address' }));
+    const bad = await app.inject(postPage('/ResetMail.php', { uid, email: 'not-an-address' }));
     expect(bad.statusCode).toBe(400);
-    const changed = await app.inject(postPage('/api/ResetMail.php', { uid, email: 'dave.new@example.com' }));
+    const changed = await app.inject(postPage('/ResetMail.php', { uid, email: 'dave.new@example.com' }));
     expect(changed.statusCode).toBe(200);
     expect(await call(app, 'GET', 'login.php', { uid, type: 'query' })).toMatchObject({
       email: 'dave.new@example.com',
@@ -68,7 +67,7 @@ describeWithApp('service pages', (current) => {
     const { app, db } = current();
     await joinAsMember(app, db, { phone: '0933000000', email: 'taken@example.com', password: 'other-pass' });
     const uid = await joinAsMember(app, db, dave);
-    const refused = await app.inject(postPage('/api/ResetMail.php', { uid, email: 'TAKEN@example.com' }));
+    const refused = await app.inject(postPage('/ResetMail.php', { uid, email: 'TAKEN@example.com' }));
     expect(refused.statusCode).toBe(409);
     expect((await call(app, 'GET', 'login.php', { uid, type: 'query' })).email).toBe(dave.email);
   });
@@ -85,16 +84,16 @@ describeWithApp('service pages', (current) => {
       ['12345', '12345'],
       ['new-pass-1', 'new-pass-2'],
     ]) {
-      const mistyped = await app.inject(postPage('/api/ResetPassword.php', { ticket, password, repassword }));
+      const mistyped = await app.inject(postPage('/ResetPassword.php', { ticket, password, repassword }));
       expect(mistyped.statusCode).toBe(400);
       expect(mistyped.body).toContain(`value="${ticket}"`);
     }
     const done = await app.inject(
-      postPage('/api/ResetPassword.php', { ticket, password: 'new-pass-1', repassword: 'new-pass-1' }),
+      postPage('/ResetPassword.php', { ticket, password: 'new-pass-1', repassword: 'new-pass-1' }),
     );
     expect(done.statusCode).toBe(200);
     const again = await app.inject(
-      postPage('/api/ResetPassword.php', { ticket, password: 'new-pass-2', repassword: 'new-pass-2' }),
+      postPage('/ResetPassword.php', { ticket, password: 'new-pass-2', repassword: 'new-pass-2' }),
     );
     expect(again.statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: link })).statusCode).toBe(404);
@@ -117,6 +116,17 @@ describeWithApp('service pages', (current) => {
     expect((await resetPasswordByMail(app, db, dave.phone, 'new-pass-1')).statusCode).toBe(200);
   });
 
+  it.each(['ResetMail.php', 'ResetPassword.php', 'ConfirmMail.php', 'outbox.php'])(
+    '%s is a page of the site at the root, not an endpoint under api/',
+    async (page) => {
+      const { app } = current();
+      expect((await app.inject({ method: 'GET', url: `/${page}` })).headers['content-type']).toContain(
+        'text/html',
+      );
+      expect((await app.inject({ method: 'GET', url: `/api/${page}` })).json()).toMatchObject({ status: 0 });
+    },
+  );
+
   it('the outbox page shows messages as text, newest first', async () => {
     const { app, db, clock } = current();
     for (const [index, body] of [
@@ -134,7 +144,7 @@ describeWithApp('service pages', (current) => {
         })
         .execute();
     }
-    const page = await app.inject({ method: 'GET', url: '/api/outbox.php' });
+    const page = await app.inject({ method: 'GET', url: '/outbox.php' });
     expect(page.statusCode).toBe(200);
     expect(page.body).not.toContain('<script>');
     expect(page.body).not.toContain('<b>');
@@ -161,7 +171,7 @@ it('has no outbox page when real senders are configured', async () => {
     env: { ZARN_SMTP_URL: 'smtp://127.0.0.1:2525', ZARN_SMS_URL: 'http://127.0.0.1:9/sms' },
   });
   try {
-    expect((await test.app.inject({ method: 'GET', url: '/api/outbox.php' })).statusCode).toBe(404);
+    expect((await test.app.inject({ method: 'GET', url: '/outbox.php' })).statusCode).toBe(404);
   } finally {
     await test.close();
   }
