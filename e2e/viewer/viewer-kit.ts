@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import { openDatabaseAt } from '../../service/src/db/database';
 import { phonePage } from '../support/browser';
 import type { Member } from '../support/members';
+import { layersHidden } from '../support/settle';
 
 export const stack = inject('stack');
 
@@ -117,15 +118,6 @@ export const requestsTo = (viewer: Viewer, prefix: string) =>
   viewer.requests.filter((url) => url.href.startsWith(prefix));
 
 /** Waits until the Busy overlay and the wait panel have faded out, for a screenshot of the page itself. */
-export async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        ['zarnoverlay', 'wait', 'preloader'].every((id) => {
-          const layer = document.getElementById(id);
-          return !layer || getComputedStyle(layer).visibility === 'hidden';
-        }),
-      ),
-    )
-    .toBe(true);
+export function settled(page: Page): Promise<void> {
+  return layersHidden(page, ['zarnoverlay', 'wait', 'preloader']);
 }
