@@ -64,14 +64,17 @@ async function ready(): Promise<void> {
   hideWait();
 
   let toggle: FavouriteToggle | null = null;
-  await apiWeb(withQuery('view.php', { id }), 'POST', null, (reply) => {
+  const token = readState('usertoken');
+  // The service gives a member-only camera's live address only with the member's token.
+  const query: Record<string, string> = token === null ? { id } : { id, uid: token };
+  await apiWeb(withQuery('view.php', query), 'POST', null, (reply) => {
     const camera = reply.status === 1 ? firstCamera(reply) : null;
     if (camera === null) {
       hideBusy();
       goneCamera(id);
       return;
     }
-    if (isOne(camera.vipcam) && readState('usertoken') === null) {
+    if (isOne(camera.vipcam) && token === null) {
       hideBusy();
       openMemberGate();
       return;

@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
-import { openViewer, requestsTo, saveFavouriteDirectly, serviceCall, settled, stack } from './viewer-kit';
+import {
+  cameraAddresses,
+  openViewer,
+  requestsTo,
+  saveFavouriteDirectly,
+  serviceCall,
+  settled,
+  stack,
+} from './viewer-kit';
 
 const browser = sharedBrowser();
 
@@ -125,6 +133,7 @@ describe('member-only gate', () => {
     expect(await page.locator('.nodelete-menu').getAttribute('class')).toContain('nodelete-menu-active');
     await settled(page);
     await keepScreenshot(page, 'viewer-gated');
+    expect(requestsTo(viewer, `${stack.apiUrl}view.php`).map((url) => url.search)).toEqual(['?id=105']);
     expect(requestsTo(viewer, `${stack.apiUrl}counter.php`)).toEqual([]);
     expect(requestsTo(viewer, stack.url)).toEqual([]);
     for (const key of ['zoom', 'vipcam', 'latitude', 'longitude']) expect(await stored(page, key)).toBeNull();
@@ -158,13 +167,24 @@ describe('member-only gate', () => {
     await context.close();
   });
 
-  test('with a token the member-only camera shows normally', async () => {
+  test('with a token the member-only camera shows normally, its live image given for that token', async () => {
     const { token } = await createMember(stack);
-    const { page, context } = await openViewer(browser(), 105, { token });
+    const viewer = await openViewer(browser(), 105, { token });
+    const { page } = viewer;
     await expect.poll(() => text(page, '#titlename')).toBe('北投溫泉館室內');
     expect(await stored(page, 'vipcam')).toBe('1');
     expect(await page.locator('#memberonly').getAttribute('class')).not.toContain('active-menu');
-    await context.close();
+    const asked = requestsTo(viewer, `${stack.apiUrl}view.php`).map((url) => [...url.searchParams]);
+    expect(asked).toEqual([
+      [
+        ['id', '105'],
+        ['uid', token],
+      ],
+    ]);
+    await expect
+      .poll(async () => (await cameraAddresses(page)).main[0] ?? '')
+      .toContain('/beitou-spa/img4.svg');
+    await viewer.context.close();
   });
 });
 

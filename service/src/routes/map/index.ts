@@ -4,7 +4,8 @@ import { CatalogueReplies } from '../../catalogue/replies';
 import { findCamera, type MapSelection, mapCameras } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { fields, idField } from '../../http/schemas';
+import { fields, idField, tokenField } from '../../http/schemas';
+import { mayWatchLive } from '../../members/live-access';
 
 const typeCode = { type: 'integer', minimum: 1, maximum: 14 } as const;
 
@@ -77,13 +78,17 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get<{ Querystring: { id: number; uid?: string } }>(
     '/get_camimg.php',
-    { schema: { querystring: fields({ id: idField }, ['id']) } },
+    { schema: { querystring: fields({ id: idField, uid: tokenField }, ['id']) } },
     async (request) => {
       const camera = await findCamera(app.db, request.query.id);
       if (camera === null) throw new ServiceError('not_found');
-      return ok(replies.preview(camera));
+      const preview = replies.preview(camera);
+      // A visitor's card shows a member-only camera's still picture, which the lists show anyway;
+      // only the live one is kept back.
+      if (!(await mayWatchLive(app.db, camera, request.query.uid))) preview.video = '';
+      return ok(preview);
     },
   );
 }

@@ -2,6 +2,9 @@ import { expect, it } from 'vitest';
 import type { CameraEntry } from '../../catalogue/document';
 import { exampleCatalogue, seedCatalogue, testCameraHost } from '../../test-support/catalogue-fixture';
 import { describeWithApp } from '../../test-support/test-app';
+import { joinAsMember } from '../member/member-test-kit';
+
+const member = { phone: '0922333444', email: 'carol@example.com', password: 'carol-pass' };
 
 function camera(id: number, fields: Partial<CameraEntry>): CameraEntry {
   return { ...exampleCatalogue().cameras[0], id, name: `cam ${id}`, ...fields };
@@ -86,11 +89,33 @@ describeWithApp(
 
     it('get_camimg.php marks a credentialed camera in both addresses and uses the still for a video camera', async () => {
       const app = await seeded();
-      const credentialed = (await app.inject({ method: 'GET', url: '/api/get_camimg.php?id=102' })).json();
+      const uid = await joinAsMember(app, t().db, member);
+      const credentialed = (
+        await app.inject({ method: 'GET', url: `/api/get_camimg.php?id=102&uid=${uid}` })
+      ).json();
       expect(credentialed.img).toBe('http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7');
       expect(credentialed.video).toBe('http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7');
       const video = (await app.inject({ method: 'GET', url: '/api/get_camimg.php?id=103' })).json();
       expect(video.video).toBe('http://127.0.0.1:8090/cams/103/still.jpg');
+    });
+
+    it("get_camimg.php gives a member-only camera's live picture to a member only", async () => {
+      const app = await seeded();
+      const uid = await joinAsMember(app, t().db, member);
+      const card = async (query: string) =>
+        (await app.inject({ method: 'GET', url: `/api/get_camimg.php?id=201${query}` })).json();
+      const still = exampleCatalogue().cameras[0].imgurl;
+      for (const query of ['', '&uid=', '&uid=forged', `&uid=${'A'.repeat(43)}`]) {
+        expect(await card(query)).toEqual({
+          status: 1,
+          id: 201,
+          name: 'cam 201',
+          vipcam: 1,
+          img: still,
+          video: '',
+        });
+      }
+      expect((await card(`&uid=${uid}`)).video).toBe(exampleCatalogue().cameras[0].url);
     });
 
     it.each(['id=104', 'id=999', 'id=', ''])('get_camimg.php answers status 0 for "%s"', async (query) => {

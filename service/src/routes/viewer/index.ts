@@ -3,18 +3,27 @@ import { CatalogueReplies } from '../../catalogue/replies';
 import { countViewing, findCamera } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { fields, idField } from '../../http/schemas';
+import { fields, idField, tokenField } from '../../http/schemas';
+import { mayWatchLive } from '../../members/live-access';
 
 /** The viewer's camera detail and its view counter. */
 export default async function viewerRoutes(app: FastifyInstance): Promise<void> {
   const replies = new CatalogueReplies(app.config.cameraHost);
   const byId = { schema: { querystring: fields({ id: idField }, ['id']) } };
 
-  app.post<{ Querystring: { id: number } }>('/view.php', byId, async (request) => {
-    const camera = await findCamera(app.db, request.query.id);
-    if (camera === null) throw new ServiceError('not_found');
-    return ok({ cam: [replies.detail(camera)] });
-  });
+  app.post<{ Querystring: { id: number; uid?: string } }>(
+    '/view.php',
+    { schema: { querystring: fields({ id: idField, uid: tokenField }, ['id']) } },
+    async (request) => {
+      const camera = await findCamera(app.db, request.query.id);
+      if (camera === null) throw new ServiceError('not_found');
+      const detail = replies.detail(camera);
+      // Without a member's token a member-only camera keeps its record, so the app shows its gate,
+      // but not its live address.
+      if (!(await mayWatchLive(app.db, camera, request.query.uid))) detail.url = '';
+      return ok({ cam: [detail] });
+    },
+  );
 
   app.post<{ Querystring: { id: number } }>('/counter.php', byId, async (request) => {
     const views = await countViewing(app.db, request.query.id);

@@ -1,6 +1,10 @@
 import { expect, it } from 'vitest';
 import { seedCatalogue, testCameraHost } from '../../test-support/catalogue-fixture';
 import { describeWithApp } from '../../test-support/test-app';
+import { joinAsMember } from '../member/member-test-kit';
+
+const credentialedLive = 'http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7';
+const member = { phone: '0922333444', email: 'carol@example.com', password: 'carol-pass' };
 
 const appHeaders = { accept: 'text/json; charset=utf-8', 'content-type': 'text/json; charset=utf-8' };
 
@@ -36,15 +40,38 @@ describeWithApp(
       });
     });
 
-    it('view.php gives a credentialed camera its addresses with the credentials', async () => {
-      const camera = (await post('/api/view.php?id=102')).json().cam[0];
-      expect(camera.url).toBe('http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7');
+    it('view.php gives a member a credentialed camera with the credentials in its addresses', async () => {
+      const { app, db } = t();
+      const uid = await joinAsMember(app, db, member);
+      const camera = (await post(`/api/view.php?id=102&uid=${uid}`)).json().cam[0];
+      expect(camera.url).toBe(credentialedLive);
+      expect(camera.imgurl).toBe(credentialedLive);
       expect(camera).toMatchObject({
         vipcam: 1,
         towncode: '0',
         notice: '夜間影像較暗',
         location: '25.0712, 121.4406',
       });
+    });
+
+    it("view.php keeps a member-only camera's live address from anyone without a live member token", async () => {
+      const { app, db } = t();
+      await joinAsMember(app, db, member);
+      for (const uid of [undefined, '', 'forged', 'A'.repeat(43), `${'A'.repeat(43)}' or 1=1`]) {
+        const query = uid === undefined ? '' : `&uid=${encodeURIComponent(uid)}`;
+        const reply = (await post(`/api/view.php?id=102${query}`)).json();
+        expect(reply.status).toBe(1);
+        expect(reply.cam[0]).toMatchObject({
+          id: 102,
+          name: '國道一號 五股',
+          type: 'img',
+          vipcam: 1,
+          url: '',
+          imgurl: credentialedLive,
+        });
+      }
+      const ordinary = (await post('/api/view.php?id=101&uid=forged')).json().cam[0];
+      expect(ordinary.url).toBe('http://127.0.0.1:8090/cams/101/live.jpg');
     });
 
     it.each([
