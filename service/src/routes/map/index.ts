@@ -5,6 +5,7 @@ import { findCamera, type MapSelection, mapCameras } from '../../catalogue/repos
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { fields, idField, tokenField } from '../../http/schemas';
+import { translateError } from '../../http/translate';
 import { mayWatchLive } from '../../members/live-access';
 
 const typeCode = { type: 'integer', minimum: 1, maximum: 14 } as const;
@@ -49,8 +50,15 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
         querystring: fields({ tag: { type: 'string', pattern: '^(foreign|other|[1-9]|1[0-4])$' } }, ['tag']),
         response: markerReply,
       },
+      attachValidation: true,
     },
     async (request) => {
+      // The map screen reads only `cam`, so a refusal carries an empty one too.
+      if (request.validationError) {
+        const refused = translateError(request.validationError);
+        request.log.info({ code: refused.code }, 'request refused');
+        return { ...refused.body, cam: [] };
+      }
       const cameras = await mapCameras(app.db, selectionOf(request.query.tag));
       return ok({ cam: cameras.map((camera) => replies.marker(camera)) });
     },

@@ -51,9 +51,12 @@ describeWithApp(
       });
     });
 
-    it.each(['0', '15', 'road', ''])('map.php refuses tag = "%s"', async (tag) => {
-      expect((await post(`/api/map.php?tag=${tag}`)).status).toBe(0);
-    });
+    it.each(['tag=0', 'tag=15', 'tag=road', 'tag=1%27%20or%201=1', 'tag=', ''])(
+      'map.php refuses "%s" with an empty cam list',
+      async (query) => {
+        expect(await post(`/api/map.php?${query}`)).toEqual({ status: 0, msg: 'invalid request', cam: [] });
+      },
+    );
 
     it('the nearby load answers the cameras of that type near the centre, nearest first', async () => {
       const reply = await post('/api/map_android_road_plugin.php?lat=23.881413&lng=120.918322&type=1');
