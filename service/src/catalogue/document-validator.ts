@@ -196,6 +196,10 @@ function readCamera(raw: Raw, at: string, problems: Problem[]): CameraEntry {
     favourites: r.integer('favourites', 0, MAX_ID, 0),
     retired: r.boolean('retired', false),
   };
+  // The app logs in to a camera host only before playing a still picture; any other kind would never play.
+  if (credentialed && type !== 'img' && (playbackTypes as readonly string[]).includes(type)) {
+    r.fail('credentialed', 'may be true only for playback type "img"');
+  }
   if (type === 'video' && !/^https?:\/\/[^/]+\/[^/?#]+\/[^/?#]+/.test(camera.url)) {
     r.fail('url', 'must hold the video id as its second path segment');
   }

@@ -67,6 +67,20 @@ describe('catalogue document', () => {
       'cameras[1].url: must be plain http',
     ],
     [
+      'a credentialed camera with a refreshing playback type',
+      (d) => {
+        d.cameras[1].type = 'img1';
+      },
+      'cameras[1].credentialed: may be true only for playback type "img"',
+    ],
+    [
+      'a credentialed video camera',
+      (d) => {
+        d.cameras[1].type = 'video';
+      },
+      'cameras[1].credentialed: may be true only for playback type "img"',
+    ],
+    [
       'an upper-case country',
       (d) => {
         d.cameras[0].country = 'TW';
