@@ -1,53 +1,27 @@
 import { expect, it } from 'vitest';
-import { seedCatalogue } from '../test-support/catalogue-fixture';
+import { cameraEntry, catalogueOf, seedCatalogue } from '../test-support/catalogue-fixture';
 import { describeWithApp } from '../test-support/test-app';
-import type { CameraEntry, CatalogueDocument } from './document';
+import type { CameraEntry } from './document';
 import { distanceKm, NEARBY_LIMIT, NEARBY_RADIUS_KM, nearbyCameras } from './nearby';
 
 const centre = { lat: 23.9, lng: 120.9 };
 
 function grid(count: number, stepDegrees: number, tag = 1, firstId = 1): CameraEntry[] {
   const side = Math.ceil(Math.sqrt(count));
-  return Array.from({ length: count }, (_, i) => ({
-    id: firstId + i,
-    name: `cam ${firstId + i}`,
-    type: 'img1',
-    url: 'http://cams.example/a.jpg',
-    imgurl: 'http://cams.example/a.jpg',
-    tag,
-    country: 'tw',
-    city: null,
-    town: null,
-    towncode: null,
-    location: `${(centre.lat + (Math.floor(i / side) - side / 2) * stepDegrees).toFixed(5)},${(centre.lng + ((i % side) - side / 2) * stepDegrees).toFixed(5)}`,
-    vipcam: 0,
-    credentialed: false,
-    source: null,
-    notice: null,
-    views: 0,
-    favourites: 0,
-    retired: false,
-  }));
-}
-
-function catalogue(cameras: CameraEntry[]): CatalogueDocument {
-  return {
-    site: { android_ver: '1.4.2', showad: 0, snow: 0, googlemap_key: '' },
-    announcement: null,
-    cameras,
-    newest: [],
-    featured: [],
-    banners: [],
-    themes: [],
-    coupons: [],
-  };
+  return Array.from({ length: count }, (_, i) =>
+    cameraEntry(firstId + i, {
+      type: 'img1',
+      tag,
+      location: `${(centre.lat + (Math.floor(i / side) - side / 2) * stepDegrees).toFixed(5)},${(centre.lng + ((i % side) - side / 2) * stepDegrees).toFixed(5)}`,
+    }),
+  );
 }
 
 describeWithApp('nearby cameras', (t) => {
   it('answers at most the limit, exactly the nearest ones, nearest first', async () => {
     const { db } = t();
     const cameras = grid(400, 0.01);
-    await seedCatalogue(db, catalogue(cameras));
+    await seedCatalogue(db, catalogueOf(cameras));
     const found = await nearbyCameras(db, centre.lat, centre.lng, 1);
     expect(found).toHaveLength(NEARBY_LIMIT);
     const distances = found.map((c) => distanceKm(centre.lat, centre.lng, c.lat, c.lng));
@@ -67,7 +41,7 @@ describeWithApp('nearby cameras', (t) => {
     far.location = `${centre.lat + (NEARBY_RADIUS_KM + 1) / 111.2},${centre.lng}`;
     otherType.tag = 12;
     retired.retired = true;
-    await seedCatalogue(db, catalogue([near, far, otherType, retired]));
+    await seedCatalogue(db, catalogueOf([near, far, otherType, retired]));
     expect((await nearbyCameras(db, centre.lat, centre.lng, 1)).map((c) => c.id)).toEqual([near.id]);
     expect((await nearbyCameras(db, centre.lat, centre.lng, 12)).map((c) => c.id)).toEqual([otherType.id]);
   });
@@ -75,7 +49,7 @@ describeWithApp('nearby cameras', (t) => {
   it('finds sparse cameras up to the radius', async () => {
     const { db } = t();
     const cameras = grid(9, 0.15);
-    await seedCatalogue(db, catalogue(cameras));
+    await seedCatalogue(db, catalogueOf(cameras));
     const found = await nearbyCameras(db, centre.lat, centre.lng, 1);
     const within = cameras.filter((c) => {
       const [lat, lng] = c.location.split(',').map(Number);
@@ -87,8 +61,8 @@ describeWithApp('nearby cameras', (t) => {
 
   it('keeps the index in step with a new import', async () => {
     const { db } = t();
-    await seedCatalogue(db, catalogue(grid(10, 0.01)));
-    await seedCatalogue(db, catalogue(grid(3, 0.01, 1, 500)));
+    await seedCatalogue(db, catalogueOf(grid(10, 0.01)));
+    await seedCatalogue(db, catalogueOf(grid(3, 0.01, 1, 500)));
     const found = await nearbyCameras(db, centre.lat, centre.lng, 1);
     expect(found.map((c) => c.id).sort()).toEqual([500, 501, 502]);
   });

@@ -1,11 +1,50 @@
 import { readFileSync } from 'node:fs';
-import type { CatalogueDocument } from '../catalogue/document';
+import type { CameraEntry, CatalogueDocument } from '../catalogue/document';
 import { importCatalogue } from '../catalogue/transfer';
 import type { Database } from '../db/database';
 
 /** The small example catalogue, as a fresh copy a test may change. */
 export function exampleCatalogue(): CatalogueDocument {
   return JSON.parse(readFileSync(new URL('../catalogue/example.catalogue.json', import.meta.url), 'utf8'));
+}
+
+/** A listed, public camera of Taiwan with no extras; `fields` changes what a test is about. */
+export function cameraEntry(id: number, fields: Partial<CameraEntry> = {}): CameraEntry {
+  return {
+    id,
+    name: `cam ${id}`,
+    type: 'img',
+    url: `http://cams.example/${id}.jpg`,
+    imgurl: `http://cams.example/${id}-thumb.jpg`,
+    tag: 1,
+    country: 'tw',
+    city: null,
+    town: null,
+    towncode: null,
+    location: '25.04,121.51',
+    vipcam: 0,
+    credentialed: false,
+    source: null,
+    notice: null,
+    views: 0,
+    favourites: 0,
+    retired: false,
+    ...fields,
+  };
+}
+
+/** A catalogue of just these cameras, with no home sections, themes or announcement. */
+export function catalogueOf(cameras: CameraEntry[]): CatalogueDocument {
+  return {
+    site: { android_ver: '1.4.2', showad: 0, snow: 0, googlemap_key: 'k' },
+    announcement: null,
+    cameras,
+    newest: [],
+    featured: [],
+    banners: [],
+    themes: [],
+    coupons: [],
+  };
 }
 
 export async function seedCatalogue(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { importCatalogue } from '../../catalogue/transfer';
 import type { Database } from '../../db/database';
+import { cameraEntry, catalogueOf, seedCatalogue } from '../../test-support/catalogue-fixture';
 
 /** A multipart body of text fields, as the app's form calls send it. */
 export function multipart(fields: Record<string, string>): {
@@ -50,40 +50,15 @@ export const deviceFacts = {
 
 /** Cameras 1 to `count` ("測試攝影機 N", tag N % 14 + 1, town 中正區), loaded as a catalogue import. */
 export async function seedCameras(db: Database, count: number): Promise<void> {
-  const cameras = Array.from({ length: count }, (_, index) => {
-    const id = index + 1;
-    return {
-      id,
-      name: `測試攝影機 ${id}`,
-      type: 'img',
-      url: `http://cams.example/${id}.jpg`,
-      imgurl: `http://cams.example/${id}-thumb.jpg`,
-      tag: (id % 14) + 1,
-      country: 'tw',
+  const cameras = Array.from({ length: count }, (_, index) =>
+    cameraEntry(index + 1, {
+      name: `測試攝影機 ${index + 1}`,
+      tag: ((index + 1) % 14) + 1,
       city: '台北市',
       town: '中正區',
-      towncode: null,
-      location: '25.04,121.51',
-      vipcam: 0,
-      credentialed: false,
-      source: null,
-      notice: null,
-      views: 0,
-      favourites: 0,
-      retired: false,
-    };
-  });
-  const result = await importCatalogue(db, {
-    site: { android_ver: '1.4.2', showad: 0, snow: 0, googlemap_key: 'k' },
-    announcement: null,
-    cameras,
-    newest: [],
-    featured: [],
-    banners: [],
-    themes: [],
-    coupons: [],
-  });
-  if (!result.ok) throw new Error(`test catalogue refused: ${JSON.stringify(result.problems)}`);
+    }),
+  );
+  await seedCatalogue(db, catalogueOf(cameras));
 }
 
 /** The newest outbox message of a channel. */
