@@ -16,6 +16,7 @@ describe('build settings', () => {
     ['apiUrl', 'https://zarn.example/v1/', '"apiUrl" path must end in "api/"'],
     ['apiUrl', 'zarn.example/api/', '"apiUrl" must be an absolute URL'],
     ['apiUrl', 'ftp://zarn.example/api/', '"apiUrl" must use http or https'],
+    ['apiUrl', 'http://zarn.example/api/', '"apiUrl" must use https (http only on loopback)'],
     ['aqiUrl', 'https://data.example/api?x=1', '"aqiUrl" must end with "/"'],
     ['cameraHostUser', 'not base64!', '"cameraHostUser" must be standard base64'],
     ['openWeatherMapKeys', [], '"openWeatherMapKeys" must be a non-empty list of keys'],

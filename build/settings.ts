@@ -55,8 +55,17 @@ const baseUrl: Check = (v) => {
   return null;
 };
 
-const apiUrl: Check = (v) =>
-  baseUrl(v) ?? (new URL(String(v)).pathname.endsWith('api/') ? null : 'path must end in "api/"');
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Member tokens travel to the service, so it is reached over HTTPS; plain HTTP only on this machine. */
+const apiUrl: Check = (v) => {
+  const problem = baseUrl(v);
+  if (problem) return problem;
+  const url = new URL(String(v));
+  if (url.protocol !== 'https:' && !loopbackHosts.has(url.hostname))
+    return 'must use https (http only on loopback)';
+  return url.pathname.endsWith('api/') ? null : 'path must end in "api/"';
+};
 
 const absoluteUrl: Check = (v) => {
   if (typeof v !== 'string') return 'must be a URL text';

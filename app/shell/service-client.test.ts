@@ -103,6 +103,29 @@ describe('failures', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  test('a reply whose headers come but whose body stalls fails at 5000 ms too', async () => {
+    vi.useFakeTimers();
+    answer = () => {
+      const signal = calls.at(-1)!.init.signal!;
+      // Like fetch, the body stream errors when the request is aborted.
+      const body = new ReadableStream({
+        start(stream) {
+          stream.enqueue(new TextEncoder().encode('{"status":'));
+          signal.addEventListener('abort', () => stream.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    };
+    const done = vi.fn();
+    const call = apiWeb('data/site.json', 'GET', null, done);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(alertShown()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await call;
+    expect(alertShown()).not.toBeNull();
+    expect(done).not.toHaveBeenCalled();
+  });
+
   test('a non-blocking call that fails changes nothing and shows nothing', async () => {
     answer = () => Promise.reject(new TypeError('Failed to fetch'));
     const done = vi.fn();

@@ -18,7 +18,16 @@ const formHeaders = { Accept: 'text/json; charset=utf-8', 'Cache-Control': 'no-c
 
 class CallFailed extends Error {}
 
-async function send(path: string, method: Method, init: RequestInit): Promise<Response> {
+/**
+ * Sends one request and reads its body with `read`; the time limit covers the whole exchange, so a
+ * service that sends its headers and then stalls fails like one that never answers.
+ */
+async function send<T>(
+  path: string,
+  method: Method,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeLimitMs);
   try {
@@ -29,7 +38,7 @@ async function send(path: string, method: Method, init: RequestInit): Promise<Re
       cache: 'no-store',
     });
     if (!response.ok) throw new CallFailed(`HTTP ${response.status}`);
-    return response;
+    return await read(response);
   } catch (error) {
     throw error instanceof CallFailed ? error : new CallFailed(String(error));
   } finally {
@@ -37,15 +46,17 @@ async function send(path: string, method: Method, init: RequestInit): Promise<Re
   }
 }
 
-async function sendJson(path: string, method: Method): Promise<Reply> {
-  const response = await send(path, method, { headers: jsonHeaders });
-  let decoded: unknown;
+async function readJson(response: Response): Promise<Reply> {
+  const text = await response.text();
   try {
-    decoded = await response.json();
+    return JSON.parse(text) as Reply;
   } catch {
     throw new CallFailed('reply is not JSON');
   }
-  return decoded as Reply;
+}
+
+function sendJson(path: string, method: Method): Promise<Reply> {
+  return send(path, method, { headers: jsonHeaders }, readJson);
 }
 
 function failureAlert(): void {
@@ -108,7 +119,10 @@ export function apiWebForm(
   body: FormData,
   done?: (text: string) => void,
 ): Promise<void> {
-  return blocking(async () => (await send(path, method, { headers: formHeaders, body })).text(), done);
+  return blocking(
+    () => send(path, method, { headers: formHeaders, body }, (response) => response.text()),
+    done,
+  );
 }
 
 /** Shows the splash screen and loads the current screen again at the same address. */
