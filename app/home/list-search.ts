@@ -19,6 +19,8 @@ export interface ListSearchOptions {
 }
 
 const enterKeyCode = 13;
+/** Key events that belong to an input method's composition carry this code. */
+const imeKeyCode = 229;
 const searchDelayMs = 500;
 
 function closeBar(): void {
@@ -65,6 +67,8 @@ async function search(list: CameraList, field: HTMLInputElement): Promise<void> 
 }
 
 function keyPressed(list: CameraList, field: HTMLInputElement, event: KeyboardEvent): void {
+  // The Enter that confirms a word of the Chinese input method only ends the composition.
+  if (event.isComposing || event.keyCode === imeKeyCode) return;
   if (event.keyCode !== enterKeyCode && event.key !== 'Enter') return;
   event.preventDefault();
   showBusy();

@@ -221,6 +221,26 @@ describe('search', () => {
     await context.close();
   });
 
+  test('the Enter that confirms a word of the input method starts no search', async () => {
+    const { page, context } = await phonePage(browser());
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/search.php')) searches.push(request.url());
+    });
+    await page.goto(listUrl('台北市'));
+    await page.locator('.store-item').first().waitFor();
+    await page.locator('.header-search').click();
+    await page.locator('#search').fill('台北');
+    await page.clock.install();
+    await page.locator('#search').dispatchEvent('keydown', { key: 'Enter', isComposing: true });
+    await page.clock.runFor(1000);
+    expect(searches).toEqual([]);
+    await page.locator('#search').press('Enter');
+    await page.clock.runFor(1000);
+    await expect.poll(() => searches.length).toBe(1);
+    await context.close();
+  });
+
   test('a search in the whole catalogue has no city and shows an 11-character name whole', async () => {
     const { page, context } = await phonePage(browser());
     const searches: string[] = [];
