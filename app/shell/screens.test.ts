@@ -22,6 +22,10 @@ test.each([
   ['theme?id=7', 'theme.html?id=7'],
   ['view?id=5&path=theme?id=7', 'view.html?id=5&path=theme?id=7'],
   ['map-index', 'map-index.html'],
+  ['love.html', 'love.html'],
+  ["javascript:void(document.title='x')//", 'index.html'],
+  ['https://elsewhere.example/index', 'index.html'],
+  ['//elsewhere.example/view', 'index.html'],
 ])('screenUrl(%s) → %s', (address, url) => {
   expect(screenUrl(address)).toBe(url);
 });

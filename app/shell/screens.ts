@@ -49,12 +49,16 @@ export function screenAddress(screen: ScreenName, params: ScreenParams = {}): st
   return `${address}${address.includes('?') ? '&' : '?'}path=${params.path}`;
 }
 
-/** The page file that shows a screen address: `theme?id=7` → `theme.html?id=7`. */
+/**
+ * The page file that shows a screen address: `theme?id=7` → `theme.html?id=7`. Only the app's own
+ * pages are ever loaded: an address naming anything else (an outside or a script address put into
+ * a return path) gives the home page.
+ */
 export function screenUrl(address: string): string {
   const cut = address.search(/[?#]/);
-  const name = cut === -1 ? address : address.slice(0, cut);
-  const rest = cut === -1 ? '' : address.slice(cut);
-  return `${name.replace(/\.html$/, '')}.html${rest}`;
+  const name = (cut === -1 ? address : address.slice(0, cut)).replace(/\.html$/, '');
+  if (screenOf(name) === null) return 'index.html';
+  return `${name}.html${cut === -1 ? '' : address.slice(cut)}`;
 }
 
 /** The current screen's own address, e.g. `list?city=%E5%8F%B0%E5%8C%97%E5%B8%82`. */

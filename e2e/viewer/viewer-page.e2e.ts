@@ -148,6 +148,18 @@ describe('member-only gate', () => {
     await viewer.context.close();
   });
 
+  test.each([
+    ['a script address', "javascript:void(document.title='hijacked')//"],
+    ['an outside address', 'https://elsewhere.example/index'],
+  ])('"嗯，我知道了" with %s as path goes home instead', async (_kind, path) => {
+    const { page, context } = await openViewer(browser(), 105, { path });
+    await expect.poll(() => page.locator('#memberonly').getAttribute('class')).toContain('active-menu');
+    await page.locator('#backindex').click();
+    await page.waitForURL(/\/index\.html$/);
+    expect(await page.title()).not.toBe('hijacked');
+    await context.close();
+  });
+
   test('"馬上加入" opens registration with the viewer\'s own path', async () => {
     const { page, context } = await openViewer(browser(), 105, { path: 'theme?id=3' });
     await expect.poll(() => page.locator('#memberonly').getAttribute('class')).toContain('active-menu');
