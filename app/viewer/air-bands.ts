@@ -16,13 +16,13 @@ interface Row {
 }
 
 const aqiRows: readonly Row[] = [
-  { from: -Infinity, upTo: 50, band: { labelClass: 'bg-aqi-1', picture: 'images/viewer/air1.svg' } },
-  { from: 51, upTo: 100, band: { labelClass: 'bg-aqi-2', picture: 'images/viewer/air2.svg' } },
-  { from: 101, upTo: 150, band: { labelClass: 'bg-aqi-3', picture: 'images/viewer/air3.svg' } },
-  { from: 151, upTo: 200, band: { labelClass: 'bg-aqi-4', picture: 'images/viewer/air4.svg' } },
-  { from: 201, upTo: 300, band: { labelClass: 'bg-aqi-5', picture: 'images/viewer/air5.svg' } },
+  { from: -Infinity, upTo: 50, band: { labelClass: 'bg-aqi-1', picture: 'images/air1.svg' } },
+  { from: 51, upTo: 100, band: { labelClass: 'bg-aqi-2', picture: 'images/air2.svg' } },
+  { from: 101, upTo: 150, band: { labelClass: 'bg-aqi-3', picture: 'images/air3.svg' } },
+  { from: 151, upTo: 200, band: { labelClass: 'bg-aqi-4', picture: 'images/air4.svg' } },
+  { from: 201, upTo: 300, band: { labelClass: 'bg-aqi-5', picture: 'images/air5.svg' } },
 ];
-const aqiOther: AirBand = { labelClass: 'bg-aqi-6', picture: 'images/viewer/air6.svg' };
+const aqiOther: AirBand = { labelClass: 'bg-aqi-6', picture: 'images/air6.svg' };
 
 const pm25Rows: readonly Row[] = [
   { from: -Infinity, upTo: 11, band: { labelClass: 'bg-pm25-1' } },
@@ -38,7 +38,7 @@ const pm25Rows: readonly Row[] = [
 const pm25Other: AirBand = { labelClass: 'bg-pm25-10' };
 
 /** The bands of a station without data. */
-export const noStationAqi: AirBand = { labelClass: 'bg-aqi-no', picture: 'images/viewer/airno.svg' };
+export const noStationAqi: AirBand = { labelClass: 'bg-aqi-no', picture: 'images/airno.svg' };
 export const noStationPm25: AirBand = { labelClass: 'bg-pm25-no' };
 
 function measured(text: unknown): number {

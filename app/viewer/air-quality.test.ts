@@ -5,17 +5,17 @@ import { noStation, stationName } from './station-name';
 
 describe('AQI bands', () => {
   it.each([
-    ['', 'bg-aqi-1', 'images/viewer/air1.svg'],
-    ['0', 'bg-aqi-1', 'images/viewer/air1.svg'],
-    ['50', 'bg-aqi-1', 'images/viewer/air1.svg'],
-    ['51', 'bg-aqi-2', 'images/viewer/air2.svg'],
-    ['100', 'bg-aqi-2', 'images/viewer/air2.svg'],
-    ['101', 'bg-aqi-3', 'images/viewer/air3.svg'],
-    ['151', 'bg-aqi-4', 'images/viewer/air4.svg'],
-    ['300', 'bg-aqi-5', 'images/viewer/air5.svg'],
-    ['301', 'bg-aqi-6', 'images/viewer/air6.svg'],
-    ['50.5', 'bg-aqi-6', 'images/viewer/air6.svg'],
-    ['ND', 'bg-aqi-6', 'images/viewer/air6.svg'],
+    ['', 'bg-aqi-1', 'images/air1.svg'],
+    ['0', 'bg-aqi-1', 'images/air1.svg'],
+    ['50', 'bg-aqi-1', 'images/air1.svg'],
+    ['51', 'bg-aqi-2', 'images/air2.svg'],
+    ['100', 'bg-aqi-2', 'images/air2.svg'],
+    ['101', 'bg-aqi-3', 'images/air3.svg'],
+    ['151', 'bg-aqi-4', 'images/air4.svg'],
+    ['300', 'bg-aqi-5', 'images/air5.svg'],
+    ['301', 'bg-aqi-6', 'images/air6.svg'],
+    ['50.5', 'bg-aqi-6', 'images/air6.svg'],
+    ['ND', 'bg-aqi-6', 'images/air6.svg'],
   ])('AQI %s', (value, labelClass, picture) => {
     expect(aqiBand(value)).toEqual({ labelClass, picture });
   });

@@ -42,9 +42,8 @@ export function removeFavourite(id: string, token: string, done: () => void): vo
 }
 
 function markSaved(heart: HTMLElement, saved: boolean): void {
-  const glyph = heart.querySelector('.fa') ?? heart;
-  glyph.classList.toggle('fa-heart', saved);
-  glyph.classList.toggle('fa-heart-o', !saved);
+  heart.classList.toggle('fa-heart', saved);
+  heart.classList.toggle('fa-heart-o', !saved);
   heart.setAttribute('aria-pressed', String(saved));
 }
 

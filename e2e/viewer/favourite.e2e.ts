@@ -6,7 +6,12 @@ import { cameraRecord, openViewer, requestsTo, serviceCall, settled, stack, type
 
 const browser = sharedBrowser();
 
-const heart = (page: Page) => page.locator('#addlove i').getAttribute('class');
+/** The heart's icon classes, which sit on `addlove` itself. */
+const heart = async (page: Page) =>
+  ((await page.locator('#addlove').getAttribute('class')) ?? '')
+    .split(' ')
+    .filter((name) => name.startsWith('fa'))
+    .join(' ');
 const count = async (page: Page) => Number(await page.locator('#camlove').textContent());
 const toggles = (viewer: Viewer) => requestsTo(viewer, `${stack.apiUrl}favourite.php`);
 const checks = (viewer: Viewer) => requestsTo(viewer, `${stack.apiUrl}favourite_query.php`);

@@ -119,7 +119,7 @@ describe('air quality', () => {
         aqiColour: colour,
         pm25: `PM2.5 ${pm25}`,
         pm25Class: `pm25box airtag ${pmClass}`,
-        picture: `images/viewer/${picture}.svg`,
+        picture: `images/${picture}.svg`,
       });
       expect(shown.heading).toMatch(/^空氣.+/);
       if (id === 102) {
@@ -143,7 +143,7 @@ describe('air quality', () => {
     expect(await panel(page)).toMatchObject({
       aqi: 'AQI 301',
       aqiClass: 'aqibox airtag bg-aqi-6',
-      picture: 'images/viewer/air6.svg',
+      picture: 'images/air6.svg',
     });
     await context.close();
   });
@@ -157,7 +157,7 @@ describe('air quality', () => {
       aqiClass: 'aqibox airtag bg-aqi-no',
       pm25: 'PM2.5 NA',
       pm25Class: 'pm25box airtag bg-pm25-no',
-      picture: 'images/viewer/airno.svg',
+      picture: 'images/airno.svg',
     });
     expect(requestsTo(viewer, `${stack.url}/epa/AQI.json`)).toHaveLength(1);
     await viewer.context.close();
