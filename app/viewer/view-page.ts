@@ -74,7 +74,9 @@ async function ready(): Promise<void> {
       goneCamera(id);
       return;
     }
-    if (isOne(camera.vipcam) && token === null) {
+    // A member-only camera without its live address means the service took the stored token for
+    // none (a session ended elsewhere): the visitor's gate, not a picture that can never load.
+    if (isOne(camera.vipcam) && (token === null || camera.url === '')) {
       hideBusy();
       openMemberGate();
       return;

@@ -179,6 +179,13 @@ describe('member-only gate', () => {
     await context.close();
   });
 
+  test('a stored token the service no longer takes meets the gate, as a visitor does', async () => {
+    const { page, context } = await openViewer(browser(), 105, { token: 'a-session-that-ended' });
+    await expect.poll(() => page.locator('#memberonly').getAttribute('class')).toContain('active-menu');
+    expect(await stored(page, 'vipcam')).toBeNull();
+    await context.close();
+  });
+
   test('with a token the member-only camera shows normally, its live image given for that token', async () => {
     const { token } = await createMember(stack);
     const viewer = await openViewer(browser(), 105, { token });
