@@ -11,6 +11,7 @@ import { importCatalogue } from '../service/src/catalogue/transfer';
 import { loadServiceConfig } from '../service/src/config';
 import { openDatabaseAt } from '../service/src/db/database';
 import { migrate } from '../service/src/db/migrate';
+import { cameraEntry } from '../service/src/test-support/catalogue-fixture';
 
 export interface ServiceBenchOptions {
   /** Seconds per autocannon run. */
@@ -52,26 +53,19 @@ function random(seed: number): () => number {
 /** Cameras spread over Taiwan; half of them road cameras (type 1), the rest of the other types. */
 function generatedCatalogue(count: number): CatalogueDocument {
   const next = random(count);
-  const cameras: CameraEntry[] = Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    name: `測試攝影機 ${i + 1}`,
-    type: 'img1',
-    url: `http://cams.example/${i + 1}/live.jpg`,
-    imgurl: `http://cams.example/${i + 1}/still.jpg`,
-    tag: next() < 0.5 ? 1 : 2 + Math.floor(next() * 13),
-    country: 'tw',
-    city: '台中市',
-    town: '西屯區',
-    towncode: null,
-    location: `${(21.9 + next() * 3.4).toFixed(6)},${(120.0 + next() * 2.0).toFixed(6)}`,
-    vipcam: next() < 0.1 ? 1 : 0,
-    credentialed: false,
-    source: null,
-    notice: null,
-    views: 0,
-    favourites: 0,
-    retired: false,
-  }));
+  const cameras: CameraEntry[] = Array.from({ length: count }, (_, i) =>
+    cameraEntry(i + 1, {
+      name: `測試攝影機 ${i + 1}`,
+      type: 'img1',
+      url: `http://cams.example/${i + 1}/live.jpg`,
+      imgurl: `http://cams.example/${i + 1}/still.jpg`,
+      tag: next() < 0.5 ? 1 : 2 + Math.floor(next() * 13),
+      city: '台中市',
+      town: '西屯區',
+      location: `${(21.9 + next() * 3.4).toFixed(6)},${(120.0 + next() * 2.0).toFixed(6)}`,
+      vipcam: next() < 0.1 ? 1 : 0,
+    }),
+  );
   const ids = cameras.map((camera) => camera.id);
   return {
     site: { android_ver: '1.4.2', showad: 1, snow: 0, googlemap_key: 'bench' },
