@@ -58,6 +58,7 @@ export function demoSettings(serviceUrl: string, standinsUrl: string): AppSettin
       roadIncidentUrl: `${standinsUrl}/moi/`,
       googleMapsScriptUrl: `${standinsUrl}/maps/api/js`,
       mapTilesUrl: `${standinsUrl}/tiles/`,
+      placeSearchUrl: `${standinsUrl}/places/`,
       cameraHostUser: base64(cameraHost.user),
       cameraHostPassword: base64(cameraHost.password),
       openWeatherMapKeys: ['0123456789abcdef0123456789abcdef', 'fedcba9876543210fedcba9876543210'],
