@@ -59,7 +59,8 @@ function sendJson(path: string, method: Method): Promise<Reply> {
   return send(path, method, { headers: jsonHeaders }, readJson);
 }
 
-function failureAlert(): void {
+/** The failure alert of the blocking calls; its button loads the screen again. */
+export function failureAlert(): void {
   dialogs.alert({
     message: '無法與伺服器連線，請檢查網際網路連線，再試一次',
     title: '連線錯誤',
