@@ -3,9 +3,13 @@ import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { layersHidden } from '../support/settle';
 import {
   markerNamed,
+  markersDrawn,
+  markersSeen,
   openMap,
   openScreen,
+  recordMarkers,
   runUntil,
+  searchPlace,
   serviceRequests,
   stack,
   stored,
@@ -81,6 +85,7 @@ describe('road maps', () => {
     expect(await page.locator('#map_center').isVisible()).toBe(true);
     await page.clock.runFor(2000);
     await layersHidden(page, ['preloader', 'zarnoverlay', 'wait']);
+    await markersDrawn(page);
     await keepScreenshot(page, 'map-road');
     await map.context.close();
   });
@@ -109,4 +114,99 @@ describe('road maps', () => {
       await map.context.close();
     },
   );
+});
+
+describe('nearby loads', () => {
+  test('two quick moves send two requests; both batches land, in the order their replies arrive', async () => {
+    const held: Array<() => Promise<void>> = [];
+    let holding = false;
+    const map = await openMap(browser(), 'type=1', {
+      clockAt: at,
+      prepare: async (page) => {
+        await page.addInitScript(recordMarkers);
+        await page.route(`${stack.apiUrl}map_android_road_plugin.php**`, async (route) => {
+          if (!holding) return route.continue();
+          const reply = await route.fetch();
+          held.push(() => route.fulfill({ response: reply }));
+        });
+      },
+    });
+    const { page } = map;
+    await runUntil(page, async () => (await markersSeen(page)).includes('台21線 日月潭'));
+    holding = true;
+    await searchPlace(page, '鹿港老街');
+    await runUntil(page, async () => held.length === 1);
+    await searchPlace(page, '澎湖跨海大橋');
+    await runUntil(page, async () => held.length === 2);
+    expect(nearbyQueries(map).map((query) => query[0])).toEqual([
+      ['lat', '23.881413'],
+      ['lat', '24.0574'],
+      ['lat', '23.6066'],
+    ]);
+    // The later move's reply comes first: its marker lands while the earlier reply is still out.
+    await held[1]!();
+    await runUntil(page, async () => (await markerNamed(page, '澎湖跨海大橋').count()) === 1);
+    expect(await markersSeen(page)).not.toContain('台61線 彰濱');
+    await held[0]!();
+    holding = false;
+    // The earlier reply's marker is on the map too, once the map is back there (zoomed out to see it).
+    await searchPlace(page, '鹿港老街');
+    await page.clock.runFor(1000);
+    await page.locator('#map').focus();
+    for (let step = 0; step < 4; step += 1) {
+      await page.keyboard.press('Minus');
+      await page.clock.runFor(500);
+    }
+    await runUntil(page, async () => (await markerNamed(page, '台61線 彰濱').count()) === 1);
+    await map.context.close();
+  });
+});
+
+describe('whole-category maps', () => {
+  test('one blocking map.php call; the loading text counts the markers up to 100 %', async () => {
+    const map = await openMap(browser(), 'type=13&path=map-index', {
+      clockAt: at,
+      prepare: (page) =>
+        page.addInitScript(() => {
+          const texts: string[] = [];
+          Object.assign(window, { __texts: texts });
+          document.addEventListener('DOMContentLoaded', () => {
+            const line = document.getElementById('loadtext')!;
+            texts.push(line.textContent ?? '');
+            new MutationObserver(() => texts.push(line.textContent ?? '')).observe(line, {
+              childList: true,
+              characterData: true,
+              subtree: true,
+            });
+          });
+        }),
+    });
+    const { page } = map;
+    await runUntil(page, () => page.locator('.mylocation').isVisible());
+    expect(await page.locator('.list_title').textContent()).toBe('水情');
+    expect(serviceRequests(map, 'map.php').map((url) => url.search)).toEqual(['?tag=13']);
+    expect(await page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(0);
+    const texts = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
+    expect(texts.slice(0, 2)).toEqual(['地圖讀取中', '影像位置載入中']);
+    const counts = texts.slice(2);
+    expect(counts.at(-1)).toBe('影像位置更新中100%');
+    expect(counts).toEqual(
+      counts.map((_text, index) => `影像位置更新中${Math.floor(((index + 1) / counts.length) * 100)}%`),
+    );
+    expect(await page.locator('.searchbtn').isVisible()).toBe(true);
+    expect(await page.locator('#map_center').isVisible()).toBe(false);
+    await map.context.close();
+  });
+
+  test('a category without cameras still offers the my-location and search controls', async () => {
+    const map = await openMap(browser(), 'type=3', {
+      prepare: (page) =>
+        page.route(`${stack.apiUrl}map.php**`, (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":1,"cam":[]}' }),
+        ),
+    });
+    await expect.poll(() => map.page.locator('.mylocation').isVisible()).toBe(true);
+    expect(await map.page.locator('.list_title').textContent()).toBe('私人');
+    await map.context.close();
+  });
 });

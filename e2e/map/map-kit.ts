@@ -97,3 +97,38 @@ export const tilesAsked = (map: MapPage) =>
   map.requests
     .filter((url) => url.href.startsWith(`${stack.url}/tiles/`))
     .map((url) => url.pathname.replace('/tiles/', '').replace('.png', ''));
+
+/** Waits until every marker picture of the map has arrived, for a faithful screenshot. */
+export async function markersDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('#map img.leaflet-marker-icon')].every(
+      (picture) => picture.complete && picture.naturalWidth > 0,
+    ),
+  );
+}
+
+/** Records, before the page runs, the accessible name of every marker picture the first time it appears. */
+export function recordMarkers(): void {
+  const seen: string[] = [];
+  Object.assign(window, { __markers: seen });
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLImageElement && node.classList.contains('leaflet-marker-icon')) {
+          const name = node.alt;
+          if (!seen.includes(name)) seen.push(name);
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export const markersSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __markers: string[] }).__markers);
+
+/** Searches a place through the header's search bar. */
+export async function searchPlace(page: Page, words: string): Promise<void> {
+  await page.locator('.searchbtn').click();
+  await page.locator('#search').fill(words);
+  await page.locator('#search').press('Enter');
+}
