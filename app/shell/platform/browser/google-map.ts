@@ -1,4 +1,5 @@
 /// <reference types="google.maps" />
+import './map-view.css';
 import { MarkerClusterer, SuperClusterAlgorithm } from '@googlemaps/markerclusterer';
 import { animationFrame, whenFree } from '../../page-loop';
 import type {
