@@ -64,6 +64,9 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions): MapVi
   let ready = false;
   let moving = false;
   let flight = 0;
+  // While an animation steps the camera frame by frame the map may come to rest between frames:
+  // only the rest after its last step ends the move.
+  let flying = false;
   let count = 0;
 
   // The library has no move-start event: the first change of the bounds after the map came to
@@ -81,7 +84,7 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions): MapVi
     map,
     'idle',
     whenFree(() => {
-      if (!ready || !moving) return;
+      if (!ready || !moving || flying) return;
       moving = false;
       const target = fromGoogle(map.getCenter());
       for (const handler of ends) handler(target);
@@ -134,6 +137,7 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions): MapVi
     },
     animateCamera(to, durationMs) {
       flight += 1;
+      flying = true;
       const mine = flight;
       const from = { target: fromGoogle(map.getCenter()), zoom: map.getZoom() ?? to.zoom };
       let startedAt: number | null = null;
@@ -142,6 +146,7 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions): MapVi
         startedAt ??= now;
         const t = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
         const k = easeInOut(t);
+        if (t >= 1) flying = false;
         map.moveCamera({
           center: {
             lat: from.target.latitude + (to.target.latitude - from.target.latitude) * k,
@@ -157,6 +162,7 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions): MapVi
     },
     moveCamera(to) {
       flight += 1;
+      flying = false;
       map.moveCamera(cameraOptions(to));
     },
     onCameraMoveStart(handler) {
