@@ -13,6 +13,8 @@ export interface OpenMapOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Runs before the page loads, e.g. to route a request. */
   prepare?: (page: Page, context: BrowserContext) => Promise<unknown>;
+  /** Return as soon as the page starts loading (for a page whose load never completes). */
+  noWait?: boolean;
 }
 
 export interface MapPage {
@@ -47,7 +49,7 @@ export async function openScreen(
     await page.clock.pauseAt(options.clockAt + 1);
   }
   await options.prepare?.(page, context);
-  await page.goto(`${stack.appUrl}${address}`);
+  await page.goto(`${stack.appUrl}${address}`, { waitUntil: options.noWait ? 'commit' : 'load' });
   return { page, context, requests };
 }
 
