@@ -1,13 +1,19 @@
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { runMapBench } from './map';
 import { printPageWeights } from './page-weight';
 
-/** `npm run bench`: the page-weight report first, then the service benchmark when it is present. */
+/** `npm run bench`: the page-weight report first, then the map benchmark, then the service benchmark when it is present. */
 async function main(): Promise<void> {
   try {
     await printPageWeights();
   } catch (error) {
     console.error('Page-weight report could not be made:', error);
+  }
+  try {
+    await runMapBench();
+  } catch (error) {
+    console.error('Map benchmark could not be run:', error);
   }
   const servicePath = resolve(import.meta.dirname, 'service.ts');
   try {

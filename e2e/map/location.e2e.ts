@@ -40,6 +40,7 @@ describe('my location', () => {
         ['fcm', '0'],
       ],
     ]);
+    await runUntil(page, () => page.locator('.mylocation').isVisible());
     await page.locator('.mylocation').click();
     expect(await page.locator('#showmsg .toast-love').textContent()).toBe('定位中請稍候');
     await runUntil(page, async () => nearbyLatitudes(map).includes('25.0339'));

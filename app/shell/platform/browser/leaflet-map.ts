@@ -31,9 +31,19 @@ const positionTimeoutMs = 10000;
 const toLeaflet = (at: LatLng): L.LatLngTuple => [at.latitude, at.longitude];
 const fromLeaflet = (at: L.LatLng): LatLng => ({ latitude: at.lat, longitude: at.lng });
 
+type Report = (marker: PlacedMarker<unknown>) => void;
+
+interface ClusterList {
+  size: number;
+  built: Array<{ marker: L.Marker; placed: PlacedMarker<unknown> }>;
+  report: Report;
+}
+
 interface Waiting {
   options: MarkerOptions<unknown>;
-  placed: (marker: PlacedMarker<unknown>) => void;
+  report: Report;
+  /** The list of clustered markers this one belongs to, or null for a marker of its own. */
+  cluster: ClusterList | null;
 }
 
 function createMap(element: HTMLElement, options: MapOptions): MapView {
@@ -63,19 +73,36 @@ function createMap(element: HTMLElement, options: MapOptions): MapView {
     showCoverageOnHover: false,
     spiderfyOnMaxZoom: false,
     removeOutsideVisibleBounds: true,
+    // Thousands of markers go in as one list, clustered a slice at a time with the page drawn in
+    // between, and the clusters redrawn once at the end.
+    chunkedLoading: true,
+    chunkInterval: 20,
+    chunkDelay: 16,
   });
   // The cluster plugin's types describe the next Leaflet; its code serves this one as well.
   map.addLayer(clusters as unknown as L.Layer);
   let count = 0;
+  // Markers of one kind share one icon, which makes thousands of them cheap to build.
+  const icons = new Map<string, L.Icon>();
 
-  function build(options: MarkerOptions<unknown>): { marker: L.Marker; placed: PlacedMarker<unknown> } {
-    const { picture, anchor } = options;
-    const marker = L.marker(toLeaflet(options.position), {
-      icon: L.icon({
+  function iconFor({ picture, anchor }: MarkerOptions<unknown>): L.Icon {
+    const at = anchor ? [anchor.x, anchor.y] : [picture.width / 2, picture.height];
+    const key = `${picture.url} ${picture.width} ${picture.height} ${at.join(' ')}`;
+    let icon = icons.get(key);
+    if (!icon) {
+      icon = L.icon({
         iconUrl: picture.url,
         iconSize: [picture.width, picture.height],
-        iconAnchor: anchor ? [anchor.x, anchor.y] : [picture.width / 2, picture.height],
-      }),
+        iconAnchor: at as L.PointTuple,
+      });
+      icons.set(key, icon);
+    }
+    return icon;
+  }
+
+  function build(options: MarkerOptions<unknown>): { marker: L.Marker; placed: PlacedMarker<unknown> } {
+    const marker = L.marker(toLeaflet(options.position), {
+      icon: iconFor(options),
       zIndexOffset: (options.zIndex ?? 0) * 1000,
       alt: options.label ?? '',
       interactive: clickable,
@@ -90,14 +117,35 @@ function createMap(element: HTMLElement, options: MapOptions): MapView {
     return { marker, placed };
   }
 
-  const batches = markerBatches<Waiting>((slice) => {
-    const built = slice.map((entry) => ({ entry, ...build(entry.options) }));
-    const grouped = built.filter((item) => item.entry.options.clustered).map((item) => item.marker);
-    if (grouped.length > 0) clusters.addLayers(grouped);
-    for (const item of built) {
-      if (!item.entry.options.clustered) item.marker.addTo(map);
+  /**
+   * Clustered markers of one list go to the cluster plugin in one call once all are built; it takes
+   * them in a chunk at a time and each chunk taken in is reported placed, in order.
+   */
+  function addClustered(list: ClusterList): void {
+    let reported = 0;
+    const progress = whenFree((processed: number) => {
+      for (; reported < processed; reported += 1) {
+        count += 1;
+        list.report(list.built[reported]!.placed);
+      }
+    });
+    // The plugin reads its progress callback when a call starts, so each list gets its own.
+    (clusters as unknown as { options: { chunkProgress?: unknown } }).options.chunkProgress = progress;
+    clusters.addLayers(list.built.map((item) => item.marker) as never);
+  }
+
+  // Markers are built across animation frames, so thousands never make one long task.
+  const building = markerBatches<Waiting>((slice) => {
+    for (const entry of slice) {
+      const item = build(entry.options);
+      if (entry.cluster) {
+        entry.cluster.built.push(item);
+        if (entry.cluster.built.length === entry.cluster.size) addClustered(entry.cluster);
+        continue;
+      }
+      item.marker.addTo(map);
       count += 1;
-      item.entry.placed(item.placed);
+      entry.report(item.placed);
     }
   });
 
@@ -118,14 +166,21 @@ function createMap(element: HTMLElement, options: MapOptions): MapView {
     onCameraMoveEnd(handler) {
       map.on(
         'moveend',
-        whenFree(() => handler(fromLeaflet(map.getCenter()))),
+        whenFree(() => {
+          const centre = map.getCenter();
+          // A map panned round the world reports its longitude back within ±180°.
+          handler(fromLeaflet(Math.abs(centre.lng) > 180 ? map.wrapLatLng(centre) : centre));
+        }),
       );
     },
     addMarker(options, placed) {
       view.addMarkers([options], placed);
     },
     addMarkers(list, placed) {
-      batches.add(list.map((options) => ({ options, placed }) as Waiting));
+      const report = placed as Report;
+      const size = list.filter((options) => options.clustered).length;
+      const cluster: ClusterList | null = size > 0 ? { size, built: [], report } : null;
+      building.add(list.map((options) => ({ options, report, cluster: options.clustered ? cluster : null })));
     },
     zoom: () => map.getZoom(),
     myLocation: ({ highAccuracy }) => browserPosition.current({ timeoutMs: positionTimeoutMs, highAccuracy }),

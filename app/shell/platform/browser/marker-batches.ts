@@ -6,8 +6,8 @@ import { animationFrame } from '../../page-loop';
  * time budget is spent (or the slice cap is reached, where the clock does not move).
  */
 
-const sliceSize = 100;
-const slicesPerFrame = 10;
+const sliceSize = 25;
+const slicesPerFrame = 40;
 const frameBudgetMs = 8;
 
 export interface MarkerBatches<T> {
