@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { scriptService } from '../support/scripted-service';
 import { settleTransitions } from '../support/settle';
 
@@ -13,7 +14,7 @@ const site = (fields: Record<string, unknown>) => ({
 });
 const feed = { status: 1, banner: [], newcam: [], theme: [], cam: [], coupon: [] };
 
-async function openHome(page: Page, clock = false): Promise<void> {
+async function openHome(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: string[] = [];
     Object.assign(window, { __opened: opened });
@@ -22,7 +23,6 @@ async function openHome(page: Page, clock = false): Promise<void> {
       return null;
     };
   });
-  if (clock) await page.clock.install();
   await page.goto(`${stack.appUrl}index.html`);
 }
 
@@ -124,9 +124,9 @@ test.each([
 ])('site settings with %s: nothing further happens', async (_name, reply) => {
   const { page, context } = await phonePage(browser());
   const seen = await scriptService(page, stack.apiUrl, { 'data/site.json': reply, 'data/index.json': feed });
-  await page.clock.install();
+  await pausedClock(page);
   await page.goto(`${stack.appUrl}index.html`);
-  await expect.poll(() => seen.length).toBe(1);
+  await runUntil(page, async () => seen.length === 1);
   await page.clock.runFor(2000);
   expect(seen.map((url) => url.pathname.split('/api/')[1])).toEqual(['data/site.json']);
   expect(await alertDialog(page).count()).toBe(0);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { createMember } from '../support/members';
 import {
   cameraAddresses,
@@ -77,7 +78,7 @@ describe('showing a camera', () => {
       clockAt: new Date('2026-03-05T14:30:00+08:00'),
     });
     const toast = page.locator('#noticetoast');
-    await expect.poll(() => toast.getAttribute('class')).toContain('toast-active');
+    await runUntil(page, async () => (await toast.getAttribute('class'))?.includes('toast-active') === true);
     expect(await toast.textContent()).toBe('海邊風大，影像偶有晃動');
     expect(await toast.evaluate((element) => element.getBoundingClientRect().top)).toBe(80);
     await page.clock.runFor(4000);
