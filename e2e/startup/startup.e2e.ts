@@ -121,17 +121,25 @@ test.each([
   ['a status other than 1', { status: 0, site: [{ android_ver: '9.9.9', showad: 1, snow: 1 }] }],
   ['the text "1" as status', { status: '1', site: [{ android_ver: '9.9.9', showad: 1, snow: 1 }] }],
   ['a success without its record', { status: 1 }],
-])('site settings with %s: nothing further happens', async (_name, reply) => {
-  const { page, context } = await phonePage(browser());
-  const seen = await scriptService(page, stack.apiUrl, { 'data/site.json': reply, 'data/index.json': feed });
-  await pausedClock(page);
-  await page.goto(`${stack.appUrl}index.html`);
-  await runUntil(page, async () => seen.length === 1);
-  await page.clock.runFor(2000);
-  expect(seen.map((url) => url.pathname.split('/api/')[1])).toEqual(['data/site.json']);
-  expect(await alertDialog(page).count()).toBe(0);
-  expect(await page.locator('canvas#snow').count()).toBe(0);
-  expect(await page.locator('#wait.frame-faded').count()).toBe(0);
-  expect(await page.evaluate(() => localStorage.getItem('adstart'))).toBeNull();
-  await context.close();
-});
+])(
+  'site settings with %s: none applied, and the failure alert in place of the wait panel',
+  async (_name, reply) => {
+    const { page, context } = await phonePage(browser());
+    const seen = await scriptService(page, stack.apiUrl, {
+      'data/site.json': reply,
+      'data/index.json': feed,
+    });
+    await pausedClock(page);
+    await page.goto(`${stack.appUrl}index.html`);
+    await runUntil(page, async () => seen.length === 1);
+    await page.clock.runFor(2000);
+    expect(seen.map((url) => url.pathname.split('/api/')[1])).toEqual(['data/site.json']);
+    const dialog = alertDialog(page);
+    expect(await dialog.getByRole('heading').allTextContents()).toEqual(['連線錯誤']);
+    expect(await page.locator('canvas#snow').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('adstart'))).toBeNull();
+    await dialog.getByRole('button', { name: '再試一次' }).click();
+    await runUntil(page, async () => seen.length === 2);
+    await context.close();
+  },
+);

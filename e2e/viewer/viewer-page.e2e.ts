@@ -184,6 +184,7 @@ describe('member-only gate', () => {
     const { page, context } = await openViewer(browser(), 105, { token: 'a-session-that-ended' });
     await expect.poll(() => page.locator('#memberonly').getAttribute('class')).toContain('active-menu');
     expect(await stored(page, 'vipcam')).toBeNull();
+    expect(await stored(page, 'usertoken')).toBeNull();
     await context.close();
   });
 
