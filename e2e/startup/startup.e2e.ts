@@ -64,9 +64,9 @@ describe('update alert', () => {
     await settleTransitions(page);
     await keepScreenshot(page, 'index-update-alert');
     await dialog.getByRole('button', { name: '確認' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      `market://details?id=${stack.settings.storePackageId}`,
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([`market://details?id=${stack.settings.storePackageId}`]);
     expect(await dialog.count()).toBe(0);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(() => dialog.count()).toBe(1);

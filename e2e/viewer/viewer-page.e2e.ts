@@ -237,6 +237,9 @@ describe('gone camera', () => {
   test.each([
     ['保留影像', /\/love\.html$/, 1],
     ['移除影像', /\/index\.html$/, 2],
+    // Closing the dialog without a button removes the favourite, as the second button does.
+    ['Escape', /\/index\.html$/, 2],
+    ['the back key', /\/index\.html$/, 2],
   ])('a saved camera: "%s"', async (button, target, checkAfter) => {
     const member = await createMember(stack);
     const { token } = member;
@@ -246,7 +249,9 @@ describe('gone camera', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['保留影像', '移除影像']);
     const before = await page.evaluate(() => history.length);
-    await dialog.getByRole('button', { name: button }).click();
+    if (button === 'Escape') await page.keyboard.press('Escape');
+    else if (button === 'the back key') await page.evaluate(() => history.back());
+    else await dialog.getByRole('button', { name: button }).click();
     await page.waitForURL(target);
     expect(await page.evaluate(() => history.length)).toBe(before);
     const check = await serviceCall(`favourite_query.php?type=check&uid=${token}&camid=999`);
