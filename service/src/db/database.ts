@@ -22,6 +22,15 @@ export function targetFor(config: ServiceConfig): DatabaseTarget {
     : { kind: 'sqlite', file: join(config.dataDir, 'zarn.sqlite') };
 }
 
+/** Names a target for people, without its password: the SQLite file, or the server and database. */
+export function describeTarget(target: DatabaseTarget): string {
+  if (target.kind === 'sqlite') return `SQLite database ${target.file}`;
+  const url = new URL(target.url);
+  const name = decodeURIComponent(url.pathname.slice(1)) || '(default)';
+  const schema = target.schema ? `, schema ${target.schema}` : '';
+  return `PostgreSQL database ${name} on ${url.hostname}:${url.port || '5432'}${schema}`;
+}
+
 /** The kind of database behind a handle or transaction, for the few queries that differ. */
 // biome-ignore lint/suspicious/noExplicitAny: any schema, including the untyped one migrations see
 export function dialectOf(db: Kysely<any>): Dialect {
