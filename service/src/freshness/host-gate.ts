@@ -74,7 +74,7 @@ export class HostBackoff {
   failed(host: string, now: number): void {
     const count = (this.failures.get(host)?.count ?? 0) + 1;
     const over = count - this.freeFailures;
-    const until = over < 0 ? 0 : now + Math.min(this.maxSeconds, this.baseSeconds * 2 ** Math.min(over, 20));
+    const until = over <= 0 ? 0 : now + Math.min(this.maxSeconds, this.baseSeconds * 2 ** Math.min(over, 20));
     this.failures.set(host, { count, until });
   }
 
