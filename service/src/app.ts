@@ -68,7 +68,6 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       config: config.freshness,
       cameraHost: config.cameraHost,
       now: () => app.now(),
-      onFindings: () => freshness.touch(),
     });
     app.addHook('onReady', async () => monitor.start());
     app.addHook('preClose', () => monitor.stop());

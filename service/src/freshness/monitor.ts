@@ -19,7 +19,7 @@ export interface MonitorOptions {
   cameraHost: ServiceConfig['cameraHost'];
   /** Unix seconds. */
   now: () => number;
-  /** Called after findings were written, so readers in this process load them at once. */
+  /** Called after a check moved a camera's state-deciding facts or a retirement changed the lists. */
   onFindings?: () => void;
 }
 
@@ -29,8 +29,8 @@ const LEASE_SECONDS = 120;
 const SYNC_SECONDS = 30;
 /** A camera host login lasts a while; the monitor logs in again after this. */
 const LOGIN_SECONDS = 600;
-const TICK_MS = 1000;
-const MAX_IN_FLIGHT = 64;
+const TICK_MS = 250;
+const MAX_IN_FLIGHT = 256;
 
 /**
  * Watches every camera's pictures, a whole round spread over the configured period: each tick takes
