@@ -1,3 +1,4 @@
+import { catalogueRevision } from '../catalogue/nearby';
 import type { ServiceConfig } from '../config';
 import type { Database } from '../db/database';
 import { probeTargets } from './addresses';
@@ -42,6 +43,8 @@ export class FreshnessMonitor {
   private readonly logins = new Map<string, number>();
   private readonly checks = new Set<Promise<void>>();
   private lastSync = Number.NEGATIVE_INFINITY;
+  private lastListing = Number.NEGATIVE_INFINITY;
+  private revision: string | null = null;
   private timer: NodeJS.Timeout | null = null;
   private ticking = false;
 
@@ -71,8 +74,17 @@ export class FreshnessMonitor {
     let started: Promise<void>[] = [];
     try {
       if (now - this.lastSync >= SYNC_SECONDS) {
-        await syncWatchList(db, now, config.period);
-        if ((await applyRetirement(db, now, config.retireAfter)) > 0) this.options.onFindings?.();
+        // Only an import changes which cameras there are; otherwise the list is looked over once a round.
+        const revision = await catalogueRevision(db);
+        if (revision !== this.revision || now - this.lastListing >= config.period) {
+          await syncWatchList(db, now, config.period);
+          this.revision = revision;
+          this.lastListing = now;
+        }
+        if ((await applyRetirement(db, now, config.retireAfter)) > 0) {
+          this.revision = await catalogueRevision(db);
+          this.options.onFindings?.();
+        }
         this.lastSync = now;
       }
       const room = Math.min(MAX_IN_FLIGHT - this.checks.size, Math.ceil((config.rate * TICK_MS) / 1000));
