@@ -131,9 +131,10 @@ describe('the whole catalogue', () => {
     await context.close();
   });
 
+  // Public cameras (106, 152): a member-only one would open the viewer's gate over its back button.
   test.each([
     ['台北市', 480, 5],
-    [undefined, 812, 18],
+    [undefined, 812, 19],
   ])(
     'list %s scrolled down: a camera opens the viewer, back returns to the offset before any picture loads',
     async (city, height, nth) => {
