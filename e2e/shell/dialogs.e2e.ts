@@ -47,24 +47,17 @@ describe('closing a dialog without its button', () => {
     await dialog(page).waitFor();
     await context.close();
   });
-
-  test('the back key closes the dialog and stays on the screen; the next back leaves it', async () => {
-    const { page, context } = await phonePage(browser());
-    await noMatchAlert(page);
-    await page.evaluate(() => history.back());
-    await expect.poll(() => dialog(page).count()).toBe(0);
-    expect(page.url()).toBe(`${stack.appUrl}list.html`);
-    await page.goBack();
-    expect(page.url()).toBe(`${stack.appUrl}index.html`);
-    await context.close();
-  });
 });
 
-test('a dialog closed by its button gives its history entry back: one back leaves the screen', async () => {
+test.each([
+  ['the back key', (page: Page) => page.evaluate(() => history.back())],
+  ['its button', (page: Page) => dialog(page).getByRole('button', { name: '確定' }).click()],
+])('a dialog closed by %s stays on the screen; the next back leaves it', async (_how, close) => {
   const { page, context } = await phonePage(browser());
   await noMatchAlert(page);
-  await dialog(page).getByRole('button', { name: '確定' }).click();
+  await close(page);
   await expect.poll(() => dialog(page).count()).toBe(0);
+  expect(page.url()).toBe(`${stack.appUrl}list.html`);
   await page.goBack();
   expect(page.url()).toBe(`${stack.appUrl}index.html`);
   await context.close();
