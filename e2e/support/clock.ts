@@ -6,12 +6,18 @@ import type { Page } from 'playwright-core';
  * timer stops the clock before the page loads and moves it on itself.
  */
 
-/** Installs the page clock at `time` and stops it there, before the page loads. */
+/**
+ * The installed clock runs until it is paused, and pausing cannot go back in time: it is installed
+ * this long before `time`, more than a busy machine takes between the two calls.
+ */
+const installLeadMs = 60_000;
+
+/** Installs the page clock and stops it at `time`, before the page loads. */
 export async function pausedClock(page: Page, time: Date | number = Date.now()): Promise<number> {
   const start = typeof time === 'number' ? time : time.getTime();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1);
-  return start + 1;
+  await page.clock.install({ time: start - installLeadMs });
+  await page.clock.pauseAt(start);
+  return start;
 }
 
 /** How long `runUntil` waits in real time before it gives up. */

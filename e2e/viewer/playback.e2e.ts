@@ -9,14 +9,19 @@ const browser = sharedBrowser();
 
 const afternoon = new Date('2026-03-05T14:30:00+08:00');
 
-/** Runs the stopped clock until the first camera address; every later step runs on exact timers. */
-async function firstStep(page: Page): Promise<number> {
-  await runUntil(page, async () => (await cameraAddresses(page)).main.length > 0);
+const toast = (page: Page) => page.locator('#lovetoast');
+const fullScreenButton = (page: Page) => page.locator('#fullimg');
+
+/**
+ * Runs the stopped clock until the first frame has loaded (the full-screen button shows); every later
+ * step runs on exact timers. A picture loads in real time, so jumping the clock past the Image
+ * timeout before it has would show the broken picture on a busy machine.
+ */
+async function firstFrame(page: Page): Promise<number> {
+  await runUntil(page, () => fullScreenButton(page).isVisible());
   return (await cameraAddresses(page)).main.length;
 }
 
-const toast = (page: Page) => page.locator('#lovetoast');
-const fullScreenButton = (page: Page) => page.locator('#fullimg');
 const mainPicture = (page: Page) => page.locator('#camimg').getAttribute('src');
 
 describe('refresh loops by type', () => {
@@ -30,7 +35,7 @@ describe('refresh loops by type', () => {
   ])('%s (camera %i): the time stamp form every %i ms', async (_type, id, interval, suffix) => {
     const url = String((await cameraRecord(id)).url);
     const { page, context } = await openViewer(browser(), id, { clockAt: afternoon });
-    const before = await firstStep(page);
+    const before = await firstFrame(page);
     await page.clock.runFor(interval * 3);
     const { main, full } = await cameraAddresses(page);
     // Steps on the stopped clock: each image's own time stamp is the step's moment.
@@ -39,7 +44,7 @@ describe('refresh loops by type', () => {
     expect(steps.length).toBe(3);
     const first = Number(steps[0]!.slice(url.length).replace(/^\D+/, ''));
     expect(steps).toEqual(steps.map((_, i) => url + suffix(first + i * interval)));
-    await runUntil(page, () => fullScreenButton(page).isVisible());
+    expect(await fullScreenButton(page).isVisible()).toBe(true);
     await context.close();
   });
 
@@ -49,7 +54,7 @@ describe('refresh loops by type', () => {
   ])('%s (camera %i): a fresh random part for each image every %i ms', async (_type, id, interval) => {
     const url = String((await cameraRecord(id)).url);
     const { page, context } = await openViewer(browser(), id, { clockAt: afternoon });
-    const before = await firstStep(page);
+    const before = await firstFrame(page);
     await page.clock.runFor(interval * 3);
     const { main, full } = await cameraAddresses(page);
     expect(main.length - before).toBe(3);
@@ -62,7 +67,7 @@ describe('refresh loops by type', () => {
   test('img10: whole seconds, one a second', async () => {
     const url = String((await cameraRecord(114)).url);
     const { page, context } = await openViewer(browser(), 114, { clockAt: afternoon });
-    const before = await firstStep(page);
+    const before = await firstFrame(page);
     await page.clock.runFor(3000);
     const { main, full } = await cameraAddresses(page);
     expect(full.slice(before)).toEqual(main.slice(before));
@@ -84,7 +89,7 @@ describe('refresh loops by type', () => {
   ])('img7 opened during hour %s', async (_hour, moment, hours) => {
     const url = String((await cameraRecord(102)).url);
     const { page, context } = await openViewer(browser(), 102, { clockAt: moment });
-    await firstStep(page);
+    await firstFrame(page);
     await page.clock.runFor(1000 * hours.length);
     const { main, full } = await cameraAddresses(page);
     const expected = hours.map((hour) =>
@@ -98,7 +103,7 @@ describe('refresh loops by type', () => {
   test('img9 starts at the picture ending in 8 and cycles through ten', async () => {
     const url = String((await cameraRecord(113)).url);
     const { page, context } = await openViewer(browser(), 113, { clockAt: afternoon });
-    await firstStep(page);
+    await firstFrame(page);
     await page.clock.runFor(1100 * 12);
     const { main, full } = await cameraAddresses(page);
     const expected = [...'876543210987'].map((digit) => `${url}${digit}`);

@@ -225,6 +225,15 @@ describe('gone camera', () => {
     await context.close();
   });
 
+  test('a stored token the service refuses gets the alert, as a visitor does, and leaves the device', async () => {
+    const { page, context } = await openViewer(browser(), 999, { token: 'a-session-that-ended' });
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['回首頁']);
+    expect(await stored(page, 'usertoken')).toBeNull();
+    await context.close();
+  });
+
   test('a member who did not save it gets the alert too', async () => {
     const { token } = await createMember(stack);
     const { page, context } = await openViewer(browser(), 999, { token });
