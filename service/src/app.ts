@@ -8,6 +8,7 @@ import { migrate } from './db/migrate';
 import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
+import { decimalKeyword } from './http/numbers';
 import { translateError } from './http/translate';
 import browseRoutes from './routes/browse';
 import homeRoutes from './routes/home';
@@ -39,6 +40,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    ajv: { plugins: [decimalKeyword] },
     // A malformed address is answered in the envelope too, like any other malformed request.
     frameworkErrors: (error, _request, reply) => {
       const translated = translateError(error);

@@ -1,3 +1,5 @@
+import { MAX_ID, numberField } from '../../http/numbers';
+
 /** JSON schema pieces shared by the member endpoints; every value arrives as text. */
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -13,4 +15,4 @@ export const device = {
 
 export const deviceFields = ['device_model', 'device_platform', 'device_uuid', 'device_ver'] as const;
 
-export const cameraId = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
+export const cameraId = numberField(0, MAX_ID, true);
