@@ -9,6 +9,7 @@ import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
 import { decimalKeyword } from './http/numbers';
+import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
 import browseRoutes from './routes/browse';
 import homeRoutes from './routes/home';
@@ -67,6 +68,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     attachFieldsToBody: 'keyValues',
     limits: { fields: 20, fieldSize: 4096, files: 0, parts: 20 },
   });
+  // After the form parser, whose fields are read in a hook of their own.
+  refuseNulBytes(app);
 
   for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes]) {
     await app.register(routes, { prefix: '/api' });
