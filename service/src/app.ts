@@ -9,6 +9,7 @@ import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
 import { decimalKeyword } from './http/numbers';
+import { appPagesReferrerPolicy, installReplyHeaders } from './http/reply-headers';
 import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
 import browseRoutes from './routes/browse';
@@ -40,6 +41,12 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     logger: options.logger ?? loggerOptions(config),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    // A request that never finishes, or a connection that says nothing, is closed in the end.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: config.idleTimeoutSeconds * 1000,
+    // Node checks the request limit only this often (30 s by default, longer than the limit itself).
+    http: { connectionsCheckingInterval: 1000, headersTimeout: config.requestTimeoutSeconds * 1000 },
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { plugins: [decimalKeyword] },
     // A malformed address is answered in the envelope too, like any other malformed request.
@@ -61,6 +68,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
 
   installErrorHandling(app);
+  installReplyHeaders(app);
   installBodyParsers(app);
   await app.register(cors, { origin: config.corsOrigins.length > 0 ? [...config.corsOrigins] : false });
   // Forms carry a few short text fields only; files are refused.
@@ -78,7 +86,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(pageRoutes);
 
   if (config.appDir !== null) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+    const root = config.appDir;
+    await app.register(async (site) => {
+      appPagesReferrerPolicy(site);
+      await site.register(fastifyStatic, { root, prefix: '/', index: 'index.html' });
+    });
   }
   return app;
 }

@@ -14,11 +14,19 @@ export const errorCodes = {
 
 export type ErrorCode = keyof typeof errorCodes;
 
+/** The wait a limit reply names by default: the window of the hourly SMS and mail limits. */
+export const DEFAULT_RETRY_AFTER_SECONDS = 3600;
+
 export class ServiceError extends Error {
+  /** For `rate_limited`: seconds until the client may try again (the reply's `Retry-After`). */
+  readonly retryAfterSeconds?: number;
+
   constructor(
     readonly code: ErrorCode,
     detail?: string,
+    options: { retryAfterSeconds?: number } = {},
   ) {
     super(detail ?? errorCodes[code].msg);
+    if (options.retryAfterSeconds !== undefined) this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }

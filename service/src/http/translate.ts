@@ -16,9 +16,12 @@ function codeOf(error: unknown): ErrorCode {
   return 'internal';
 }
 
-/** The one place where a failure becomes a reply; no message or stack of an internal error leaves it. */
-export function translateError(error: unknown): TranslatedError {
-  const code = codeOf(error);
+export function replyFor(code: ErrorCode): TranslatedError {
   const { status, httpStatus, msg } = errorCodes[code];
   return { code, httpStatus, body: { status, msg } };
+}
+
+/** The one place where a failure becomes a reply; no message or stack of an internal error leaves it. */
+export function translateError(error: unknown): TranslatedError {
+  return replyFor(codeOf(error));
 }
