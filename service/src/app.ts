@@ -13,6 +13,7 @@ import { appPagesReferrerPolicy, installReplyHeaders } from './http/reply-header
 import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
 import browseRoutes from './routes/browse';
+import healthRoutes from './routes/health';
 import homeRoutes from './routes/home';
 import mapRoutes from './routes/map';
 import memberRoutes from './routes/member';
@@ -58,7 +59,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
 
   let db = options.db;
   if (db === undefined) {
-    const owned = openDatabase(config);
+    const owned = openDatabase(config, {
+      onConnectionLost: (error) => app.log.warn({ failure: error.message }, 'database connection lost'),
+    });
     await migrate(owned);
     app.addHook('onClose', () => owned.destroy());
     db = owned;
@@ -79,7 +82,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   // After the form parser, whose fields are read in a hook of their own.
   refuseNulBytes(app);
 
-  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes]) {
+  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes, healthRoutes]) {
     await app.register(routes, { prefix: '/api' });
   }
   // The web pages belong to the site at the service's root, where the app's web site address points.

@@ -11,6 +11,8 @@ export type Tables = CatalogueTables & MemberTables;
 export type Database = Kysely<Tables>;
 export type Dialect = 'sqlite' | 'postgres';
 
+const CONNECT_TIMEOUT_MS = 3000;
+
 /** Where the data lives: a SQLite file (or ":memory:") or a PostgreSQL server, optionally one schema of it. */
 export type DatabaseTarget =
   | { kind: 'sqlite'; file: string }
@@ -28,7 +30,12 @@ export function dialectOf(db: Kysely<any>): Dialect {
   return db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
 }
 
-export function openDatabaseAt(target: DatabaseTarget): Database {
+export interface OpenOptions {
+  /** Told when the database drops a connection the service holds; the pool connects anew by itself. */
+  onConnectionLost?: (error: Error) => void;
+}
+
+export function openDatabaseAt(target: DatabaseTarget, options: OpenOptions = {}): Database {
   if (target.kind === 'sqlite') {
     if (target.file !== ':memory:') mkdirSync(join(target.file, '..'), { recursive: true });
     const sqlite = new SQLite(target.file);
@@ -40,11 +47,21 @@ export function openDatabaseAt(target: DatabaseTarget): Database {
   const pool = new pg.Pool({
     connectionString: target.url,
     max: target.maxConnections ?? 10,
+    // While the server is away or unreachable a request fails soon, inside the app's own 5 s limit,
+    // instead of waiting for a connection for ever.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
     ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
   });
+  // A restart or outage of the server ends every open connection with an 'error' event, which
+  // would end the process if nobody listened: the pool's for idle connections, each client's for
+  // one in use (its query fails on its own and the request is answered).
+  const lost = options.onConnectionLost ?? (() => {});
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export function openDatabase(config: ServiceConfig): Database {
-  return openDatabaseAt(targetFor(config));
+export function openDatabase(config: ServiceConfig, options: OpenOptions = {}): Database {
+  return openDatabaseAt(targetFor(config), options);
 }

@@ -29,6 +29,8 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const translated = translate(error, request);
     if (translated.code === 'internal') request.log.error({ err: error }, 'request failed');
+    else if (translated.code === 'unavailable')
+      request.log.warn({ failure: String(error) }, 'database unavailable');
     else request.log.info({ code: translated.code }, 'request refused');
     if (translated.code === 'rate_limited') {
       const seconds = error instanceof ServiceError ? error.retryAfterSeconds : undefined;

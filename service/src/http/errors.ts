@@ -9,6 +9,8 @@ export const errorCodes = {
   rate_limited: { status: 0, httpStatus: 200, msg: 'too many requests' },
   conflict: { status: 0, httpStatus: 200, msg: 'conflict' },
   no_route: { status: 0, httpStatus: 404, msg: 'no such endpoint' },
+  // The database is away for now; the app shows its connection alert and tries again.
+  unavailable: { status: 0, httpStatus: 503, msg: 'service unavailable' },
   internal: { status: 0, httpStatus: 500, msg: 'internal error' },
 } as const;
 
