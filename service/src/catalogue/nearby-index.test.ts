@@ -60,6 +60,23 @@ describe('nearby index', () => {
     }
   });
 
+  it('answers exactly the brute-force nearest cameras far north, where rings are many cells wide', () => {
+    const next = random(89);
+    const all = Array.from({ length: 2000 }, (_, i): IndexedCamera => {
+      const lat = 76 + next() * 6;
+      const lng = 10 + next() * 10;
+      return { id: i + 1, name: `p${i}`, location: `${lat},${lng}`, vipcam: 0, tag: 1, lat, lng };
+    });
+    const index = new NearbyIndex(all);
+    for (let i = 0; i < 40; i++) {
+      const lat = 76 + next() * 6;
+      const lng = 10 + next() * 10;
+      expect(index.nearest(lat, lng, 1, 50, 30).map((c) => c.id)).toEqual(
+        bruteForce(all, lat, lng, 1, 50, 30),
+      );
+    }
+  });
+
   it('answers nothing for a type without cameras', () => {
     expect(new NearbyIndex(cameras(10, random(1))).nearest(23, 121, 9, 50, 30)).toEqual([]);
   });

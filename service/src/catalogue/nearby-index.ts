@@ -11,6 +11,7 @@ export interface IndexedCamera {
 }
 
 const KM_PER_DEGREE = 111.32;
+const CELL_HEIGHT_KM = CELL_DEGREES * KM_PER_DEGREE;
 /** Bounds of a search, whatever a caller asks: no loop below is sized by a request. */
 const MAX_LIMIT = 1000;
 const MAX_RADIUS_KM = 100;
@@ -79,8 +80,12 @@ export class NearbyIndex {
     const column = cellColumn(lng);
     const cosLat = Math.cos((lat * Math.PI) / 180);
     const seen: { camera: IndexedCamera; km: number }[] = [];
+    // Rows farther north or south than the radius hold nothing near, however wide the rings grow
+    // where cells are narrow (near the poles a ring is hundreds of cells wide).
+    const rowReach = Math.ceil(radiusKm / CELL_HEIGHT_KM) + 2;
     for (let ring = 0; ring <= maxRing; ring++) {
-      for (let r = row - ring; r <= row + ring; r++) {
+      const last = row + Math.min(ring, rowReach);
+      for (let r = row - Math.min(ring, rowReach); r <= last; r++) {
         const edge = r === row - ring || r === row + ring;
         for (let c = column - ring; c <= column + ring; c += edge || ring === 0 ? 1 : 2 * ring) {
           for (const camera of byCell.get(cellKey(r, c)) ?? []) {
