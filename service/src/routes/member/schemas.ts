@@ -1,5 +1,3 @@
-import { MAX_ID, numberField } from '../../http/numbers';
-
 /** JSON schema pieces shared by the member endpoints; every value arrives as text. */
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -14,5 +12,3 @@ export const device = {
 } as const;
 
 export const deviceFields = ['device_model', 'device_platform', 'device_uuid', 'device_ver'] as const;
-
-export const cameraId = numberField(0, MAX_ID, true);
