@@ -54,11 +54,10 @@ export function openDatabaseAt(target: DatabaseTarget, options: OpenOptions = {}
     ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
   });
   // A restart or outage of the server ends every open connection with an 'error' event, which
-  // would end the process if nobody listened: the pool's for idle connections, each client's for
-  // one in use (its query fails on its own and the request is answered).
-  const lost = options.onConnectionLost ?? (() => {});
-  pool.on('error', lost);
-  pool.on('connect', (client) => client.on('error', lost));
+  // would end the process if nobody listened: the pool reports idle connections; a connection in
+  // use fails its own query, which answers its request, so its client's event needs no more.
+  pool.on('error', options.onConnectionLost ?? (() => {}));
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
