@@ -147,6 +147,26 @@ function encode(value: Value): string {
   return encodeURIComponent(value.text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
+/**
+ * Well-formed values, so that one odd field meets otherwise valid ones and reaches past the checks
+ * into the handlers (camera 104 is a road camera at this centre).
+ */
+const plausible: Record<string, string> = {
+  id: '104',
+  camid: '104',
+  uid: 'not-a-session',
+  lat: '24.1618',
+  lng: '120.6469',
+  type: '1',
+  tag: '1',
+  city: "'台中市'",
+  name: '台',
+  phone: '0911000111',
+  email: 'fuzz@example.com',
+  password: 'fuzz-pass',
+  location: '24.16,120.64',
+};
+
 const shapes = ['plain', 'repeated', 'extra', 'missing'] as const;
 const bodies = ['none', 'form', 'json', 'urlencoded', 'broken-form', 'broken-json', 'binary'] as const;
 
@@ -154,6 +174,7 @@ const request = fc.record({
   endpoint: fc.constantFrom(...endpoints),
   method: fc.constantFrom<Method>('GET', 'POST'),
   values: fc.array(text, { minLength: 10, maxLength: 10 }),
+  wellFormed: fc.array(fc.boolean(), { minLength: 10, maxLength: 10 }),
   shape: fc.constantFrom(...shapes),
   extraKey: fc.constantFrom('__proto__', 'constructor', 'member_id', 'id[]', 'a\0b', '_', 'uid'),
   body: fc.constantFrom(...bodies),
@@ -178,10 +199,12 @@ function formBody(pairs: [string, Value][]) {
 function build(generated: Generated, token: string): InjectOptions {
   const { endpoint, shape, extraKey, useToken } = generated;
   const method = endpoint.method === 'ANY' ? generated.method : endpoint.method;
-  const pairs: [string, Value][] = endpoint.fields.map((field, index) => [
-    field,
-    field === 'uid' && useToken ? { text: token } : (generated.values[index] ?? { text: '' }),
-  ]);
+  const pairs: [string, Value][] = endpoint.fields.map((field, index) => {
+    if (field === 'uid' && useToken) return [field, { text: token }];
+    const usual = plausible[field];
+    if (usual !== undefined && generated.wellFormed[index]) return [field, { text: usual }];
+    return [field, generated.values[index] ?? { text: '' }];
+  });
   if (shape === 'repeated' && pairs[0]) pairs.push(pairs[0]);
   if (shape === 'extra') pairs.push([extraKey, generated.values[9] ?? { text: '1' }]);
   if (shape === 'missing') pairs.shift();
