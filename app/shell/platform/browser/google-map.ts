@@ -113,16 +113,20 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions): MapVi
     return { marker, placed };
   }
 
-  const batches = markerBatches<Waiting>((slice) => {
-    const built = slice.map((entry) => ({ entry, ...build(entry) }));
-    const grouped = built.filter((item) => item.entry.options.clustered).map((item) => item.marker);
-    if (grouped.length > 0) clusterer.addMarkers(grouped);
-    for (const item of built) {
-      if (!item.entry.options.clustered) item.marker.setMap(map);
-      count += 1;
-      item.entry.placed(item.placed);
-    }
-  });
+  // Slices go to the clusterer without drawing; it draws once the queue is empty.
+  const batches = markerBatches<Waiting>(
+    (slice) => {
+      const built = slice.map((entry) => ({ entry, ...build(entry) }));
+      const grouped = built.filter((item) => item.entry.options.clustered).map((item) => item.marker);
+      if (grouped.length > 0) clusterer.addMarkers(grouped, true);
+      for (const item of built) {
+        if (!item.entry.options.clustered) item.marker.setMap(map);
+        count += 1;
+        item.entry.placed(item.placed);
+      }
+    },
+    () => clusterer.render(),
+  );
 
   const view: MapView = {
     onReady(handler) {

@@ -14,7 +14,11 @@ export interface MarkerBatches<T> {
   add(items: readonly T[]): void;
 }
 
-export function markerBatches<T>(place: (slice: readonly T[]) => void): MarkerBatches<T> {
+/** `drained` runs each time the last waiting item has been placed. */
+export function markerBatches<T>(
+  place: (slice: readonly T[]) => void,
+  drained?: () => void,
+): MarkerBatches<T> {
   const waiting: T[] = [];
   let scheduled = false;
 
@@ -24,8 +28,12 @@ export function markerBatches<T>(place: (slice: readonly T[]) => void): MarkerBa
       place(waiting.splice(0, sliceSize));
       if (performance.now() - start > frameBudgetMs) break;
     }
-    if (waiting.length > 0) animationFrame(frame);
-    else scheduled = false;
+    if (waiting.length > 0) {
+      animationFrame(frame);
+      return;
+    }
+    scheduled = false;
+    drained?.();
   }
 
   return {
