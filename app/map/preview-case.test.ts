@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { add3Dots } from '../shell/tables/text';
 import { type PreviewReply, previewCase, readPreview } from './preview-case';
 
 const marker = 'demo:demo-password@';
@@ -60,12 +59,12 @@ describe('preview card cases', () => {
   });
 
   test.each([
-    ['1234567890123456', 15, '123456789012345...'],
-    ['123456789012345', 15, '123456789012345'],
-    ['12345678901', 10, '1234567890...'],
-    ['1234567890', 10, '1234567890'],
-  ])('%s shortened to %i characters reads %s', (name, limit, shown) => {
-    expect(add3Dots(name, limit)).toBe(shown);
+    ['一二三四五六七八九十一二三四五六', 0, '一二三四五六七八九十一二三四五...'],
+    ['一二三四五六七八九十一二三四五', 0, '一二三四五六七八九十一二三四五'],
+    ['一二三四五六七八九十一', 1, '一二三四五六七八九十...'],
+    ['一二三四五六七八九十', 1, '一二三四五六七八九十'],
+  ])('the card shows %s (vipcam %i, visitor) as %s', (name, vipcam, shown) => {
+    expect(previewCase(reply({ name, vipcam }), false, isCredentialed, at).name).toBe(shown);
   });
 
   test('a reply without a usable id keeps the tapped camera; names and addresses read as text', () => {

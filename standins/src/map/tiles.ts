@@ -10,25 +10,29 @@ const coast: RGB = [120, 150, 160];
 
 type RGB = readonly [number, number, number];
 
+/** Calls `visit` with the ends of every edge of the rings. */
+function forEachEdge(
+  rings: Float64Array[],
+  visit: (x0: number, y0: number, x1: number, y1: number) => void,
+): void {
+  for (const ring of rings) {
+    for (let i = 0; i + 3 < ring.length; i += 2) visit(ring[i]!, ring[i + 1]!, ring[i + 2]!, ring[i + 3]!);
+  }
+}
+
 /** Even-odd fill of the polygons' rings (holes stay sea), one scanline at a time through pixel centres. */
 function fillPolygons(raster: Raster, rings: Float64Array[], rgb: RGB): void {
   const crossings: number[][] = Array.from({ length: size }, () => []);
-  for (const ring of rings) {
-    for (let i = 0; i + 3 < ring.length; i += 2) {
-      const x0 = ring[i]!;
-      const y0 = ring[i + 1]!;
-      const x1 = ring[i + 2]!;
-      const y1 = ring[i + 3]!;
-      if (y0 === y1) continue;
-      const top = Math.max(0, Math.ceil(Math.min(y0, y1) - 0.5));
-      const bottom = Math.min(size - 1, Math.floor(Math.max(y0, y1) - 0.5));
-      for (let row = top; row <= bottom; row += 1) {
-        const y = row + 0.5;
-        if (y < Math.min(y0, y1) || y >= Math.max(y0, y1)) continue;
-        crossings[row]!.push(x0 + ((y - y0) * (x1 - x0)) / (y1 - y0));
-      }
+  forEachEdge(rings, (x0, y0, x1, y1) => {
+    if (y0 === y1) return;
+    const top = Math.max(0, Math.ceil(Math.min(y0, y1) - 0.5));
+    const bottom = Math.min(size - 1, Math.floor(Math.max(y0, y1) - 0.5));
+    for (let row = top; row <= bottom; row += 1) {
+      const y = row + 0.5;
+      if (y < Math.min(y0, y1) || y >= Math.max(y0, y1)) continue;
+      crossings[row]!.push(x0 + ((y - y0) * (x1 - x0)) / (y1 - y0));
     }
-  }
+  });
   for (let row = 0; row < size; row += 1) {
     const xs = crossings[row]!.sort((a, b) => a - b);
     for (let k = 0; k + 1 < xs.length; k += 2) {
