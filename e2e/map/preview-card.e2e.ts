@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
 import { settleTransitions } from '../support/settle';
-import { markerNamed, openMap, serviceRequests, stack, stored } from './map-kit';
+import { markerNamed, openMap, runUntil, searchPlace, serviceRequests, stack, stored } from './map-kit';
 
 const browser = sharedBrowser();
 
@@ -123,6 +123,54 @@ describe('preview card', () => {
     await page.locator('.delete-menu').click({ position: { x: 10, y: 100 } });
     await expect.poll(async () => (await card(page)).open).toBe(false);
     expect((await card(page)).colour).toBe('button-green');
+    await map.context.close();
+  });
+});
+
+describe('through the card and back', () => {
+  test('the viewer opened from the card goes back to the same map type, centred on the camera', async () => {
+    const map = await openMap(browser(), 'type=13&path=map-index', overCamera('24.8651', '121.5505'));
+    const { page } = map;
+    await markerNamed(page, '南勢溪 烏來').click();
+    await expect.poll(async () => (await card(page)).open).toBe(true);
+    await page.locator('#cambtn').click();
+    await page.waitForURL((url) => url.pathname.endsWith('/view.html'));
+    expect(new URL(page.url()).search).toBe('?id=113&path=map');
+    await expect.poll(() => page.locator('#titlename').textContent()).toBe('南勢溪 烏來');
+    await page.locator('.back-button').click();
+    await page.waitForURL((url) => url.pathname.endsWith('/map.html'));
+    expect(new URL(page.url()).search).toBe('?type=13');
+    await expect.poll(() => markerNamed(page, '南勢溪 烏來').count()).toBe(1);
+    const marker = (await markerNamed(page, '南勢溪 烏來').boundingBox())!;
+    const area = (await page.locator('#map').boundingBox())!;
+    // The marker's tip sits at the middle of the map.
+    expect(Math.abs(marker.x + marker.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
+    expect(Math.abs(marker.y + marker.height - (area.y + area.height / 2))).toBeLessThan(2);
+    await map.context.close();
+  });
+
+  test('a tap whose preview gets no answer leaves the card closed and keeps the nearby toast quiet', async () => {
+    const map = await openMap(browser(), 'type=1', {
+      clockAt: new Date('2026-03-05T10:00:00+08:00').getTime(),
+      prepare: (page) => page.route(`${stack.apiUrl}get_camimg.php**`, () => undefined),
+    });
+    const { page } = map;
+    await runUntil(page, async () => (await markerNamed(page, '台14線 埔里市區').count()) === 1);
+    await page.clock.runFor(2000);
+    await markerNamed(page, '台14線 埔里市區').click();
+    await runUntil(page, async () => serviceRequests(map, 'get_camimg.php').length === 1);
+    const loads = serviceRequests(map, 'map_android_road_plugin.php').length;
+    await searchPlace(page, '澎湖跨海大橋');
+    await runUntil(
+      page,
+      async () => serviceRequests(map, 'map_android_road_plugin.php').length === loads + 1,
+    );
+    const toast = page.locator('#showmsg .toast-love');
+    // The reply's markers land after its toast would have shown.
+    await runUntil(page, async () => (await markerNamed(page, '澎湖跨海大橋').count()) === 1);
+    await page.clock.runFor(100);
+    expect(await toast.isVisible()).toBe(false);
+    expect((await card(page)).open).toBe(false);
     await map.context.close();
   });
 });
