@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { layersHidden } from '../support/settle';
 import {
+  cameraMarkerNamed,
   markerNamed,
   markersDrawn,
   markersSeen,
@@ -145,7 +146,7 @@ describe('nearby loads', () => {
     ]);
     // The later move's reply comes first: its marker lands while the earlier reply is still out.
     await held[1]!();
-    await runUntil(page, async () => (await markerNamed(page, '澎湖跨海大橋').count()) === 1);
+    await runUntil(page, async () => (await cameraMarkerNamed(page, '澎湖跨海大橋').count()) === 1);
     expect(await markersSeen(page)).not.toContain('台61線 彰濱');
     await held[0]!();
     holding = false;

@@ -76,9 +76,13 @@ export const serviceRequests = (map: MapPage, endpoint: string) =>
 
 export const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
-/** The camera markers on the map with the cameras' names (their accessible names). */
+/** The markers on the map with this accessible name (a camera's or a place's name, an incident's kind). */
 export const markerNamed = (page: Page, name: string) =>
   page.locator(`#map .leaflet-marker-icon[alt="${name}"]`);
+
+/** Only the camera markers of that name (a place found may bear the same name). */
+export const cameraMarkerNamed = (page: Page, name: string) =>
+  page.locator(`#map .leaflet-marker-icon[alt="${name}"][src^="images/marker-"]`);
 
 /** Zoom levels of the tiles the page asked for, in order. */
 export const tileZooms = (map: MapPage) =>

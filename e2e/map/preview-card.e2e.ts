@@ -3,7 +3,16 @@ import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
 import { settleTransitions } from '../support/settle';
-import { markerNamed, openMap, runUntil, searchPlace, serviceRequests, stack, stored } from './map-kit';
+import {
+  cameraMarkerNamed,
+  markerNamed,
+  openMap,
+  runUntil,
+  searchPlace,
+  serviceRequests,
+  stack,
+  stored,
+} from './map-kit';
 
 const browser = sharedBrowser();
 
@@ -167,7 +176,7 @@ describe('through the card and back', () => {
     );
     const toast = page.locator('#showmsg .toast-love');
     // The reply's markers land after its toast would have shown.
-    await runUntil(page, async () => (await markerNamed(page, '澎湖跨海大橋').count()) === 1);
+    await runUntil(page, async () => (await cameraMarkerNamed(page, '澎湖跨海大橋').count()) === 1);
     await page.clock.runFor(100);
     expect(await toast.isVisible()).toBe(false);
     expect((await card(page)).open).toBe(false);
