@@ -129,8 +129,6 @@ async function roadMovesRun(page: Page, appUrl: string, apiUrl: string) {
   await page.waitForFunction(() => !document.querySelector<HTMLElement>('.mylocation')!.hidden, null, {
     timeout: 60000,
   });
-  // Closer in, so that a drag is a move of a few kilometres.
-  await page.evaluate(() => localStorage.setItem('zoom', '13'));
   const before = await heapUsed(page);
   const box = (await page.locator('#map').boundingBox())!;
   const x = box.x + box.width / 2;
