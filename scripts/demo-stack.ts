@@ -114,6 +114,8 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     ZARN_LOG_LEVEL: options.logLevel ?? 'info',
     ZARN_CAMERA_HOST_USER: cameraHost.user,
     ZARN_CAMERA_HOST_PASSWORD: cameraHost.password,
+    // The demo sends nothing: its codes and mails are read at outbox.php.
+    ZARN_DEMO_OUTBOX: '1',
     ZARN_CODE_REQUESTS_PER_ADDRESS:
       options.codeRequestsPerAddress === undefined ? undefined : String(options.codeRequestsPerAddress),
   });

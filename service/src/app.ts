@@ -15,6 +15,7 @@ import mapRoutes from './routes/map';
 import memberRoutes from './routes/member';
 import pageRoutes from './routes/pages';
 import viewerRoutes from './routes/viewer';
+import { channelsWithoutSender } from './senders';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,7 +37,7 @@ export interface BuildOptions {
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     // A malformed address is answered in the envelope too, like any other malformed request.
@@ -56,6 +57,14 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
+
+  const unsent = channelsWithoutSender(config);
+  if (unsent.length > 0 && !config.demoOutbox) {
+    app.log.warn(
+      { channels: unsent },
+      'no sender configured: these messages stay in the outbox table, unsent',
+    );
+  }
 
   installErrorHandling(app);
   installBodyParsers(app);

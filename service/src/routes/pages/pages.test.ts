@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
-import { createTestApp, describeWithApp, testDialects } from '../../test-support/test-app';
+import { describe, expect, it } from 'vitest';
+import { createTestApp, describeWithApp, testConfig, testDialects } from '../../test-support/test-app';
 import {
   call,
   joinAsMember,
@@ -116,7 +116,7 @@ describeWithApp('service pages', (current) => {
     expect((await resetPasswordByMail(app, db, dave.phone, 'new-pass-1')).statusCode).toBe(200);
   });
 
-  it.each(['ResetMail.php', 'ResetPassword.php', 'ConfirmMail.php', 'outbox.php'])(
+  it.each(['ResetMail.php', 'ResetPassword.php', 'ConfirmMail.php'])(
     '%s is a page of the site at the root, not an endpoint under api/',
     async (page) => {
       const { app } = current();
@@ -126,34 +126,50 @@ describeWithApp('service pages', (current) => {
       expect((await app.inject({ method: 'GET', url: `/api/${page}` })).json()).toMatchObject({ status: 0 });
     },
   );
-
-  it('the outbox page shows messages as text, newest first', async () => {
-    const { app, db, clock } = current();
-    for (const [index, body] of [
-      '<script>alert(1)</script> http://127.0.0.1:8080/api/x?a=1&b=2"onmouseover=x',
-      'second',
-    ].entries()) {
-      await db
-        .insertInto('outbox_messages')
-        .values({
-          channel: 'mail',
-          recipient: 'r@example.com',
-          subject: '<b>s</b>',
-          body,
-          created_at: clock.now + index,
-        })
-        .execute();
-    }
-    const page = await app.inject({ method: 'GET', url: '/outbox.php' });
-    expect(page.statusCode).toBe(200);
-    expect(page.body).not.toContain('<script>');
-    expect(page.body).not.toContain('<b>');
-    expect(page.body).toContain('&lt;script&gt;');
-    expect(page.body).toContain('<a href="http://127.0.0.1:8080/api/x?a=1&amp;b=2">');
-    expect(page.body).toContain('&quot;onmouseover=x');
-    expect(page.body.indexOf('second')).toBeLessThan(page.body.indexOf('&lt;script&gt;'));
-  });
 });
+
+describeWithApp(
+  'demo outbox page',
+  (current) => {
+    it('sits at the root, not under api/', async () => {
+      const { app } = current();
+      expect((await app.inject({ method: 'GET', url: '/outbox.php' })).headers['content-type']).toContain(
+        'text/html',
+      );
+      expect((await app.inject({ method: 'GET', url: '/api/outbox.php' })).json()).toMatchObject({
+        status: 0,
+      });
+    });
+
+    it('the outbox page shows messages as text, newest first', async () => {
+      const { app, db, clock } = current();
+      for (const [index, body] of [
+        '<script>alert(1)</script> http://127.0.0.1:8080/api/x?a=1&b=2"onmouseover=x',
+        'second',
+      ].entries()) {
+        await db
+          .insertInto('outbox_messages')
+          .values({
+            channel: 'mail',
+            recipient: 'r@example.com',
+            subject: '<b>s</b>',
+            body,
+            created_at: clock.now + index,
+          })
+          .execute();
+      }
+      const page = await app.inject({ method: 'GET', url: '/outbox.php' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).not.toContain('<script>');
+      expect(page.body).not.toContain('<b>');
+      expect(page.body).toContain('&lt;script&gt;');
+      expect(page.body).toContain('<a href="http://127.0.0.1:8080/api/x?a=1&amp;b=2">');
+      expect(page.body).toContain('&quot;onmouseover=x');
+      expect(page.body.indexOf('second')).toBeLessThan(page.body.indexOf('&lt;script&gt;'));
+    });
+  },
+  { env: { ZARN_DEMO_OUTBOX: '1' } },
+);
 
 function formOf(fields: Record<string, string>) {
   const boundary = 'page-test';
@@ -166,13 +182,39 @@ function formOf(fields: Record<string, string>) {
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-it('has no outbox page when real senders are configured', async () => {
-  const test = await createTestApp(testDialects()[0]!, {
-    env: { ZARN_SMTP_URL: 'smtp://127.0.0.1:2525', ZARN_SMS_URL: 'http://127.0.0.1:9/sms' },
+describe('the demo outbox', () => {
+  it.each([
+    ['without the demo switch, whatever is configured', {}],
+    ['with only an SMS provider', { ZARN_SMS_URL: 'http://127.0.0.1:9/sms' }],
+    ['with only SMTP', { ZARN_SMTP_URL: 'smtp://127.0.0.1:2525' }],
+    ['with both senders', { ZARN_SMTP_URL: 'smtp://127.0.0.1:2525', ZARN_SMS_URL: 'http://127.0.0.1:9/sms' }],
+  ])('is not served %s', async (_case, env) => {
+    const test = await createTestApp(testDialects()[0]!, { env });
+    try {
+      await joinAsMember(test.app, test.db, dave).catch(() => undefined);
+      const page = await test.app.inject({ method: 'GET', url: '/outbox.php' });
+      expect(page.statusCode).toBe(404);
+      expect(page.body).not.toContain('ZARN');
+    } finally {
+      await test.close();
+    }
   });
-  try {
-    expect((await test.app.inject({ method: 'GET', url: '/outbox.php' })).statusCode).toBe(404);
-  } finally {
-    await test.close();
-  }
+
+  it('is served with the demo switch, which no real sender may accompany', async () => {
+    const test = await createTestApp(testDialects()[0]!, { env: { ZARN_DEMO_OUTBOX: '1' } });
+    try {
+      await joinAsMember(test.app, test.db, dave);
+      const page = await test.app.inject({ method: 'GET', url: '/outbox.php' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('ZARN 驗證碼');
+    } finally {
+      await test.close();
+    }
+    for (const sender of <Record<string, string>[]>[
+      { ZARN_SMTP_URL: 'smtp://127.0.0.1:2525' },
+      { ZARN_SMS_URL: 'http://127.0.0.1:9/sms' },
+    ]) {
+      expect(() => testConfig({ ZARN_DEMO_OUTBOX: '1', ...sender })).toThrow('ZARN_DEMO_OUTBOX');
+    }
+  });
 });
