@@ -2,7 +2,7 @@ import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { printPageWeights } from './page-weight';
 
-/** `npm run bench`: the page-weight report first, then the service benchmark when it is present. */
+/** `npm run bench`: the page-weight report first, then the service benchmark when it is present, then the login flood. */
 async function main(): Promise<void> {
   try {
     await printPageWeights();
@@ -17,6 +17,8 @@ async function main(): Promise<void> {
   }
   const service: { runServiceBench?: () => Promise<unknown> } = await import(servicePath);
   if (typeof service.runServiceBench === 'function') await service.runServiceBench();
+  const { runLoginFloodBench } = await import('./login-flood');
+  await runLoginFloodBench();
 }
 
 main().catch((error: unknown) => {

@@ -9,6 +9,7 @@ import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
 import { translateError } from './http/translate';
+import { createHashQueue, type HashQueue } from './members/hash-queue';
 import browseRoutes from './routes/browse';
 import homeRoutes from './routes/home';
 import mapRoutes from './routes/map';
@@ -21,6 +22,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     config: ServiceConfig;
+    /** The one queue every password hash of this service waits in. */
+    hashing: HashQueue;
     /** The present time in Unix seconds; tests replace the clock. */
     now(): number;
   }
@@ -56,6 +59,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   }
   app.decorate('db', db);
   app.decorate('config', config);
+  // Four waiting per running hash: at about 0.5 s a hash, the last in line is answered within the app's 5 s.
+  app.decorate('hashing', createHashQueue(config.passwordHashes, config.passwordHashes * 4));
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
 
   const unsent = channelsWithoutSender(config);

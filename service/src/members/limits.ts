@@ -9,6 +9,10 @@ export const limits = {
   wrongCodePerPhone: { kind: 'wrong-code', max: 15, windowSeconds: 86_400 },
   /** Confirmation mails sent to one address. */
   mailPerAddress: { kind: 'mail-address', max: 5, windowSeconds: 3600 },
+  /** Wrong passwords for one phone number from one client address: guessing stays slow, the owner elsewhere unhindered. */
+  failedLoginPerPhoneAndAddress: { kind: 'login-address', max: 10, windowSeconds: 900 },
+  /** Wrong passwords for one phone number from all addresses together, against guessing spread over many. */
+  failedLoginPerPhone: { kind: 'login-phone', max: 100, windowSeconds: 86_400 },
   /** Password-reset mails sent to one member. */
   resetMailPerMember: { kind: 'reset-mail', max: 3, windowSeconds: 3600 },
 } as const satisfies Record<string, Limit>;

@@ -1,6 +1,7 @@
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
 import { storeTicket, takeTicket } from './codes-and-tickets';
+import type { HashQueue } from './hash-queue';
 import { limits, takeSlot } from './limits';
 import { pageLink, pages } from './links';
 import { hashPassword } from './password';
@@ -69,11 +70,12 @@ export async function sendResetMail(
 /** Sets the new password for a live link and ends the member's sessions; false for a dead link. */
 export async function resetPassword(
   db: Database,
+  hashing: HashQueue,
   token: string,
   password: string,
   now: number,
 ): Promise<boolean> {
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashing.run(() => hashPassword(password));
   const taken = await takeTicket(db, 'reset-link', token, now);
   if (!taken?.member_id) return false;
   await setPasswordHash(db, taken.member_id, passwordHash);

@@ -1,14 +1,17 @@
 import type { Database } from '../db/database';
+import type { HashQueue } from './hash-queue';
 import { hashPassword } from './password';
 import { createPendingMember, type Device, isRegistered } from './repository';
 
 /** Creates a pending account, unless an active member has the number or the address. */
 export async function register(
   db: Database,
+  hashing: HashQueue,
   registration: { phone: string; email: string; password: string; device: Device; now: number },
 ): Promise<boolean> {
+  hashing.admit();
   if (await isRegistered(db, registration.phone, registration.email)) return false;
-  const passwordHash = await hashPassword(registration.password);
+  const passwordHash = await hashing.run(() => hashPassword(registration.password));
   await createPendingMember(db, { ...registration, passwordHash });
   return true;
 }

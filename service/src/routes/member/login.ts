@@ -41,8 +41,14 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       return ok({ uid: reset.ticket, email: reset.email });
     }
     if (password === undefined || password === '') throw new ServiceError('invalid_request');
-    const token = await logIn(app.db, phone, password, app.now());
-    if (token === null) throw new ServiceError('unauthorized');
-    return ok({ uid: token });
+    const outcome = await logIn(app.db, app.hashing, {
+      phone,
+      password,
+      address: request.ip,
+      now: app.now(),
+    });
+    if (outcome.kind === 'limited') throw new ServiceError('rate_limited');
+    if (outcome.kind === 'refused') throw new ServiceError('unauthorized');
+    return ok({ uid: outcome.token });
   });
 }

@@ -71,7 +71,7 @@ export default async function registrationRoutes(
         device_uuid: rest.device_uuid,
         device_ver: rest.device_ver,
       };
-      if (!(await register(app.db, { phone, email, password, device, now: app.now() }))) {
+      if (!(await register(app.db, app.hashing, { phone, email, password, device, now: app.now() }))) {
         throw new ServiceError('conflict');
       }
       return ok({});

@@ -1,0 +1,41 @@
+import { ServiceError } from '../http/errors';
+
+/** Runs password hashing a few at a time; refuses at once when too many are already waiting. */
+export interface HashQueue {
+  /** Runs `work` when a turn is free; rejects with the `busy` error when the queue is full. */
+  run<T>(work: () => Promise<T>): Promise<T>;
+  /** Rejects with the `busy` error when `run` would; lets a flood be turned away before any other work. */
+  admit(): void;
+}
+
+/**
+ * Each scrypt hash holds about 128 MiB and one thread of libuv's pool (shared with file reads), so
+ * an unbounded flood of logins would exhaust memory and stall static files. `concurrency` hashes
+ * run at once and `waiting` more may wait; any more are refused without waiting.
+ */
+export function createHashQueue(concurrency: number, waiting: number): HashQueue {
+  let running = 0;
+  const turns: (() => void)[] = [];
+
+  const release = () => {
+    const next = turns.shift();
+    if (next === undefined) running--;
+    else next();
+  };
+
+  return {
+    admit() {
+      if (running >= concurrency && turns.length >= waiting) throw new ServiceError('busy');
+    },
+    async run(work) {
+      if (running < concurrency) running++;
+      else if (turns.length < waiting) await new Promise<void>((resolve) => turns.push(resolve));
+      else throw new ServiceError('busy');
+      try {
+        return await work();
+      } finally {
+        release();
+      }
+    },
+  };
+}
