@@ -13,6 +13,8 @@ export const limits = {
   failedLoginPerPhoneAndAddress: { kind: 'login-address', max: 10, windowSeconds: 900 },
   /** Wrong passwords for one phone number from all addresses together, against guessing spread over many. */
   failedLoginPerPhone: { kind: 'login-phone', max: 100, windowSeconds: 86_400 },
+  /** Password-reset requests (`forgetpw`) from one client address, known numbers or not. */
+  resetRequestPerAddress: { kind: 'reset-address', max: 10, windowSeconds: 3600 },
   /** Password-reset mails sent to one member. */
   resetMailPerMember: { kind: 'reset-mail', max: 3, windowSeconds: 3600 },
 } as const satisfies Record<string, Limit>;

@@ -5,23 +5,22 @@ import { decoyHash, verifyPassword } from './password';
 import { findMemberByPhone } from './repository';
 import { openSession } from './session';
 
-export type LoginOutcome = { kind: 'logged-in'; token: string } | { kind: 'refused' } | { kind: 'limited' };
+export type PasswordCheck = 'right' | 'wrong' | 'limited';
 
 /**
- * A session token for the right phone number and password. An unknown number costs one password
- * check as well, so the answer's timing does not tell which numbers are members. Every attempt
- * counts as a failure before its password is checked, so parallel guesses cannot pass the limits;
- * a right password (or one never checked) gives its count back.
+ * Checks a password for a phone number within the failed-login limits (per number and address,
+ * and per number). Every check counts as a failure before it runs, so parallel guesses cannot pass
+ * the limits; a right password, or one never checked (the queue was full), gives its count back.
  */
-export async function logIn(
+export async function checkPassword(
   db: Database,
   hashing: HashQueue,
-  attempt: { phone: string; password: string; address: string; now: number },
-): Promise<LoginOutcome> {
-  const { phone, password, address, now } = attempt;
+  attempt: { phone: string; password: string; stored: string; address: string; now: number },
+): Promise<PasswordCheck> {
+  const { phone, address, now } = attempt;
   hashing.admit();
   const fromAddress = await takeSlot(db, limits.failedLoginPerPhoneAndAddress, `${address} ${phone}`, now);
-  if (fromAddress === null) return { kind: 'limited' };
+  if (fromAddress === null) return 'limited';
   const fromAll = await takeSlot(db, limits.failedLoginPerPhone, phone, now);
   const giveBack = async () => {
     await giveBackSlot(db, fromAddress);
@@ -29,20 +28,35 @@ export async function logIn(
   };
   if (fromAll === null) {
     await giveBack();
-    return { kind: 'limited' };
+    return 'limited';
   }
   let matches: boolean;
-  let memberId: number | undefined;
   try {
-    const member = await findMemberByPhone(db, phone, 'active');
-    memberId = member?.id;
-    const stored = member?.password_hash ?? (await decoyHash());
-    matches = (await hashing.run(() => verifyPassword(password, stored))) && member !== undefined;
+    matches = await hashing.run(() => verifyPassword(attempt.password, attempt.stored));
   } catch (error) {
     await giveBack();
     throw error;
   }
-  if (!matches || memberId === undefined) return { kind: 'refused' };
+  if (!matches) return 'wrong';
   await giveBack();
-  return { kind: 'logged-in', token: await openSession(db, memberId, now) };
+  return 'right';
+}
+
+export type LoginOutcome = { kind: 'logged-in'; token: string } | { kind: 'refused' } | { kind: 'limited' };
+
+/**
+ * A session token for the right phone number and password. An unknown number costs one password
+ * check as well, so the answer's timing does not tell which numbers are members.
+ */
+export async function logIn(
+  db: Database,
+  hashing: HashQueue,
+  attempt: { phone: string; password: string; address: string; now: number },
+): Promise<LoginOutcome> {
+  const member = await findMemberByPhone(db, attempt.phone, 'active');
+  const stored = member?.password_hash ?? (await decoyHash());
+  const check = await checkPassword(db, hashing, { ...attempt, stored });
+  if (check === 'limited') return { kind: 'limited' };
+  if (check === 'wrong' || member === undefined) return { kind: 'refused' };
+  return { kind: 'logged-in', token: await openSession(db, member.id, attempt.now) };
 }

@@ -19,7 +19,7 @@ const sameEmail = (email: string) => sql<boolean>`lower(email) = lower(${email})
 export async function findMemberByPhone(db: Database, phone: string, state: 'pending' | 'active') {
   return db
     .selectFrom('members')
-    .select(['id', 'email', 'password_hash'])
+    .select(['id', 'email', 'password_hash', 'validmail'])
     .where('phone', '=', phone)
     .where('state', '=', state)
     .executeTakeFirst();
@@ -116,11 +116,6 @@ export async function saveLocation(
 
 export async function setPasswordHash(db: Database, memberId: number, passwordHash: string): Promise<void> {
   await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
-}
-
-/** A new address is unconfirmed until its own confirmation link is followed. */
-export async function changeEmail(db: Database, memberId: number, email: string): Promise<void> {
-  await db.updateTable('members').set({ email, validmail: 0 }).where('id', '=', memberId).execute();
 }
 
 /** Confirms the address only if it is still the member's address. */

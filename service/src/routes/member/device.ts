@@ -27,7 +27,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const { uid, ...facts } = request.body;
-      await saveDevice(app.db, await requireMember(app.db, uid), facts, app.now());
+      await saveDevice(app.db, await requireMember(app.db, uid, app.now()), facts, app.now());
       return ok({});
     },
   );
@@ -44,7 +44,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      const memberId = await requireMember(app.db, request.query.uid);
+      const memberId = await requireMember(app.db, request.query.uid, app.now());
       const location = parseLocation(request.query.location);
       if (location === null) throw new ServiceError('invalid_request');
       await saveLocation(app.db, memberId, location, app.now());

@@ -30,14 +30,16 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: LoginQuery }>('/login.php', { schema: { querystring } }, async (request) => {
     const { type, phone, password, uid } = request.query;
     if (type === 'query') {
-      const profile = await memberProfile(app.db, await requireMember(app.db, uid));
+      const profile = await memberProfile(app.db, await requireMember(app.db, uid, app.now()));
       if (profile === undefined) throw new ServiceError('unauthorized');
       return ok({ phone: profile.phone, email: profile.email, validmail: Number(profile.validmail) });
     }
     if (phone === undefined || phone === '') throw new ServiceError('invalid_request');
     if (type === 'forgetpw') {
-      const reset = await requestReset(app.db, phone, app.now());
-      if (reset === null) throw new ServiceError('not_found');
+      const reset = await requestReset(app.db, { phone, address: request.ip, now: app.now() });
+      if (reset.kind === 'limited') throw new ServiceError('rate_limited');
+      if (reset.kind === 'unknown') throw new ServiceError('not_found');
+      if (reset.kind === 'unconfirmed') throw new ServiceError('unconfirmed_mail');
       return ok({ uid: reset.ticket, email: reset.email });
     }
     if (password === undefined || password === '') throw new ServiceError('invalid_request');

@@ -57,6 +57,19 @@ describeWithApp('member safety', (current) => {
     expect((await use(app, uid)).status).toBe(0);
   });
 
+  it('a session ends after 90 days without use; each use keeps it alive', async () => {
+    const { app, db, clock } = current();
+    const uid = await joinAsMember(app, db, carol);
+    const query = async () => (await call(app, 'GET', 'login.php', { uid, type: 'query' })).status;
+    for (let use = 0; use < 3; use++) {
+      clock.advance(89 * 86_400);
+      expect(await query()).toBe(1);
+    }
+    clock.advance(90 * 86_400);
+    expect(await query()).toBe(0);
+    expect((await call(app, 'POST', 'favourite_query.php', { type: 'check', uid, camid: 1 })).status).toBe(0);
+  });
+
   it('a pending registration has no session and the service never hands out the row id', async () => {
     const { app, db } = current();
     await register(app);
