@@ -3,7 +3,7 @@ import type { HashQueue } from './hash-queue';
 import { hashPassword } from './password';
 import { createPendingMember, type Device, isRegistered } from './repository';
 
-/** Creates a pending account, unless an active member has the number or the address. */
+/** Creates a pending account, unless an active member has the number or the address, or a parallel registration of the number won. */
 export async function register(
   db: Database,
   hashing: HashQueue,
@@ -12,6 +12,5 @@ export async function register(
   hashing.admit();
   if (await isRegistered(db, registration.phone, registration.email)) return false;
   const passwordHash = await hashing.run(() => hashPassword(registration.password));
-  await createPendingMember(db, { ...registration, passwordHash });
-  return true;
+  return (await createPendingMember(db, { ...registration, passwordHash })) !== null;
 }

@@ -64,6 +64,5 @@ export async function verifyCode(
   await giveBackSlot(db, phoneTry);
   // The address was free at registration; another account may have taken it since.
   if (await isEmailTakenByOther(db, member.email, member.id)) return null;
-  await activateMember(db, member.id);
-  return member.id;
+  return (await activateMember(db, member.id)) ? member.id : null;
 }
