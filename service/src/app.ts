@@ -8,6 +8,7 @@ import { migrate } from './db/migrate';
 import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
+import { allowedOrigins, installOriginGuard } from './http/origin-guard';
 import { translateError } from './http/translate';
 import { createHashQueue, type HashQueue } from './members/hash-queue';
 import browseRoutes from './routes/browse';
@@ -72,6 +73,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   }
 
   installErrorHandling(app);
+  installOriginGuard(app, allowedOrigins(config));
   installBodyParsers(app);
   await app.register(cors, { origin: config.corsOrigins.length > 0 ? [...config.corsOrigins] : false });
   // Forms carry a few short text fields only; files are refused.

@@ -1,5 +1,6 @@
 import type { Database } from '../db/database';
 import type { HashQueue } from './hash-queue';
+import { giveBackSlot, limits, takeSlot } from './limits';
 import { hashPassword } from './password';
 import { createPendingMember, type Device, isRegistered } from './repository';
 
@@ -8,9 +9,18 @@ export async function register(
   db: Database,
   hashing: HashQueue,
   registration: { phone: string; email: string; password: string; device: Device; now: number },
-): Promise<boolean> {
+): Promise<'created' | 'taken' | 'limited'> {
   hashing.admit();
-  if (await isRegistered(db, registration.phone, registration.email)) return false;
-  const passwordHash = await hashing.run(() => hashPassword(registration.password));
-  return (await createPendingMember(db, { ...registration, passwordHash })) !== null;
+  if (await isRegistered(db, registration.phone, registration.email)) return 'taken';
+  const slot = await takeSlot(db, limits.registrationPerPhone, registration.phone, registration.now);
+  if (slot === null) return 'limited';
+  try {
+    const passwordHash = await hashing.run(() => hashPassword(registration.password));
+    if ((await createPendingMember(db, { ...registration, passwordHash })) !== null) return 'created';
+  } catch (error) {
+    await giveBackSlot(db, slot);
+    throw error;
+  }
+  await giveBackSlot(db, slot);
+  return 'taken';
 }
