@@ -11,6 +11,7 @@ import { loggerOptions } from './http/logging';
 import { allowedOrigins, installOriginGuard } from './http/origin-guard';
 import { translateError } from './http/translate';
 import { createHashQueue, type HashQueue } from './members/hash-queue';
+import { scheduleSweep } from './members/sweep';
 import browseRoutes from './routes/browse';
 import homeRoutes from './routes/home';
 import mapRoutes from './routes/map';
@@ -72,6 +73,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     );
   }
 
+  scheduleSweep(app);
   installErrorHandling(app);
   installOriginGuard(app, allowedOrigins(config));
   installBodyParsers(app);

@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { describeWithApp } from '../../test-support/test-app';
 import {
   call,
+  confirmAddress,
   deviceFacts,
   joinAsMember,
   lastCode,
@@ -107,6 +108,33 @@ describeWithApp('member safety', (current) => {
     expect(
       await db.selectFrom('outbox_messages').select('id').where('channel', '=', 'mail').execute(),
     ).toEqual([]);
+  });
+
+  it('forgetpw stores nothing for unknown numbers, keeps one ticket per number and takes 10 requests an hour per address', async () => {
+    const { app, db, clock } = current();
+    await joinAsMember(app, db, carol);
+    await confirmAddress(app, db, carol.phone);
+    const ask = (phone: string, remoteAddress = '203.0.113.8') =>
+      app
+        .inject({ method: 'GET', url: `/api/login.php?phone=${phone}&type=forgetpw`, remoteAddress })
+        .then((r) => r.json() as Promise<Reply>);
+    const tickets = () =>
+      db.selectFrom('member_tickets').select('kind').where('kind', '=', 'reset-ticket').execute();
+    for (const phone of ['0900000001', '0900000002', '0900000003']) {
+      expect(await ask(phone)).toEqual({ status: 0, msg: 'not found' });
+    }
+    expect(await tickets()).toEqual([]);
+    const first = await ask(carol.phone);
+    const second = await ask(carol.phone);
+    expect(second.status).toBe(1);
+    expect(await tickets()).toHaveLength(1);
+    expect((await postForm(app, 'resetpw.php', { uid: first.uid, email: '', token: '0' })).status).toBe(0);
+    for (let request = 5; request < 10; request++) expect((await ask(carol.phone)).status).toBe(1);
+    expect(await ask(carol.phone)).toEqual({ status: 0, msg: 'too many requests' });
+    expect(await ask('0900000004')).toEqual({ status: 0, msg: 'too many requests' });
+    expect((await ask(carol.phone, '198.51.100.3')).status).toBe(1);
+    clock.advance(3600);
+    expect((await ask(carol.phone)).status).toBe(1);
   });
 
   it('a code dies after 5 wrong tries, even for the right code', async () => {
