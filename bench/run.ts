@@ -1,5 +1,7 @@
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { runLoginFloodBench } from './login-flood';
+import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
 
 /** `npm run bench`: the page-weight report first, then the service benchmark when it is present, then the login flood. */
@@ -17,8 +19,8 @@ async function main(): Promise<void> {
   }
   const service: { runServiceBench?: () => Promise<unknown> } = await import(servicePath);
   if (typeof service.runServiceBench === 'function') await service.runServiceBench();
-  const { runLoginFloodBench } = await import('./login-flood');
   await runLoginFloodBench();
+  await runMonitorBench();
 }
 
 main().catch((error: unknown) => {

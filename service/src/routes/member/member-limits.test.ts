@@ -35,7 +35,7 @@ describeWithApp('failed-login limits', (current) => {
     expect((await logIn(app, erin.password, '203.0.113.5')).status).toBe(0);
     clock.advance(1);
     expect((await logIn(app, erin.password, '203.0.113.5')).status).toBe(1);
-  }, 60_000);
+  });
 
   it('100 wrong passwords per number a day from all addresses together, unknown numbers alike', async () => {
     const { app, db, clock } = current();
@@ -53,7 +53,7 @@ describeWithApp('failed-login limits', (current) => {
     // A day after the oldest failures the window has room again.
     clock.advance(86_400 - 3600);
     expect((await logIn(app, erin.password, '198.51.100.1')).status).toBe(1);
-  }, 60_000);
+  });
 
   it('a right password gives its count back: ten good logins leave room for ten mistakes', async () => {
     const { app, db } = current();
@@ -61,7 +61,7 @@ describeWithApp('failed-login limits', (current) => {
     for (let login = 0; login < 10; login++)
       expect((await logIn(app, erin.password, '203.0.113.5')).status).toBe(1);
     expect((await logIn(app, 'wrong-pass', '203.0.113.5')).msg).toBe('not logged in');
-  }, 60_000);
+  });
 });
 
 describeWithApp(
@@ -99,7 +99,7 @@ describeWithApp(
       ).toBeGreaterThanOrEqual(16 - 5);
       // A login turned away as busy was never checked, so it counts as no failure.
       expect((await logIn(app, erin.password, '198.51.100.1')).status).toBe(1);
-    }, 60_000);
+    });
   },
   { env: { ZARN_PASSWORD_HASHES: '1' } },
 );

@@ -24,7 +24,7 @@ describeWithApp('one active member per number and address', (current) => {
       expect([0, 1]).toContain(response.json().status);
     }
     expect(await db.selectFrom('members').select('state').execute()).toEqual([{ state: 'pending' }]);
-  }, 60_000);
+  });
 
   it('two pending registrations of one address verified at once leave one active member', async () => {
     const { app, db } = current();
@@ -59,7 +59,7 @@ describeWithApp('one active member per number and address', (current) => {
         .execute();
       expect(active).toHaveLength(1);
     }
-  }, 60_000);
+  });
 
   it('the database itself refuses a second active member with an address, whatever its case', async () => {
     const { db } = current();

@@ -180,7 +180,7 @@ describeWithApp('member safety', (current) => {
     await postForm(app, 'register.php', { ...carol, ...deviceFacts });
     expect(await guessFrom(owner, wrong(await codeFor(owner)))).toBe(0);
     expect(await guessFrom(owner, await codeFor(owner))).toBe(1);
-  }, 60_000);
+  });
 
   it('strangers spending a number’s hour hold up the owner at another address for that hour only', async () => {
     const { app, db, clock } = current();
@@ -203,7 +203,7 @@ describeWithApp('member safety', (current) => {
     clock.advance(3600);
     await requestCode(app);
     expect(await verify(app, await lastCode(db))).toBe(1);
-  }, 60_000);
+  });
 
   it('a stranger re-registering a number replaces the owner’s registration five times an hour at most', async () => {
     const { app, clock } = current();
@@ -211,7 +211,7 @@ describeWithApp('member safety', (current) => {
     expect(await register(app)).toEqual({ status: 0, msg: 'too many requests' });
     clock.advance(3600);
     expect((await register(app)).status).toBe(1);
-  }, 60_000);
+  });
 
   it('a new code replaces the earlier one', async () => {
     const { app, db, clock } = current();
