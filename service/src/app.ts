@@ -65,7 +65,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   }
   app.decorate('db', db);
   app.decorate('config', config);
-  // Four waiting per running hash: at about 0.5 s a hash, the last in line is answered within the app's 5 s.
+  // Four waiting per running hash: at about 0.5 s a hash the last in line starts within 2 s; none waits over 4 s.
   app.decorate('hashing', createHashQueue(config.passwordHashes, config.passwordHashes * 4));
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
   const freshness = new FreshnessBook(db, config.freshness);

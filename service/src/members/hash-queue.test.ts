@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHashQueue } from './hash-queue';
 
 function deferred() {
@@ -45,5 +45,25 @@ describe('hash queue', () => {
       }),
     ).rejects.toThrow('x');
     expect(await Promise.all([queue.run(async () => 'a'), queue.run(async () => 'b')])).toEqual(['a', 'b']);
+  });
+
+  it('answers a waiter busy once it has waited its longest, and its place goes to the next', async () => {
+    vi.useFakeTimers();
+    try {
+      const queue = createHashQueue(1, 2, 4000);
+      const gate = deferred();
+      const first = queue.run(() => gate.promise);
+      const late = queue.run(async () => 'late');
+      vi.advanceTimersByTime(2000);
+      const later = queue.run(async () => 'later');
+      vi.advanceTimersByTime(2000);
+      await expect(late).rejects.toMatchObject({ code: 'busy' });
+      gate.resolve();
+      await first;
+      expect(await later).toBe('later');
+      expect(await queue.run(async () => 'free')).toBe('free');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
