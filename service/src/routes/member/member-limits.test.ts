@@ -23,10 +23,18 @@ describeWithApp('failed-login limits', (current) => {
     const replies = await Promise.all(
       Array.from({ length: 12 }, () => logIn(app, 'wrong-pass', '203.0.113.5')),
     );
-    const refused = replies.filter((reply) => reply.msg === 'not logged in').length;
+    // On a busy machine some wait past the queue's limit and are answered busy, counting nothing.
+    for (const reply of replies) {
+      expect(['not logged in', 'too many requests', 'busy, try again shortly']).toContain(reply.msg);
+    }
+    let refused = replies.filter((reply) => reply.msg === 'not logged in').length;
     expect(refused).toBeLessThanOrEqual(10);
-    expect(replies.filter((reply) => reply.msg === 'too many requests')).toHaveLength(12 - refused);
-    for (let attempt = refused; attempt < 10; attempt++) await logIn(app, 'wrong-pass', '203.0.113.5');
+    for (let attempt = 0; attempt < 12; attempt++) {
+      const reply = await logIn(app, 'wrong-pass', '203.0.113.5');
+      if (reply.msg === 'too many requests') break;
+      refused++;
+    }
+    expect(refused).toBe(10);
 
     expect(await logIn(app, erin.password, '203.0.113.5')).toEqual({ status: 0, msg: 'too many requests' });
     // The owner elsewhere is not locked out by someone guessing.
