@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
+import { limits } from '../../members/limits';
 import { logIn } from '../../members/login';
 import { requestReset } from '../../members/password-reset';
 import { memberProfile } from '../../members/repository';
@@ -49,7 +50,11 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       address: request.ip,
       now: app.now(),
     });
-    if (outcome.kind === 'limited') throw new ServiceError('rate_limited');
+    if (outcome.kind === 'limited') {
+      // The per-address window; a number limited for the day is asked again no sooner than that.
+      const retryAfterSeconds = limits.failedLoginPerPhoneAndAddress.windowSeconds;
+      throw new ServiceError('rate_limited', undefined, { retryAfterSeconds });
+    }
     if (outcome.kind === 'refused') throw new ServiceError('unauthorized');
     return ok({ uid: outcome.token });
   });

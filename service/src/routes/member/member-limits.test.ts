@@ -37,6 +37,12 @@ describeWithApp('failed-login limits', (current) => {
     expect(refused).toBe(10);
 
     expect(await logIn(app, erin.password, '203.0.113.5')).toEqual({ status: 0, msg: 'too many requests' });
+    const limited = await app.inject({
+      method: 'GET',
+      url: `/api/login.php?phone=${erin.phone}&password=x&type=login`,
+      remoteAddress: '203.0.113.5',
+    });
+    expect(limited.headers['retry-after']).toBe('900');
     // The owner elsewhere is not locked out by someone guessing.
     expect((await logIn(app, erin.password, '198.51.100.9')).status).toBe(1);
     clock.advance(15 * 60 - 1);
