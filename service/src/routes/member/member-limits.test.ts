@@ -111,6 +111,19 @@ describeWithApp(
       expect(
         registrations.filter((reply) => reply.msg === 'busy, try again shortly').length,
       ).toBeGreaterThanOrEqual(16 - 5);
+      const flood = await Promise.all(
+        Array.from({ length: 8 }, (_, index) =>
+          app.inject({
+            method: 'GET',
+            url: `/api/login.php?phone=${erin.phone}&password=${erin.password}&type=login`,
+            remoteAddress: `198.51.100.${index + 50}`,
+          }),
+        ),
+      );
+      for (const response of flood.filter((r) => r.json().status === 0)) {
+        expect(response.headers['retry-after']).toBe('2');
+      }
+      expect(flood.some((r) => r.json().status === 0)).toBe(true);
       // A login turned away as busy was never checked, so it counts as no failure.
       expect((await logIn(app, erin.password, '198.51.100.1')).status).toBe(1);
     });
