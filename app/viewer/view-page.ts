@@ -84,7 +84,10 @@ async function ready(): Promise<void> {
     toggle = showCamera(camera, { id, playback, toast });
   });
 
-  const fullScreen = setupFullScreen(byId('fullimg'), byId('fullscreen'), () => !playback.isVideo());
+  const fullScreen = setupFullScreen(byId('fullimg'), byId('fullscreen'), {
+    canOpen: () => !playback.isVideo(),
+    changed: playback.fullScreenChanged,
+  });
   setupFooterBar(byId('viewscroll'), byId('view_footer'), fullScreen.isOpen);
   listen(byId('addlove'), 'click', () => toggle?.tapped(), { preventDefault: true });
   bindFavouriteModals();

@@ -35,8 +35,11 @@ describe('credentialed camera host', () => {
 
     release();
     await expect.poll(async () => (await imageLog(page)).main).toEqual([clean]);
-    expect((await imageLog(page)).full).toEqual([clean]);
+    // Full screen is closed: its copy loads nothing until it opens.
+    expect((await imageLog(page)).full).toEqual([]);
     await expect.poll(() => page.locator('#fullimg').isVisible()).toBe(true);
+    await page.locator('#fullimg').click();
+    await expect.poll(async () => (await imageLog(page)).full).toEqual([clean]);
     const everyAddress = [...(await imageLog(page)).main, ...(await imageLog(page)).full];
     expect(everyAddress.some((address) => address.includes('demo-password'))).toBe(false);
     await context.close();
