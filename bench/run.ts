@@ -1,13 +1,19 @@
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { printPageWeights } from './page-weight';
+import { printPhoneReport } from './phone';
 
-/** `npm run bench`: the page-weight report first, then the service benchmark when it is present. */
+/** `npm run bench`: the page-weight report, the phone report, then the service benchmark when it is present. */
 async function main(): Promise<void> {
   try {
     await printPageWeights();
   } catch (error) {
     console.error('Page-weight report could not be made:', error);
+  }
+  try {
+    await printPhoneReport();
+  } catch (error) {
+    console.error('Phone report could not be made:', error);
   }
   const servicePath = resolve(import.meta.dirname, 'service.ts');
   try {

@@ -1,5 +1,6 @@
 import '../styles/base.css';
 import '../styles/icons.css';
+import '../styles/weather-icons.css';
 import '../styles/view.css';
 import { readState } from '../shell/device-state';
 import { hideBusy, hideCover, hideWait } from '../shell/frame/busy';
