@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { ServiceConfig } from './config';
 import { type Database, openDatabase } from './db/database';
@@ -8,6 +7,7 @@ import { migrate } from './db/migrate';
 import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
+import { serveAppFiles } from './http/static-files';
 import { translateError } from './http/translate';
 import browseRoutes from './routes/browse';
 import homeRoutes from './routes/home';
@@ -73,7 +73,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(pageRoutes);
 
   if (config.appDir !== null) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+    await serveAppFiles(app, config.appDir);
   }
   return app;
 }
