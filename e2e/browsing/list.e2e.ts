@@ -3,6 +3,7 @@ import { describe, expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { fingerMove } from './finger';
 import { keepScreen } from './screens';
+import { scrollThrough } from './scroll';
 import { urlAfterTap } from './taps';
 
 const stack = inject('stack');
@@ -109,7 +110,7 @@ describe('a city list', () => {
 });
 
 describe('the whole catalogue', () => {
-  test('credentialed pictures each start a login and show only their clean address', async () => {
+  test('credentialed pictures each start a login as their card is drawn and show only their clean address', async () => {
     const { page, context } = await phonePage(browser());
     const logins: Request[] = [];
     page.on('request', (request) => {
@@ -123,6 +124,7 @@ describe('the whole catalogue', () => {
     const credentialed = page.locator(
       `img.clickarea[data-src*="//${host}/"], img.clickarea[src*="//${host}/"]`,
     );
+    await scrollThrough(page);
     await expect.poll(() => logins.length).toBe(4);
     expect(await credentialed.count()).toBe(4);
     expect(logins.every((login) => login.url() === `http://${host}/Media/UserGroup/Login`)).toBe(true);
