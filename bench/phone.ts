@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser';
+import { setPageVisible } from '../e2e/support/visibility';
 import { startDemoStack } from '../scripts/demo-stack';
 import { buildApp } from '../service/src/app';
 import { importCatalogue } from '../service/src/catalogue/transfer';
@@ -166,18 +167,6 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Hides or shows the page as the app going to the background does. */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate(
-    (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    },
-    visible ? 'visible' : 'hidden',
-  );
-}
-
 /** A service of its own holding a catalogue of many cameras, for the long list. */
 async function bigListService(dir: string, cameraHostUrl: string) {
   const db = openDatabaseAt({ kind: 'sqlite', file: join(dir, 'big.sqlite') });
@@ -275,7 +264,7 @@ export async function measurePhone(): Promise<{ screens: ScreenRow[]; playback: 
       await page.goto(`${stack.appUrl}view.html?id=${id}&path=index`, { waitUntil: 'load', timeout: 120000 });
       await page.waitForTimeout(settleMs);
       for (const state of ['visible', 'hidden'] as const) {
-        await setVisible(page, state === 'visible');
+        await setPageVisible(page, state === 'visible');
         await page.waitForTimeout(1000);
         const before = meter.pictures();
         const cpuBefore = await taskMs(cdp);

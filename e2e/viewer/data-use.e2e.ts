@@ -1,13 +1,13 @@
 import type { Page, Route } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
+import { setPageVisible } from '../support/visibility';
 import {
   cameraAddresses,
   frameFinished,
   imageLog,
   openViewer,
   runSteps,
-  setPageVisible,
   stack,
   type Viewer,
 } from './viewer-kit';

@@ -139,15 +139,3 @@ export async function runSteps(page: Page, intervalMs: number, count: number): P
     await expect.poll(async () => (await imageLog(page)).main.length).toBeGreaterThan(before);
   }
 }
-
-/** Makes the page hidden or visible again, as a phone does when the app goes to the background. */
-export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate(
-    (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    },
-    visible ? 'visible' : 'hidden',
-  );
-}
