@@ -1,5 +1,6 @@
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
 import { printPhoneReport } from './phone';
 
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   }
   const service: { runServiceBench?: () => Promise<unknown> } = await import(servicePath);
   if (typeof service.runServiceBench === 'function') await service.runServiceBench();
+  await runMonitorBench();
 }
 
 main().catch((error: unknown) => {

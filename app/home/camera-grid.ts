@@ -1,3 +1,4 @@
+import { isStale, readFreshness } from '../shell/freshness';
 import type { LazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
 import { add3Dots } from '../shell/tables/text';
@@ -37,6 +38,7 @@ export function drawCameraCards(grid: HTMLElement, rows: readonly Row[], options
         picture: cardPicture(textOf(row, 'imgurl'), options.login),
         tag: row.tag,
         town: textOf(row, 'town'),
+        stale: isStale(readFreshness(row)),
       });
     },
   });
