@@ -197,7 +197,49 @@ async function bigListService(dir: string, cameraHostUrl: string) {
   };
 }
 
-export async function measurePhone(): Promise<{ screens: ScreenRow[]; playback: PlaybackRow[] }> {
+/** Main-thread time per animation frame on the home screen with snow falling. */
+async function snowFrameMs(browser: Browser, appUrl: string, apiUrl: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.route(`${apiUrl}data/site.json*`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({
+        status: 1,
+        site: [{ googlemap_key: 'k', android_ver: '1.4.2', showad: 0, snow: 1 }],
+      }),
+    }),
+  );
+  const cdp = await context.newCDPSession(page);
+  await meterNetwork(cdp);
+  await page.goto(`${appUrl}index.html`, { waitUntil: 'load', timeout: 120000 });
+  await page.waitForTimeout(settleMs);
+  await page.evaluate(() => {
+    const counter = { frames: 0 };
+    Object.assign(window, { __frames: counter });
+    const count = () => {
+      counter.frames += 1;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+  });
+  const before = await taskMs(cdp);
+  await page.waitForTimeout(5000);
+  const spent = (await taskMs(cdp)) - before;
+  const frames = await page.evaluate(
+    () => (window as unknown as { __frames: { frames: number } }).__frames.frames,
+  );
+  await context.close();
+  return frames > 0 ? spent / frames : 0;
+}
+
+export async function measurePhone(): Promise<{
+  screens: ScreenRow[];
+  playback: PlaybackRow[];
+  snowMs: number;
+}> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zarn-phone-'));
   const stack = await startDemoStack({ dataDir, logLevel: 'silent' });
   const big = await bigListService(dataDir, stack.standins.cameraHostUrl);
@@ -208,6 +250,7 @@ export async function measurePhone(): Promise<{ screens: ScreenRow[]; playback: 
   });
   const screens: ScreenRow[] = [];
   const playback: PlaybackRow[] = [];
+  let snowMs = 0;
   try {
     const pages: [string, string][] = [
       ['index', 'index.html'],
@@ -253,6 +296,8 @@ export async function measurePhone(): Promise<{ screens: ScreenRow[]; playback: 
       await context.close();
     }
 
+    snowMs = await snowFrameMs(browser, stack.appUrl, stack.apiUrl);
+
     for (const [camera, id] of [
       ['img1', 101],
       ['img6', 112],
@@ -287,7 +332,7 @@ export async function measurePhone(): Promise<{ screens: ScreenRow[]; playback: 
     await stack.close();
     await rm(dataDir, { recursive: true, force: true });
   }
-  return { screens, playback };
+  return { screens, playback, snowMs };
 }
 
 const ms = (value: number | null) => (value === null ? '—' : `${Math.round(value)} ms`);
@@ -295,7 +340,7 @@ const kib = (value: number | undefined) => (value === undefined ? '0' : value.to
 
 /** Prints the report; a goal missed is named, nothing fails. */
 export async function printPhoneReport(): Promise<void> {
-  const { screens, playback } = await measurePhone();
+  const { screens, playback, snowMs } = await measurePhone();
   console.log(
     `Phone report: ${profile.latencyMs} ms latency, 1.6 Mbit/s, CPU ×${profile.cpuSlowdown}, cold cache; KiB transferred`,
   );
@@ -313,6 +358,7 @@ export async function printPhoneReport(): Promise<void> {
       goals: (row.lcpMs ?? 0) <= goals.lcpMs && row.cls <= goals.cls ? 'ok' : 'MISSED',
     })),
   );
+  console.log(`Snow on the home screen: ${snowMs.toFixed(2)} ms of main thread per frame (goal under 4 ms)`);
   console.log('Viewer playback, per minute:');
   console.table(
     playback.map((row) => ({
