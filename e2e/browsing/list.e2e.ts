@@ -134,7 +134,8 @@ describe('the whole catalogue', () => {
 
   test.each([
     ['台北市', 480, 5],
-    [undefined, 812, 18],
+    // The 18th card of the whole catalogue (from 0) is member-only: its gate would hold the viewer.
+    [undefined, 812, 17],
   ])(
     'list %s scrolled down: a camera opens the viewer, back returns to the offset before any picture loads',
     async (city, height, nth) => {

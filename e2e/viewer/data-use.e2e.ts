@@ -7,6 +7,7 @@ import {
   frameFinished,
   imageLog,
   openViewer,
+  pauseClockSoon,
   runSteps,
   stack,
   type Viewer,
@@ -21,7 +22,7 @@ async function liveViewer(id: number, at: Date = afternoon): Promise<Viewer> {
   const viewer = await openViewer(browser(), id, { clockAt: at });
   const { page } = viewer;
   await expect.poll(async () => (await cameraAddresses(page)).main.length).toBeGreaterThan(0);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await pauseClockSoon(page);
   await frameFinished(page);
   return viewer;
 }
@@ -92,7 +93,7 @@ test('a frame slower than the interval holds the next step until it has loaded',
   });
   const { page, context } = viewer;
   await expect.poll(() => hold.length).toBe(1);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await pauseClockSoon(page);
   await page.clock.runFor(2000);
   // Eight intervals on, the one frame is still in flight and no second one was asked for.
   expect(hold.length).toBe(1);

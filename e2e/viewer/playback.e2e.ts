@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
-import { cameraAddresses, cameraRecord, imageLog, openViewer, runSteps, settled, stack } from './viewer-kit';
+import {
+  cameraAddresses,
+  cameraRecord,
+  imageLog,
+  openViewer,
+  pauseClockSoon,
+  runSteps,
+  settled,
+  stack,
+} from './viewer-kit';
 
 const browser = sharedBrowser();
 
@@ -11,8 +20,7 @@ const afternoon = new Date('2026-03-05T14:30:00+08:00');
 /** Waits for the first camera address, then stops the clock so every later step runs on exact timers. */
 async function firstStepThenPause(page: Page): Promise<number> {
   await expect.poll(async () => (await cameraAddresses(page)).main.length).toBeGreaterThan(0);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 200);
+  await pauseClockSoon(page);
   return (await cameraAddresses(page)).main.length;
 }
 
@@ -158,7 +166,7 @@ describe('frames', () => {
     await keepScreenshot(page, 'viewer-live');
 
     expect(await orientationCalls()).toEqual(['lock portrait']);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await pauseClockSoon(page);
     await fullScreenButton(page).click();
     await expect.poll(() => page.locator('#fullscreen').isVisible()).toBe(true);
     expect(await orientationCalls()).toEqual(['lock portrait', 'unlock']);

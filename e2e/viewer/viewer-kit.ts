@@ -139,3 +139,19 @@ export async function runSteps(page: Page, intervalMs: number, count: number): P
     await expect.poll(async () => (await imageLog(page)).main.length).toBeGreaterThan(before);
   }
 }
+
+/**
+ * Stops the page's running clock a moment from now. The clock runs on meanwhile, so on a busy
+ * machine the moment may have passed already; then it tries a later one.
+ */
+export async function pauseClockSoon(page: Page): Promise<void> {
+  for (let ahead = 200; ; ahead *= 2) {
+    const at = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(at + ahead);
+      return;
+    } catch (error) {
+      if (ahead > 10000) throw error;
+    }
+  }
+}
