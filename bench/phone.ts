@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/browser';
+import { chromiumPath, phoneDevice } from '../e2e/support/browser';
 import { setPageVisible } from '../e2e/support/visibility';
 import { startDemoStack } from '../scripts/demo-stack';
 import { buildApp } from '../service/src/app';
@@ -154,14 +154,7 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-TW',
-    timezoneId: 'Asia/Taipei',
-  });
+  const context = await browser.newContext(phoneDevice);
   // tsx keeps function names with a helper the page does not have; the scripts sent there use it.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   return context;

@@ -3,7 +3,7 @@ import { describe, expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { fingerMove } from './finger';
 import { keepScreen } from './screens';
-import { scrollThrough } from './scroll';
+import { scrolls, scrollThrough, watchScrolls } from './scroll';
 import { urlAfterTap } from './taps';
 
 const stack = inject('stack');
@@ -13,21 +13,6 @@ const browser = sharedBrowser();
 const listUrl = (city?: string) =>
   `${stack.appUrl}list.html${city === undefined ? '' : `?city=${encodeURIComponent(city)}`}`;
 
-/** Records each scroll of the page with the number of grid pictures that had an address by then. */
-async function watchScrolls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const scrolls: [number, number][] = [];
-    Object.assign(window, { __scrolls: scrolls });
-    const scrollTo = window.scrollTo.bind(window);
-    window.scrollTo = ((x: number, y: number) => {
-      scrolls.push([y, document.querySelectorAll('.store-items img.lazy[src]').length]);
-      scrollTo(x, y);
-    }) as typeof window.scrollTo;
-  });
-}
-
-const scrolls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __scrolls: [number, number][] }).__scrolls);
 const heading = (page: Page) => page.locator('#camnum').textContent();
 const names = (page: Page) => page.locator('.store-items .store-name').allTextContents();
 

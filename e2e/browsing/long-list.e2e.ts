@@ -6,7 +6,7 @@ import { cameraEntry, catalogueOf, seedCatalogue } from '../../service/src/test-
 import { createTestDatabase, testConfig } from '../../service/src/test-support/test-app';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { jsonReply } from '../support/scripted-service';
-import { framesPassed } from './scroll';
+import { framesPassed, scrolls, watchScrolls } from './scroll';
 import { urlAfterTap } from './taps';
 
 const stack = inject('stack');
@@ -103,20 +103,10 @@ test('a deep scroll position comes back on the same card before any picture load
   expect(await page.evaluate(() => localStorage.getItem('listscroll'))).toBe(String(offset));
 
   // The viewer's back control loads the list again.
-  await page.addInitScript(() => {
-    const restored: [number, number][] = [];
-    Object.assign(window, { __restored: restored });
-    const scrollTo = window.scrollTo.bind(window);
-    window.scrollTo = ((x: number, y: number) => {
-      restored.push([y, document.querySelectorAll('.store-items img.lazy[src]').length]);
-      scrollTo(x, y);
-    }) as typeof window.scrollTo;
-  });
+  await watchScrolls(page);
   await openLongList(page);
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
-  expect(await page.evaluate(() => (window as unknown as { __restored: number[][] }).__restored)).toEqual([
-    [offset, 0],
-  ]);
+  expect(await scrolls(page)).toEqual([[offset, 0]]);
   expect(await cardInMiddle(page)).toBe(id);
   expect(await drawnCards(page)).toBeLessThan(200);
   await context.close();

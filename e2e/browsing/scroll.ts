@@ -18,3 +18,19 @@ export async function scrollThrough(page: Page): Promise<void> {
     if (atEnd) return;
   }
 }
+
+/** Records each scroll of the page with the number of grid pictures that had an address by then. */
+export async function watchScrolls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const scrolls: [number, number][] = [];
+    Object.assign(window, { __scrolls: scrolls });
+    const scrollTo = window.scrollTo.bind(window);
+    window.scrollTo = ((x: number, y: number) => {
+      scrolls.push([y, document.querySelectorAll('.store-items img.lazy[src]').length]);
+      scrollTo(x, y);
+    }) as typeof window.scrollTo;
+  });
+}
+
+export const scrolls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __scrolls: [number, number][] }).__scrolls);

@@ -3,6 +3,7 @@ import { expect, inject, test } from 'vitest';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
 import { settleTransitions } from '../support/settle';
+import { openHome } from './home-kit';
 
 const stack = inject('stack');
 const browser = sharedBrowser();
@@ -30,19 +31,6 @@ const boxOpen = (page: Page) =>
     box: document.getElementById('notification-modal-1')!.classList.contains('active-menu'),
     backdrop: document.querySelector('.delete-menu')?.classList.contains('delete-menu-active') ?? false,
   }));
-
-/** Opens `index` on a paused clock and runs it until the home feed has been rendered. */
-async function openHome(page: Page, at: number): Promise<void> {
-  await page.clock.install({ time: at });
-  await page.clock.pauseAt(at + 1);
-  await page.goto(`${stack.appUrl}index.html`);
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(1);
-      return page.locator('#wait.frame-faded').count();
-    })
-    .toBe(1);
-}
 
 test('first load ever: the box opens 500 ms after the feed shows and closes 15000 ms after it', async () => {
   const { page, context } = await phonePage(browser());

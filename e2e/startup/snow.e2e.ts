@@ -3,6 +3,7 @@ import { expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
 import { setPageVisible } from '../support/visibility';
+import { openHome } from './home-kit';
 
 const stack = inject('stack');
 const browser = sharedBrowser();
@@ -17,15 +18,7 @@ const start = new Date('2026-12-24T20:00:00+08:00').getTime();
 /** Opens `index` with snow on, on a paused clock, until the home feed has been rendered. */
 async function openSnowyHome(page: Page): Promise<void> {
   await scriptService(page, stack.apiUrl, { 'data/site.json': snowySite, 'data/index.json': feed });
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1);
-  await page.goto(`${stack.appUrl}index.html`);
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(1);
-      return page.locator('#wait.frame-faded').count();
-    })
-    .toBe(1);
+  await openHome(page, start);
 }
 
 /** What the snow canvas shows now, as one text to compare. */
