@@ -21,27 +21,35 @@ async function openSnowyHome(page: Page): Promise<void> {
   await openHome(page, start);
 }
 
-/** What the snow canvas shows now, as one text to compare. */
-const snowPicture = (page: Page) =>
-  page.locator('canvas#snow').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+const flakes = (page: Page) => page.locator('#snow .snow-flake').count();
+/** The play states of the flakes' falling and fading. */
+const flakeStates = (page: Page) =>
+  page.evaluate(() => [
+    ...new Set(
+      [...document.querySelectorAll('#snow .snow-flake')].flatMap((flake) =>
+        flake.getAnimations().map((animation) => animation.playState),
+      ),
+    ),
+  ]);
 
 test('snow stops falling while the page is hidden and goes on when it shows again', async () => {
   const { page, context } = await phonePage(browser());
   await openSnowyHome(page);
   await page.clock.runFor(3000);
-  const falling = await snowPicture(page);
-  await page.clock.runFor(500);
-  expect(await snowPicture(page)).not.toBe(falling);
+  expect(await flakes(page)).toBe(6);
+  expect(await flakeStates(page)).toEqual(['running']);
 
   await setPageVisible(page, false);
-  await page.clock.runFor(100);
-  const still = await snowPicture(page);
+  expect(await flakeStates(page)).toEqual(['paused']);
   await page.clock.runFor(3000);
-  expect(await snowPicture(page)).toBe(still);
+  expect(await flakes(page)).toBe(6);
 
+  // Shown again: the flakes go on falling and a new one is born at once.
   await setPageVisible(page, true);
-  await page.clock.runFor(500);
-  expect(await snowPicture(page)).not.toBe(still);
+  expect(await flakeStates(page)).toEqual(['running']);
+  expect(await flakes(page)).toBe(7);
+  await page.clock.runFor(430);
+  expect(await flakes(page)).toBe(8);
   await context.close();
 });
 
@@ -50,6 +58,6 @@ test('a user who asks for reduced motion gets no snow', async () => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openSnowyHome(page);
   await page.clock.runFor(3000);
-  expect(await page.locator('canvas#snow').count()).toBe(0);
+  expect(await page.locator('#snow').count()).toBe(0);
   await context.close();
 });

@@ -130,7 +130,7 @@ test.each([
   await page.clock.runFor(2000);
   expect(seen.map((url) => url.pathname.split('/api/')[1])).toEqual(['data/site.json']);
   expect(await alertDialog(page).count()).toBe(0);
-  expect(await page.locator('canvas#snow').count()).toBe(0);
+  expect(await page.locator('#snow').count()).toBe(0);
   expect(await page.locator('#wait.frame-faded').count()).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('adstart'))).toBeNull();
   await context.close();
