@@ -190,8 +190,8 @@ async function bigListService(dir: string, cameraHostUrl: string) {
   };
 }
 
-/** Main-thread time per animation frame on the home screen with snow falling. */
-async function snowFrameMs(browser: Browser, appUrl: string, apiUrl: string): Promise<number> {
+/** The home screen's main-thread milliseconds per second and animation frames per second, snow on or off. */
+async function homeMainThread(browser: Browser, appUrl: string, apiUrl: string, snow: 0 | 1) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.route(`${apiUrl}data/site.json*`, (route) =>
@@ -201,7 +201,7 @@ async function snowFrameMs(browser: Browser, appUrl: string, apiUrl: string): Pr
       headers: { 'access-control-allow-origin': '*' },
       body: JSON.stringify({
         status: 1,
-        site: [{ googlemap_key: 'k', android_ver: '1.4.2', showad: 0, snow: 1 }],
+        site: [{ googlemap_key: 'k', android_ver: '1.4.2', showad: 0, snow }],
       }),
     }),
   );
@@ -219,13 +219,21 @@ async function snowFrameMs(browser: Browser, appUrl: string, apiUrl: string): Pr
     requestAnimationFrame(count);
   });
   const before = await taskMs(cdp);
-  await page.waitForTimeout(5000);
+  const seconds = 5;
+  await page.waitForTimeout(seconds * 1000);
   const spent = (await taskMs(cdp)) - before;
   const frames = await page.evaluate(
     () => (window as unknown as { __frames: { frames: number } }).__frames.frames,
   );
   await context.close();
-  return frames > 0 ? spent / frames : 0;
+  return { msPerSecond: spent / seconds, framesPerSecond: frames / seconds };
+}
+
+/** What the snow adds to the home screen's main thread, per animation frame. */
+async function snowFrameMs(browser: Browser, appUrl: string, apiUrl: string): Promise<number> {
+  const without = await homeMainThread(browser, appUrl, apiUrl, 0);
+  const snowing = await homeMainThread(browser, appUrl, apiUrl, 1);
+  return Math.max(0, snowing.msPerSecond - without.msPerSecond) / Math.max(1, snowing.framesPerSecond);
 }
 
 export async function measurePhone(): Promise<{
@@ -351,7 +359,9 @@ export async function printPhoneReport(): Promise<void> {
       goals: (row.lcpMs ?? 0) <= goals.lcpMs && row.cls <= goals.cls ? 'ok' : 'MISSED',
     })),
   );
-  console.log(`Snow on the home screen: ${snowMs.toFixed(2)} ms of main thread per frame (goal under 4 ms)`);
+  console.log(
+    `Snow on the home screen: ${snowMs.toFixed(2)} ms of main thread per frame beyond the screen's own (goal under 4 ms)`,
+  );
   console.log('Viewer playback, per minute:');
   console.table(
     playback.map((row) => ({

@@ -58,8 +58,8 @@ function fall(area: HTMLElement): Animation[] {
   const timing = { duration: settings.fallMs, fill: 'forwards' } as const;
   const move = flake.animate(
     [
-      { transform: `translate(-50%, ${-size}px) rotate(0deg)` },
-      { transform: `translate(calc(-50% + ${drift}px), ${settings.heightPx + size}px) rotate(${turn}deg)` },
+      { transform: `translate(0px, ${-size}px) rotate(0deg)` },
+      { transform: `translate(${drift}px, ${settings.heightPx + size}px) rotate(${turn}deg)` },
     ],
     { ...timing, easing: 'linear' },
   );
