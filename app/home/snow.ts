@@ -83,6 +83,8 @@ export function startSnow(host: HTMLElement = document.body): Snow {
     overflow: 'hidden',
     pointerEvents: 'none',
     zIndex: String(settings.zIndex),
+    // A new flake then lays out and paints only this area, not the page.
+    contain: 'strict',
   });
   host.append(area);
 

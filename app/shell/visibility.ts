@@ -21,6 +21,8 @@ function changed(): void {
   const visible = pageVisible();
   if (visible === lastVisible) return;
   lastVisible = visible;
+  // Style sheets pause their own endless animations (the clock's blinking colon) on this class.
+  document.documentElement.classList.toggle('page-hidden', !visible);
   for (const watcher of [...watchers]) watcher(visible);
 }
 

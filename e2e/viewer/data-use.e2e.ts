@@ -31,6 +31,8 @@ const pictureRequests = (viewer: Viewer, camera: string) =>
   viewer.requests.filter((url) => url.href.startsWith(`${stack.cameraHostUrl}/cam/${camera}/`)).length;
 
 const clockText = (page: Page) => page.locator('#view_title').textContent();
+const colonBlink = (page: Page) =>
+  page.locator('#view_title .point').evaluate((colon) => colon.getAnimations()[0]?.playState);
 
 test('hidden, the viewer asks for no picture and its clock stops; shown again, both resume at once', async () => {
   // Ten seconds before the minute ends, so the clock's text would change while hidden.
@@ -55,11 +57,13 @@ test('hidden, the viewer asks for no picture and its clock stops; shown again, b
   expect(await page.locator('#camimg').getAttribute('src')).toBe(shownPicture);
   expect(await clockText(page)).toBe(clock);
   expect(clock).toBe('當地下午 14:30');
+  expect(await colonBlink(page)).toBe('paused');
 
   // Shown again: a new frame and the clock's present time without the clock moving on.
   await setPageVisible(page, true);
   await expect.poll(() => pictureRequests(viewer, 'tamsui-wharf')).toBe(requests + 1);
   await expect.poll(() => clockText(page)).toBe('當地下午 14:31');
+  expect(await colonBlink(page)).toBe('running');
   await runSteps(page, 250, 3);
   expect(pictureRequests(viewer, 'tamsui-wharf')).toBe(requests + 4);
   await context.close();
