@@ -128,7 +128,10 @@ describe('home feed of the demo catalogue', () => {
 
   test('the banners advance every 3500 ms; the cities stay where they are', async () => {
     const { page, context } = await phonePage(browser());
-    await page.clock.install();
+    // Stopped from the start: a clock left running moves on by itself on a busy machine.
+    const start = new Date('2026-03-05T09:00:00+08:00').getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1);
     await openHome(page, async () => {
       await page.clock.runFor(20);
     });

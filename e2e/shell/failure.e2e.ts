@@ -10,9 +10,17 @@ test('a service that does not answer within 5000 ms: the failure alert, and its 
   await page.route(`${stack.apiUrl}**`, (route) => {
     asked.push(new URL(route.request().url()).pathname);
   });
-  await page.clock.install();
+  // Stopped from the start, moved on only by the test: a running clock races a busy machine.
+  const start = new Date('2026-03-05T09:00:00+08:00').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1);
   await page.goto(`${stack.appUrl}index.html?from=test`);
-  await expect.poll(() => asked.length).toBe(1);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1);
+      return asked.length;
+    })
+    .toBe(1);
   const dialog = page.getByRole('alertdialog');
   await page.clock.runFor(4900);
   expect(await dialog.count()).toBe(0);
@@ -30,7 +38,12 @@ test('a service that does not answer within 5000 ms: the failure alert, and its 
   await dialog.getByRole('button', { name: '再試一次' }).click();
   await reloaded;
   expect(page.url()).toBe(`${stack.appUrl}index.html?from=test`);
-  await expect.poll(() => asked.length).toBe(2);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1);
+      return asked.length;
+    })
+    .toBe(2);
   await page.clock.runFor(5100);
   await expect.poll(() => dialog.count()).toBe(1);
   await context.close();
