@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { fingerMove } from './finger';
 import { keepScreen } from './screens';
 import { scrolls, scrollThrough, watchScrolls } from './scroll';
@@ -59,10 +60,10 @@ describe('a city list', () => {
 
   test('fills the date and hour into hourly air pictures', async () => {
     const { page, context } = await phonePage(browser());
-    await page.clock.setFixedTime(new Date('2026-12-23T09:05:00+08:00'));
+    await pausedClock(page, new Date('2026-12-23T09:05:00+08:00'));
     await page.goto(listUrl('台北市'));
     const air = page.locator('img.clickarea[data-id="102"]');
-    await air.waitFor({ state: 'attached' });
+    await runUntil(page, async () => (await air.count()) === 1);
     const address = (await air.getAttribute('src')) ?? (await air.getAttribute('data-src'));
     expect(address).toMatch(/\/hourly\/20261223\/epa-wanhua-202612230900\.svg$/);
     expect(address).not.toMatch(/airday|airtime/);
@@ -117,10 +118,10 @@ describe('the whole catalogue', () => {
     await context.close();
   });
 
+  // Public cameras (106, 152): a member-only one would open the viewer's gate over its back button.
   test.each([
     ['台北市', 480, 5],
-    // The 18th card of the whole catalogue (from 0) is member-only: its gate would hold the viewer.
-    [undefined, 812, 17],
+    [undefined, 812, 19],
   ])(
     'list %s scrolled down: a camera opens the viewer, back returns to the offset before any picture loads',
     async (city, height, nth) => {
@@ -200,11 +201,14 @@ describe('search', () => {
     page.on('request', (request) => {
       if (request.url().includes('/search.php')) searches.push(request.url());
     });
+    // On a stopped clock, so the half second the overlay shows cannot slip by between two looks.
+    await pausedClock(page);
     await page.goto(listUrl('台北市'));
-    await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    await runUntil(page, async () => (await page.locator('#zarnoverlay.frame-faded').count()) === 1);
     await search(page, '');
-    await expect.poll(() => page.locator('#zarnoverlay:not(.frame-faded)').count()).toBe(1);
-    await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    expect(await page.locator('#zarnoverlay:not(.frame-faded)').count()).toBe(1);
+    await page.clock.runFor(520);
+    expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
     expect(searches).toEqual([]);
     await context.close();
   });
@@ -215,11 +219,11 @@ describe('search', () => {
     page.on('request', (request) => {
       if (request.url().includes('/search.php')) searches.push(request.url());
     });
+    await pausedClock(page);
     await page.goto(listUrl('台北市'));
-    await page.locator('.store-item').first().waitFor();
+    await runUntil(page, async () => (await page.locator('.store-item').count()) > 0);
     await page.locator('.header-search').click();
     await page.locator('#search').fill('台北');
-    await page.clock.install();
     await page.locator('#search').dispatchEvent('keydown', { key: 'Enter', isComposing: true });
     await page.clock.runFor(1000);
     expect(searches).toEqual([]);

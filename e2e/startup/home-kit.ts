@@ -1,17 +1,12 @@
 import type { Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
+import { pausedClock, runUntil } from '../support/clock';
 
 const stack = inject('stack');
 
 /** Opens `index` on a paused clock and runs it until the home feed has been rendered. */
 export async function openHome(page: Page, at: number): Promise<void> {
-  await page.clock.install({ time: at });
-  await page.clock.pauseAt(at + 1);
+  await pausedClock(page, at);
   await page.goto(`${stack.appUrl}index.html`);
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(1);
-      return page.locator('#wait.frame-faded').count();
-    })
-    .toBe(1);
+  await runUntil(page, async () => (await page.locator('#wait.frame-faded').count()) === 1);
 }

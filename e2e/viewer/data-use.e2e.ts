@@ -1,13 +1,13 @@
 import type { Page, Route } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { setPageVisible } from '../support/visibility';
 import {
   cameraAddresses,
   frameFinished,
   imageLog,
   openViewer,
-  pauseClockSoon,
   runSteps,
   stack,
   type Viewer,
@@ -17,12 +17,11 @@ const browser = sharedBrowser();
 
 const afternoon = new Date('2026-03-05T14:30:00+08:00');
 
-/** Opens a camera, waits for its first frame and its clock, then stops the clock. */
+/** Opens a camera on a stopped clock and runs the clock until its first frame has loaded. */
 async function liveViewer(id: number, at: Date = afternoon): Promise<Viewer> {
   const viewer = await openViewer(browser(), id, { clockAt: at });
   const { page } = viewer;
-  await expect.poll(async () => (await cameraAddresses(page)).main.length).toBeGreaterThan(0);
-  await pauseClockSoon(page);
+  await runUntil(page, () => page.locator('#fullimg').isVisible());
   await frameFinished(page);
   return viewer;
 }
@@ -96,8 +95,7 @@ test('a frame slower than the interval holds the next step until it has loaded',
       }),
   });
   const { page, context } = viewer;
-  await expect.poll(() => hold.length).toBe(1);
-  await pauseClockSoon(page);
+  await runUntil(page, async () => hold.length === 1);
   await page.clock.runFor(2000);
   // Eight intervals on, the one frame is still in flight and no second one was asked for.
   expect(hold.length).toBe(1);

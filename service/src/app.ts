@@ -9,19 +9,29 @@ import { FreshnessMonitor } from './freshness/monitor';
 import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
+import { decimalKeyword } from './http/numbers';
+import { allowedOrigins, installOriginGuard } from './http/origin-guard';
+import { appPagesReferrerPolicy, installReplyHeaders, markReply } from './http/reply-headers';
 import { serveAppFiles } from './http/static-files';
+import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
+import { createHashQueue, type HashQueue } from './members/hash-queue';
+import { scheduleSweep } from './members/sweep';
 import browseRoutes from './routes/browse';
+import healthRoutes from './routes/health';
 import homeRoutes from './routes/home';
 import mapRoutes from './routes/map';
 import memberRoutes from './routes/member';
 import pageRoutes from './routes/pages';
 import viewerRoutes from './routes/viewer';
+import { channelsWithoutSender } from './senders';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     config: ServiceConfig;
+    /** The one queue every password hash of this service waits in. */
+    hashing: HashQueue;
     /** The present time in Unix seconds; tests replace the clock. */
     now(): number;
     /** What the freshness monitor found, as the replies read it. */
@@ -40,25 +50,37 @@ export interface BuildOptions {
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     bodyLimit: 64 * 1024,
+    // A request that never finishes, or a connection that says nothing, is closed in the end.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: config.idleTimeoutSeconds * 1000,
+    // Node checks the request limit only this often (30 s by default, longer than the limit itself).
+    http: { connectionsCheckingInterval: 1000, headersTimeout: config.requestTimeoutSeconds * 1000 },
     routerOptions: { ignoreTrailingSlash: true },
+    ajv: { plugins: [decimalKeyword] },
     // A malformed address is answered in the envelope too, like any other malformed request.
     frameworkErrors: (error, _request, reply) => {
       const translated = translateError(error);
+      markReply(reply as FastifyReply);
       (reply as FastifyReply).code(translated.httpStatus).send(translated.body);
     },
   });
 
   let db = options.db;
   if (db === undefined) {
-    const owned = openDatabase(config);
+    const owned = openDatabase(config, {
+      onConnectionLost: (error) => app.log.warn({ failure: error.message }, 'database connection lost'),
+    });
     await migrate(owned);
     app.addHook('onClose', () => owned.destroy());
     db = owned;
   }
   app.decorate('db', db);
   app.decorate('config', config);
+  // Four waiting per running hash: at about 0.5 s a hash the last in line starts within 2 s; none waits over 4 s.
+  app.decorate('hashing', createHashQueue(config.passwordHashes, config.passwordHashes * 4));
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
   const freshness = new FreshnessBook(db, config.freshness);
   app.decorate('freshness', freshness);
@@ -73,7 +95,18 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     app.addHook('preClose', () => monitor.stop());
   }
 
+  const unsent = channelsWithoutSender(config);
+  if (unsent.length > 0 && !config.demoOutbox) {
+    app.log.warn(
+      { channels: unsent },
+      'no sender configured: these messages stay in the outbox table, unsent',
+    );
+  }
+
+  scheduleSweep(app);
   installErrorHandling(app);
+  installReplyHeaders(app);
+  installOriginGuard(app, allowedOrigins(config));
   installBodyParsers(app);
   await app.register(cors, { origin: config.corsOrigins.length > 0 ? [...config.corsOrigins] : false });
   // Forms carry a few short text fields only; files are refused.
@@ -81,15 +114,21 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     attachFieldsToBody: 'keyValues',
     limits: { fields: 20, fieldSize: 4096, files: 0, parts: 20 },
   });
+  // After the form parser, whose fields are read in a hook of their own.
+  refuseNulBytes(app);
 
-  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes]) {
+  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes, healthRoutes]) {
     await app.register(routes, { prefix: '/api' });
   }
   // The web pages belong to the site at the service's root, where the app's web site address points.
   await app.register(pageRoutes);
 
   if (config.appDir !== null) {
-    await serveAppFiles(app, config.appDir);
+    const root = config.appDir;
+    await app.register(async (site) => {
+      appPagesReferrerPolicy(site);
+      await serveAppFiles(site, root);
+    });
   }
   return app;
 }

@@ -22,12 +22,19 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     '/getDevice.php',
     {
       schema: {
-        body: { type: 'object', required: ['uid', ...deviceFields], properties: { uid: secret, ...device } },
+        // Only these fields; any other key is dropped before the handler, never written.
+        body: {
+          type: 'object',
+          required: ['uid', ...deviceFields],
+          properties: { uid: secret, ...device },
+          additionalProperties: false,
+        },
       },
     },
     async (request) => {
-      const { uid, ...facts } = request.body;
-      await saveDevice(app.db, await requireMember(app.db, uid), facts, app.now());
+      const { uid, device_model, device_platform, device_uuid, device_ver } = request.body;
+      const facts = { device_model, device_platform, device_uuid, device_ver };
+      await saveDevice(app.db, await requireMember(app.db, uid, app.now()), facts, app.now());
       return ok({});
     },
   );
@@ -44,7 +51,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      const memberId = await requireMember(app.db, request.query.uid);
+      const memberId = await requireMember(app.db, request.query.uid, app.now());
       const location = parseLocation(request.query.location);
       if (location === null) throw new ServiceError('invalid_request');
       await saveLocation(app.db, memberId, location, app.now());

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
+import { idField } from '../../http/numbers';
 import { isFavourite, listFavourites, toggleFavourite } from '../../members/favourites';
 import { requireMember } from './member-auth';
-import { cameraId, secret } from './schemas';
+import { secret } from './schemas';
 
 interface QueryQuery {
   type: 'list' | 'check';
@@ -15,7 +16,7 @@ interface QueryQuery {
 const queryQuerystring = {
   type: 'object',
   required: ['type', 'uid'],
-  properties: { type: { type: 'string', enum: ['list', 'check'] }, uid: secret, camid: cameraId },
+  properties: { type: { type: 'string', enum: ['list', 'check'] }, uid: secret, camid: idField },
 } as const;
 
 /**
@@ -29,7 +30,7 @@ const toggleQuerystring = {
   required: ['uid', 'camid'],
   properties: {
     uid: secret,
-    camid: cameraId,
+    camid: idField,
     name: ignored,
     imgurl: ignored,
     tag: ignored,
@@ -51,7 +52,7 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
     schema: { querystring: queryQuerystring },
     handler: async (request) => {
       const { type, uid, camid } = request.query;
-      const memberId = await requireMember(app.db, uid);
+      const memberId = await requireMember(app.db, uid, app.now());
       if (type === 'check') {
         if (camid === undefined) throw new ServiceError('invalid_request');
         return (await isFavourite(app.db, memberId, camid)) ? ok({}) : reply(NONE, {});
@@ -66,7 +67,7 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
     '/favourite.php',
     { schema: { querystring: toggleQuerystring } },
     async (request) => {
-      const memberId = await requireMember(app.db, request.query.uid);
+      const memberId = await requireMember(app.db, request.query.uid, app.now());
       const outcome = await toggleFavourite(app.db, memberId, request.query.camid, app.now());
       switch (outcome.kind) {
         case 'saved':

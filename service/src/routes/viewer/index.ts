@@ -3,7 +3,8 @@ import { CatalogueReplies } from '../../catalogue/replies';
 import { countViewing, findCamera } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { fields, idField, tokenField } from '../../http/schemas';
+import { idField } from '../../http/numbers';
+import { fields, tokenField } from '../../http/schemas';
 import { mayWatchLive } from '../../members/live-access';
 
 /** The viewer's camera detail and its view counter. */
@@ -21,7 +22,7 @@ export default async function viewerRoutes(app: FastifyInstance): Promise<void> 
       const detail = replies.detail(camera);
       // Without a member's token a member-only camera keeps its record, so the app shows its gate,
       // but not its live address.
-      if (!(await mayWatchLive(app.db, camera, request.query.uid))) detail.url = '';
+      if (!(await mayWatchLive(app.db, camera, request.query.uid, app.now()))) detail.url = '';
       return ok({ cam: [detail] });
     },
   );
