@@ -4,16 +4,22 @@ import { runLoginFloodBench } from './login-flood';
 import { runMapBench } from './map';
 import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
+import { printPhoneReport } from './phone';
 
 /**
- * `npm run bench`: the page-weight report first, then the map benchmark, then the service
- * benchmark when it is present, then the login flood.
+ * `npm run bench`: the page-weight report first, then the phone report, the map benchmark, the
+ * service benchmark when it is present, then the login flood.
  */
 async function main(): Promise<void> {
   try {
     await printPageWeights();
   } catch (error) {
     console.error('Page-weight report could not be made:', error);
+  }
+  try {
+    await printPhoneReport();
+  } catch (error) {
+    console.error('Phone report could not be made:', error);
   }
   try {
     await runMapBench();

@@ -1,6 +1,8 @@
-import { after, listen, type Timer } from '../shell/page-loop';
+import { listen, type Timer } from '../shell/page-loop';
+import { afterWhileVisible } from '../shell/visibility';
 import type { BottomToast } from './bottom-toast';
 import type { CameraHostLogin } from './camera-host-login';
+import { playLiveRefresh } from './live-refresh';
 import { fadeIn, hide, slideFrom } from './motion';
 import { deviceSources, refreshLoopFor, type Sources } from './refresh-kinds';
 import { videoPlayer } from './video-player';
@@ -8,6 +10,8 @@ import { videoPlayer } from './video-player';
 /**
  * The live image of the viewer: the main image over the back image, the full-screen copy, the
  * refresh loop by camera type, the first-frame and failure handling and the Image timeout.
+ * A step's address is computed once and goes to the full-screen copy only while full screen is
+ * open, so each frame is one download; the loop and the timeout wait while the page is hidden.
  */
 
 export const loadingPicture = 'images/camload.svg';
@@ -40,6 +44,8 @@ export interface Playback {
    * once its player has loaded): the moment the page can turn to what waits for the picture.
    */
   whenSettled(settled: () => void): void;
+  /** Full screen opened or closed: the copy shows the current frame and follows the steps while open. */
+  fullScreenChanged(open: boolean): void;
 }
 
 const shows = (image: HTMLImageElement, picture: string) => image.getAttribute('src') === picture;
@@ -52,7 +58,9 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
   let firstFrameSeen = false;
   let isSettled = false;
   const waiting: Array<() => void> = [];
-  const timeout: Timer = after(imageTimeoutMs, timedOut);
+  let fullOpen = false;
+  let current: string | null = null;
+  const timeout: Timer = afterWhileVisible(imageTimeoutMs, timedOut);
 
   function settle(): void {
     if (isSettled) return;
@@ -67,9 +75,10 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     deps.toast.show(unreachable, toastStayMs);
   }
 
-  function setAddress(address: () => string): void {
-    main.src = address();
-    full.src = address();
+  function setAddress(address: string): void {
+    current = address;
+    main.src = address;
+    if (fullOpen) full.src = address;
   }
 
   function loaded(): void {
@@ -115,19 +124,13 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     if (type === 'img') {
       if (deps.login.isCredentialed(url)) {
         const clean = deps.login.cleanAddress(url);
-        deps.login.login(url, () => setAddress(() => clean));
+        deps.login.login(url, () => setAddress(clean));
       } else {
-        setAddress(() => url);
+        setAddress(url);
       }
     } else {
       const loop = refreshLoopFor(type, url, sources);
-      if (loop) {
-        const step = () => {
-          setAddress(loop.step());
-          after(loop.intervalMs, step);
-        };
-        step();
-      }
+      if (loop) playLiveRefresh({ loop, image: main, show: setAddress });
     }
     listen(main, 'load', loaded);
     listen(main, 'error', failed);
@@ -142,6 +145,10 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     whenSettled(settled) {
       if (isSettled) settled();
       else waiting.push(settled);
+    },
+    fullScreenChanged(open) {
+      fullOpen = open;
+      if (open && current !== null && full.getAttribute('src') !== current) full.src = current;
     },
   };
 }

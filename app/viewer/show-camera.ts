@@ -90,7 +90,8 @@ export function showCamera(camera: CameraDetail, context: ShowContext): Favourit
 
   buildLocationStrip(byId('smap'), context.playback);
   info.box.classList.remove('viewinfo-raised');
-  slideFrom(info.box, 'marginTop', '-170px', 300);
+  // A transform, not a margin: the slide moves no other part of the page.
+  slideFrom(info.box, 'transform', 'translateY(-170px)', 300);
   bindLocationStripTap(byId('map_viewbox'), camera);
   return toggle;
 }

@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { ServiceConfig } from './config';
 import { type Database, openDatabase } from './db/database';
@@ -13,6 +12,7 @@ import { loggerOptions } from './http/logging';
 import { decimalKeyword } from './http/numbers';
 import { allowedOrigins, installOriginGuard } from './http/origin-guard';
 import { appPagesReferrerPolicy, installReplyHeaders, markReply } from './http/reply-headers';
+import { serveAppFiles } from './http/static-files';
 import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
 import { createHashQueue, type HashQueue } from './members/hash-queue';
@@ -127,7 +127,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     const root = config.appDir;
     await app.register(async (site) => {
       appPagesReferrerPolicy(site);
-      await site.register(fastifyStatic, { root, prefix: '/', index: 'index.html' });
+      await serveAppFiles(site, root);
     });
   }
   return app;
