@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { copyImages } from './build/copy-images.ts';
+import { installableApp } from './build/installable-app.ts';
 import { pageTemplate } from './build/page-template.ts';
 import { loadSettings } from './build/settings.ts';
 
@@ -23,7 +24,7 @@ export default defineConfig(() => {
     base: './',
     publicDir: resolve(root, 'public'),
     define: { __ZARN_SETTINGS__: JSON.stringify(settings) },
-    plugins: [pageTemplate(), copyImages(resolve(root, 'images'))],
+    plugins: [pageTemplate(), copyImages(resolve(root, 'images')), installableApp()],
     build: {
       outDir: process.env.ZARN_OUT_DIR
         ? resolve(process.env.ZARN_OUT_DIR)
