@@ -1,0 +1,43 @@
+import type { DialogPlugin } from '@capacitor/dialog';
+import type { Dialogs } from '../dialogs';
+
+/**
+ * The phone's own alert and confirm boxes. A confirm's two buttons are shown in order as the
+ * system lays them out, the first at the cancelling place (left), the second at the confirming
+ * one; the back key or a tap beside the box counts as the first. The system box has two buttons
+ * at most, so a confirm with any other number is drawn by the web view's dialogs instead.
+ */
+export function nativeDialogs(
+  plugin: Promise<Pick<DialogPlugin, 'alert' | 'confirm'>>,
+  webDialogs: Dialogs,
+): Dialogs {
+  return {
+    alert(options) {
+      // A dismissed alert resolves too: its action is the only way on.
+      void plugin
+        .then((box) =>
+          box.alert({ title: options.title, message: options.message, buttonTitle: options.button }),
+        )
+        .then(() => options.onPress?.());
+    },
+    confirm(options) {
+      const [first, second] = options.buttons;
+      if (options.buttons.length !== 2) {
+        webDialogs.confirm(options);
+        return;
+      }
+      void plugin
+        .then((box) =>
+          box.confirm({
+            title: options.title,
+            message: options.message,
+            cancelButtonTitle: first,
+            okButtonTitle: second,
+          }),
+        )
+        .then(({ value }) =>
+          options.onPress?.(value ? { index: 1, label: second } : { index: 0, label: first }),
+        );
+    },
+  };
+}
