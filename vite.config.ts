@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { copyImages } from './build/copy-images.ts';
 import { installableApp } from './build/installable-app.ts';
+import { loadSettings } from './build/load-settings.ts';
 import { pageTemplate } from './build/page-template.ts';
-import { loadSettings } from './build/settings.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 
