@@ -28,6 +28,10 @@ describe('service settings', () => {
     expect(config.port).toBe(9000);
     expect(config.databaseUrl).toBe('postgres://u:p@db.example:5432/zarn');
     expect(config.corsOrigins).toEqual(['https://app.example', 'http://localhost:5173']);
+    // The native shell's origins on Android and iOS.
+    expect(
+      loadServiceConfig({ ZARN_CORS_ORIGINS: 'https://localhost,capacitor://localhost' }).corsOrigins,
+    ).toEqual(['https://localhost', 'capacitor://localhost']);
     expect(config.cameraHost).toEqual({ user: 'demo', password: 'demo-password' });
   });
 
@@ -36,6 +40,8 @@ describe('service settings', () => {
     [{ ZARN_PORT: '70000' }, 'ZARN_PORT'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ ZARN_CORS_ORIGINS: 'https://app.example/path' }, 'ZARN_CORS_ORIGINS'],
+    [{ ZARN_CORS_ORIGINS: 'capacitor://elsewhere' }, 'ZARN_CORS_ORIGINS'],
+    [{ ZARN_CORS_ORIGINS: 'capacitor://localhost/path' }, 'ZARN_CORS_ORIGINS'],
     [{ ZARN_PUBLIC_URL: 'https://zarn.example' }, 'ZARN_PUBLIC_URL'],
     [{ ZARN_CAMERA_HOST_USER: 'demo' }, 'ZARN_CAMERA_HOST_PASSWORD'],
     [{ ZARN_CAMERA_HOST_USER: 'de@mo', ZARN_CAMERA_HOST_PASSWORD: 'x' }, 'ZARN_CAMERA_HOST_USER'],

@@ -76,12 +76,19 @@ function flag(env: Env, name: string): boolean {
   return raw === '1';
 }
 
+/**
+ * The native shell's own origins: Android's web view serves the pages from https://localhost (an
+ * ordinary origin), iOS's from capacitor://localhost, which no URL parser gives as an origin.
+ */
+const nativeShellOrigins = new Set(['capacitor://localhost']);
+
 function origins(env: Env, name: string): string[] {
   const list = text(env, name, '')
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   for (const origin of list) {
+    if (nativeShellOrigins.has(origin)) continue;
     if (url(name, origin, ['http:', 'https:']) !== new URL(origin).origin) {
       throw new ConfigError(`${name} entries must be bare origins like https://app.example, got "${origin}"`);
     }
