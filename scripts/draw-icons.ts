@@ -1,5 +1,6 @@
-// `npm run icons`: draws the app's icons from its logo in headless Chromium and writes them under
-// app/public/icons/ (committed, so a build needs no browser). Run it again when the logo changes.
+// `npm run icons`: draws the app's icons and the Android launcher icons and splash pictures from
+// its logo in headless Chromium (committed, so a build needs no browser). Run it again when the
+// logo changes.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -9,26 +10,80 @@ import { chromiumPath } from '../e2e/support/browser';
 const repo = resolve(import.meta.dirname, '..');
 const logo = `data:image/png;base64,${readFileSync(resolve(repo, 'app/images/logo-dark.png')).toString('base64')}`;
 
-interface Icon {
+/** How a picture holds the logo: its backdrop, and the logo's width as a share of the shorter side. */
+type Shape = 'rounded' | 'square' | 'circle' | 'bare';
+
+interface Picture {
   file: string;
-  size: number;
-  /** A maskable icon fills its square and keeps the mark inside the central safe circle (80 %). */
-  maskable: boolean;
+  width: number;
+  height: number;
+  shape: Shape;
+  logoShare: number;
 }
 
-const icons: readonly Icon[] = [
-  { file: 'zarn-192.png', size: 192, maskable: false },
-  { file: 'zarn-512.png', size: 512, maskable: false },
-  { file: 'zarn-maskable-192.png', size: 192, maskable: true },
-  { file: 'zarn-maskable-512.png', size: 512, maskable: true },
-  { file: 'apple-touch-icon.png', size: 180, maskable: true },
+const square = (file: string, size: number, shape: Shape, logoShare: number): Picture => ({
+  file,
+  width: size,
+  height: size,
+  shape,
+  logoShare,
+});
+
+const androidRes = 'android/app/src/main/res';
+const densities = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+
+/** Android's sizes per density: launcher 48 dp, adaptive foreground 108 dp, splash 320 x 480 dp. */
+function androidPictures(): Picture[] {
+  return densities.flatMap(([name, scale]) => {
+    const launcher = Math.round(48 * scale);
+    const [short, long] = [Math.round(320 * scale), Math.round(480 * scale)];
+    return [
+      square(`${androidRes}/mipmap-${name}/ic_launcher.png`, launcher, 'rounded', 0.74),
+      square(`${androidRes}/mipmap-${name}/ic_launcher_round.png`, launcher, 'circle', 0.66),
+      // The system masks the foreground; its safe circle is 66 of its 108 dp.
+      square(`${androidRes}/mipmap-${name}/ic_launcher_foreground.png`, Math.round(108 * scale), 'bare', 0.5),
+      {
+        file: `${androidRes}/drawable-port-${name}/splash.png`,
+        width: short,
+        height: long,
+        shape: 'square',
+        logoShare: 0.3,
+      },
+      {
+        file: `${androidRes}/drawable-land-${name}/splash.png`,
+        width: long,
+        height: short,
+        shape: 'square',
+        logoShare: 0.3,
+      },
+    ];
+  });
+}
+
+/** A maskable icon fills its square and keeps the logo inside the central safe circle (80 %). */
+const pictures: readonly Picture[] = [
+  square('app/public/icons/zarn-192.png', 192, 'rounded', 0.74),
+  square('app/public/icons/zarn-512.png', 512, 'rounded', 0.74),
+  square('app/public/icons/zarn-maskable-192.png', 192, 'square', 0.62),
+  square('app/public/icons/zarn-maskable-512.png', 512, 'square', 0.62),
+  square('app/public/icons/apple-touch-icon.png', 180, 'square', 0.62),
+  { file: `${androidRes}/drawable/splash.png`, width: 480, height: 320, shape: 'square', logoShare: 0.3 },
+  ...androidPictures(),
 ];
 
-function markup({ size, maskable }: Icon): string {
-  const radius = maskable ? 0 : Math.round(size * 0.2);
-  const logoWidth = Math.round(size * (maskable ? 0.62 : 0.74));
+const radius: Record<Shape, string> = { rounded: '20%', square: '0', circle: '50%', bare: '0' };
+
+function markup({ width, height, shape, logoShare }: Picture): string {
+  const background = shape === 'bare' ? 'transparent' : productColour;
+  const logoWidth = Math.round(Math.min(width, height) * logoShare);
   return `<!doctype html><html><body style="margin:0;background:transparent">
-    <div style="width:${size}px;height:${size}px;border-radius:${radius}px;background:${productColour};
+    <div style="width:${width}px;height:${height}px;border-radius:${radius[shape]};background:${background};
       display:flex;align-items:center;justify-content:center">
       <canvas style="width:${logoWidth}px"></canvas>
     </div></body></html>`;
@@ -65,11 +120,11 @@ function whiteOnColour(source: string): Promise<void> {
 async function draw(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    for (const icon of icons) {
-      const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
-      await page.setContent(markup(icon));
+    for (const picture of pictures) {
+      const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });
+      await page.setContent(markup(picture));
       await page.evaluate(whiteOnColour, logo);
-      await page.screenshot({ path: resolve(repo, 'app/public/icons', icon.file), omitBackground: true });
+      await page.screenshot({ path: resolve(repo, picture.file), omitBackground: true });
       await page.close();
     }
   } finally {
