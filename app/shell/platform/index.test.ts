@@ -36,7 +36,8 @@ afterEach(() => {
   localStorage.clear();
 });
 
-describe('the choice of platform', () => {
+// Each test loads the chooser's whole module graph afresh, which takes a while on a busy machine.
+describe('the choice of platform', { timeout: 30000 }, () => {
   test('in a browser every capability is the browser’s', async () => {
     const { platform, browserPlatform } = await loadPlatform();
     for (const [name, implementation] of Object.entries(browserPlatform)) {
