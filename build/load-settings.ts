@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { type AppSettings, readSettingsFile } from './settings';
+import { type AppSettings, readSettingsFile } from './settings.ts';
 
 export const exampleSettingsPath = resolve(import.meta.dirname, '../settings/example.json');
 
