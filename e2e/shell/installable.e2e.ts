@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page, type Response } from 'playwright-core';
@@ -14,6 +14,14 @@ const browser = sharedBrowser();
 const builtPages = readdirSync(resolve(import.meta.dirname, '../../app'))
   .filter((file) => file.endsWith('.html'))
   .sort();
+
+/**
+ * Screens that need no service call to show themselves: the favourites list of a visitor (its
+ * invitation) and the information pages, which join as they are built.
+ */
+const selfContained = ['love.html', 'notes.html', 'privacy.html', 'tos.html'].filter((file) =>
+  builtPages.includes(file),
+);
 
 async function installedPage(): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await phonePage(browser(), { serviceWorkers: 'allow' });
@@ -116,6 +124,32 @@ describe('Installable web app', () => {
   });
 });
 
+describe('Updates', () => {
+  const waitingState = (page: Page) =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+
+  test('a new version is fetched but waits while a screen of the app is open, through page changes', async () => {
+    const { page, context } = await installedPage();
+    await page.reload();
+    const workerFile = join(stack.appDir, 'sw.js');
+    const published = await readFile(workerFile, 'utf8');
+    try {
+      // The next version of the app is published.
+      await writeFile(workerFile, `${published}\n// the next version\n`);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect.poll(() => waitingState(page)).toBe('installed');
+
+      // Moving between screens keeps the version the app started with.
+      await page.goto(`${stack.appUrl}love.html`);
+      await page.goto(`${stack.appUrl}index.html`);
+      expect(await waitingState(page)).toBe('installed');
+    } finally {
+      await writeFile(workerFile, published);
+      await context.close();
+    }
+  });
+});
+
 describe('Offline', () => {
   test('the home screen reloads from the worker and meets the failure alert', async () => {
     const { page, context } = await installedPage();
@@ -150,15 +184,18 @@ describe('Offline', () => {
     await context.close();
   });
 
-  test('the favourites list of a visitor needs no service and shows its invitation offline', async () => {
-    const { page, context } = await installedPage();
-    await page.reload();
-    await context.setOffline(true);
-    await page.goto(`${stack.appUrl}love.html`);
-    await layersHidden(page, ['zarnoverlay']);
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
-    await context.close();
-  });
+  test.each(selfContained)(
+    '%s asks the service for nothing and shows its page offline, with no alert',
+    async (file) => {
+      const { page, context } = await installedPage();
+      await page.reload();
+      await context.setOffline(true);
+      await page.goto(`${stack.appUrl}${file}`);
+      await layersHidden(page, ['zarnoverlay']);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
+      await context.close();
+    },
+  );
 });
 
 describe('Live content', () => {
