@@ -73,3 +73,19 @@ describe('native dialogs', () => {
     },
   );
 });
+
+test('a box the phone fails to show is drawn by the web view dialogs, so its action stays reachable', async () => {
+  const failing = {
+    alert: vi.fn(async () => Promise.reject(new Error('no activity'))),
+    confirm: vi.fn(async () => Promise.reject(new Error('no activity'))),
+  };
+  const web = webDialogs();
+  const alert = { title: 't', message: 'm', button: 'b' };
+  const confirm = { title: 't', message: 'm', buttons: ['a', 'b'] };
+  const dialogs = nativeDialogs(Promise.resolve(failing), web);
+  dialogs.alert(alert);
+  dialogs.confirm(confirm);
+  await flush();
+  expect(web.alert).toHaveBeenCalledWith(alert);
+  expect(web.confirm).toHaveBeenCalledWith(confirm);
+});

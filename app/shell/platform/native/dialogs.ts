@@ -5,7 +5,8 @@ import type { Dialogs } from '../dialogs';
  * The phone's own alert and confirm boxes. A confirm's two buttons are shown in order as the
  * system lays them out, the first at the cancelling place (left), the second at the confirming
  * one; the back key or a tap beside the box counts as the first. The system box has two buttons
- * at most, so a confirm with any other number is drawn by the web view's dialogs instead.
+ * at most, so a confirm with any other number is drawn by the web view's dialogs instead, as is
+ * any box the phone fails to show (the alert's action must still be reachable).
  */
 export function nativeDialogs(
   plugin: Promise<Pick<DialogPlugin, 'alert' | 'confirm'>>,
@@ -18,7 +19,10 @@ export function nativeDialogs(
         .then((box) =>
           box.alert({ title: options.title, message: options.message, buttonTitle: options.button }),
         )
-        .then(() => options.onPress?.());
+        .then(
+          () => options.onPress?.(),
+          () => webDialogs.alert(options),
+        );
     },
     confirm(options) {
       const [first, second] = options.buttons;
@@ -35,8 +39,9 @@ export function nativeDialogs(
             okButtonTitle: second,
           }),
         )
-        .then(({ value }) =>
-          options.onPress?.(value ? { index: 1, label: second } : { index: 0, label: first }),
+        .then(
+          ({ value }) => options.onPress?.(value ? { index: 1, label: second } : { index: 0, label: first }),
+          () => webDialogs.confirm(options),
         );
     },
   };
