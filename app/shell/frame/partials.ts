@@ -40,6 +40,8 @@ export function frameHead(): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />',
     '<meta name="format-detection" content="telephone=no" />',
     `<meta name="theme-color" content="${productColour}" />`,
+    // The app's icon, so that no page asks for a /favicon.ico the app does not have.
+    '<link rel="icon" type="image/svg+xml" href="images/icon.svg" vite-ignore />',
     '<link rel="apple-touch-icon" href="icons/apple-touch-icon.png" />',
   ].join('\n    ');
 }
