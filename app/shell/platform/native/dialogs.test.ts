@@ -4,7 +4,7 @@ import type { Dialogs } from '../dialogs';
 import { nativeDialogs } from './dialogs';
 
 /** The Dialog plugin, answering each box with the reply the test gives it. */
-function fakeDialog(confirmReply = { value: false }) {
+function fakeDialog(confirmReply: { value: boolean; cancelled?: boolean } = { value: false }) {
   return {
     alert: vi.fn(async (_options: AlertOptions) => undefined),
     confirm: vi.fn(async (_options: ConfirmOptions) => confirmReply),
@@ -35,12 +35,16 @@ describe('native dialogs', () => {
   });
 
   test.each([
-    [true, { index: 1, label: '移除影像' }],
-    [false, { index: 0, label: '保留影像' }],
+    [{ value: true }, { index: 1, label: '移除影像' }],
+    [{ value: false }, { index: 0, label: '保留影像' }],
+    [
+      { value: false, cancelled: true },
+      { index: -1, label: '' },
+    ],
   ])(
-    'a two-button confirm puts the first label at the cancelling place; a reply of %s reports %o',
-    async (value, pressed) => {
-      const plugin = fakeDialog({ value });
+    'a two-button confirm puts the first label at the cancelling place; a reply %o reports %o',
+    async (reply, pressed) => {
+      const plugin = fakeDialog(reply);
       const onPress = vi.fn();
       nativeDialogs(Promise.resolve(plugin), webDialogs()).confirm({
         title: '影像失效',

@@ -1,10 +1,13 @@
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { Dialogs } from '../dialogs';
 
+/** Android reports a box closed by the back key or a tap beside it; the plugin's type omits it. */
+const dismissed = (reply: object) => 'cancelled' in reply && reply.cancelled === true;
+
 /**
  * The phone's own alert and confirm boxes. A confirm's two buttons are shown in order as the
  * system lays them out, the first at the cancelling place (left), the second at the confirming
- * one; the back key or a tap beside the box counts as the first. The system box has two buttons
+ * one; a confirm closed without a button reports index -1. The system box has two buttons
  * at most, so a confirm with any other number is drawn by the web view's dialogs instead, as is
  * any box the phone fails to show (the alert's action must still be reachable).
  */
@@ -40,7 +43,14 @@ export function nativeDialogs(
           }),
         )
         .then(
-          ({ value }) => options.onPress?.(value ? { index: 1, label: second } : { index: 0, label: first }),
+          (reply) =>
+            options.onPress?.(
+              dismissed(reply)
+                ? { index: -1, label: '' }
+                : reply.value
+                  ? { index: 1, label: second }
+                  : { index: 0, label: first },
+            ),
           () => webDialogs.confirm(options),
         );
     },
