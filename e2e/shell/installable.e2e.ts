@@ -125,8 +125,14 @@ describe('Installable web app', () => {
 });
 
 describe('Updates', () => {
+  // The page keeps its registration: Chromium's getRegistration() may not answer while a new
+  // version installs.
   const waitingState = (page: Page) =>
-    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+    page.evaluate(async () => {
+      const kept = window as unknown as { registration?: ServiceWorkerRegistration };
+      kept.registration ??= await navigator.serviceWorker.ready;
+      return kept.registration.waiting?.state ?? null;
+    });
 
   test('a new version is fetched but waits while a screen of the app is open, through page changes', async () => {
     const { page, context } = await installedPage();
@@ -136,8 +142,13 @@ describe('Updates', () => {
     try {
       // The next version of the app is published.
       await writeFile(workerFile, `${published}\n// the next version\n`);
-      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      await expect.poll(() => waitingState(page)).toBe('installed');
+      // The browser looks for it (as on a launch); installing it fetches every file, so it may take a while.
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        Object.assign(window, { registration });
+        void registration.update();
+      });
+      await expect.poll(() => waitingState(page), { timeout: 30000 }).toBe('installed');
 
       // Moving between screens keeps the version the app started with.
       await page.goto(`${stack.appUrl}love.html`);
