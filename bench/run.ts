@@ -1,9 +1,10 @@
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { runLoginFloodBench } from './login-flood';
 import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
 
-/** `npm run bench`: the page-weight report first, then the service benchmark when it is present. */
+/** `npm run bench`: the page-weight report first, then the service benchmark when it is present, then the login flood. */
 async function main(): Promise<void> {
   try {
     await printPageWeights();
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   }
   const service: { runServiceBench?: () => Promise<unknown> } = await import(servicePath);
   if (typeof service.runServiceBench === 'function') await service.runServiceBench();
+  await runLoginFloodBench();
   await runMonitorBench();
 }
 

@@ -28,7 +28,8 @@ describeWithApp(
       expect(response.headers['access-control-allow-origin']).toBe(allowed);
     });
   },
-  { env: { ZARN_CORS_ORIGINS: 'http://app.example,https://localhost,capacitor://localhost' } },
+  // The native shell's origins come from the default ZARN_APP_ORIGINS.
+  { env: { ZARN_CORS_ORIGINS: 'http://app.example' } },
 );
 
 const closers: (() => Promise<void>)[] = [];
