@@ -36,6 +36,8 @@ export interface DemoStackOptions {
 export interface DemoStack {
   /** Where the app's pages are served. */
   appUrl: string;
+  /** The built app the service serves. */
+  appDir: string;
   apiUrl: string;
   /** The SQLite file, or null on PostgreSQL. */
   databaseFile: string | null;
@@ -149,6 +151,7 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
 
   return {
     appUrl: `${serviceUrl}/`,
+    appDir,
     apiUrl: settings.apiUrl,
     databaseFile: config.databaseUrl ? null : join(dataDir, 'zarn.sqlite'),
     settings,

@@ -14,6 +14,7 @@ export default async function setup(project: TestProject) {
   const demo = await startDemoStack({ dataDir, logLevel: 'silent', codeRequestsPerAddress: 1000 });
   const stack: Stack = {
     appUrl: demo.appUrl,
+    appDir: demo.appDir,
     apiUrl: demo.apiUrl,
     settings: demo.settings,
     databaseFile: demo.databaseFile ?? '',
