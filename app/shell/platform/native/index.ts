@@ -22,7 +22,7 @@ import { nativeSplash } from './splash';
 import { nativeTextZoom } from './text-zoom';
 
 export interface NativePlugins extends OutsidePagePlugins {
-  app: Pick<AppPlugin, 'addListener'>;
+  app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
   device: Pick<DevicePlugin, 'getInfo' | 'getId'>;
   dialog: Pick<DialogPlugin, 'alert' | 'confirm'>;
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
