@@ -17,11 +17,11 @@ const builtPages = readdirSync(resolve(import.meta.dirname, '../../app'))
   .sort();
 
 /**
- * Screens that need no service call to show themselves: the favourites list of a visitor (its
- * invitation) and the information pages, which join as they are built.
+ * Screens that need no service call to show themselves: the map chooser, the favourites list of a
+ * visitor (its invitation) and the information pages, which join as they are built.
  */
-const selfContained = ['love.html', 'notes.html', 'privacy.html', 'tos.html'].filter((file) =>
-  builtPages.includes(file),
+const selfContained = ['map-index.html', 'love.html', 'notes.html', 'privacy.html', 'tos.html'].filter(
+  (file) => builtPages.includes(file),
 );
 
 async function installedPage(): Promise<{ page: Page; context: BrowserContext }> {
@@ -213,6 +213,14 @@ describe('Offline', () => {
       await page.goto(`${stack.appUrl}${file}`);
       await layersHidden(page, ['zarnoverlay']);
       expect(await page.getByRole('alertdialog').count()).toBe(0);
+      // Its pictures are the app's own, kept with it: none that has loaded is broken.
+      await page.waitForLoadState('load');
+      const broken = await page.evaluate(() =>
+        [...document.images]
+          .filter((image) => image.complete && image.naturalWidth === 0)
+          .map((image) => image.getAttribute('src')),
+      );
+      expect(broken).toEqual([]);
       await context.close();
     },
   );
