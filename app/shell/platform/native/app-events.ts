@@ -37,7 +37,7 @@ export function nativeBackKey(plugin: Promise<Pick<AppPlugin, 'addListener' | 'm
         const handler = handlers.at(-1);
         if (handler) handler();
         else if (canGoBack) history.back();
-        else void app.minimizeApp();
+        else app.minimizeApp().catch(() => undefined);
       }),
     )
     .catch(() => undefined);
