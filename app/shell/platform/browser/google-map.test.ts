@@ -1,6 +1,7 @@
 /// <reference types="google.maps" />
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LatLng, MapView, PlacedMarker } from '../map-view';
+import type { Position } from '../position';
 import { googleKit } from './google-map';
 import { type FakeMap, type FakeMarker, FakeSearchBox, fakeGoogleMaps } from './testing/google-maps-fake';
 
@@ -12,6 +13,7 @@ const camera = (latitude: number, longitude: number, zoom: number) => ({
   bearing: 0,
 });
 const picture = { url: 'images/marker-0.png', width: 24, height: 26 };
+const position = { current: vi.fn<Position['current']>() };
 
 let created: FakeMap[] = [];
 let markers: FakeMarker[] = [];
@@ -50,7 +52,10 @@ afterEach(() => {
 });
 
 function createView(gestures = true): { view: MapView; map: FakeMap } {
-  const kit = googleKit((globalThis as unknown as { google: { maps: typeof google.maps } }).google.maps);
+  const kit = googleKit(
+    (globalThis as unknown as { google: { maps: typeof google.maps } }).google.maps,
+    position,
+  );
   const view = kit.create(document.getElementById('map')!, {
     camera: camera(23.2, 120.8, 8),
     gestures,
@@ -170,17 +175,29 @@ describe('Google map view', () => {
   });
 
   test('the place search reports the chosen places that have a location', async () => {
-    const kit = googleKit(maps);
+    const kit = googleKit(maps, position);
     const found = vi.fn();
     kit.placeSearch(document.getElementById('search') as HTMLInputElement).onPlacesChanged(found);
     FakeSearchBox.last!.choose([
       { name: '台北101', geometry: { location: new fakeGoogleMaps.LatLng(25.0339, 121.5645) } },
       { name: '沒有位置' },
+      { name: '不是數字', geometry: { location: new fakeGoogleMaps.LatLng(Number.NaN, 121) } },
+      { name: '超出範圍', geometry: { location: new fakeGoogleMaps.LatLng(95, 121) } },
     ]);
     expect(found).toHaveBeenCalledWith([
       { name: '台北101', location: { latitude: 25.0339, longitude: 121.5645 } },
     ]);
     FakeSearchBox.last!.choose([]);
     expect(found).toHaveBeenLastCalledWith([]);
+  });
+
+  test("the device's position is asked of the platform's position, with the accuracy asked for", async () => {
+    position.current.mockResolvedValueOnce({ latitude: 25.03, longitude: 121.56 });
+    const { view } = createView();
+    await expect(view.myLocation({ highAccuracy: false })).resolves.toEqual({
+      latitude: 25.03,
+      longitude: 121.56,
+    });
+    expect(position.current).toHaveBeenLastCalledWith({ timeoutMs: 10000, highAccuracy: false });
   });
 });

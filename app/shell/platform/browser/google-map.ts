@@ -12,8 +12,8 @@ import type {
   Place,
   PlacedMarker,
 } from '../map-view';
+import type { Position } from '../position';
 import { markerBatches } from './marker-batches';
-import { browserPosition } from './position';
 
 /**
  * The map view drawn with the Google Maps web library (loaded by the page with the stored key).
@@ -21,6 +21,8 @@ import { browserPosition } from './position';
  */
 
 const streetZoom = 15;
+const maxPlaces = 10;
+const maxNameLength = 200;
 const positionTimeoutMs = 10000;
 
 type Maps = typeof google.maps;
@@ -30,6 +32,12 @@ const fromGoogle = (at: google.maps.LatLng | null | undefined): LatLng => ({
   latitude: at?.lat() ?? 0,
   longitude: at?.lng() ?? 0,
 });
+
+const onEarth = ({ latitude, longitude }: LatLng) =>
+  Number.isFinite(latitude) &&
+  Number.isFinite(longitude) &&
+  Math.abs(latitude) <= 90 &&
+  Math.abs(longitude) <= 180;
 
 const cameraOptions = (to: CameraPosition): google.maps.CameraOptions => ({
   center: toGoogle(to.target),
@@ -45,7 +53,7 @@ interface Waiting {
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
-function createMap(maps: Maps, element: HTMLElement, options: MapOptions): MapView {
+function createMap(maps: Maps, position: Position, element: HTMLElement, options: MapOptions): MapView {
   const { gestures, clickable } = options;
   const map = new maps.Map(element, {
     ...cameraOptions(options.camera),
@@ -182,7 +190,7 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions): MapVi
       batches.add(list.map((options) => ({ options, placed }) as Waiting));
     },
     zoom: () => map.getZoom() ?? 0,
-    myLocation: ({ highAccuracy }) => browserPosition.current({ timeoutMs: positionTimeoutMs, highAccuracy }),
+    myLocation: ({ highAccuracy }) => position.current({ timeoutMs: positionTimeoutMs, highAccuracy }),
     markerCount: () => count,
   };
   return view;
@@ -196,9 +204,12 @@ function placeSearch(maps: Maps, input: HTMLInputElement) {
         'places_changed',
         whenFree(() => {
           const places: Place[] = [];
-          for (const found of box.getPlaces() ?? []) {
+          for (const found of (box.getPlaces() ?? []).slice(0, maxPlaces)) {
             const at = found.geometry?.location;
-            if (at) places.push({ name: found.name ?? '', location: fromGoogle(at) });
+            const location = at ? fromGoogle(at) : null;
+            if (location !== null && onEarth(location)) {
+              places.push({ name: (found.name ?? '').slice(0, maxNameLength), location });
+            }
           }
           handler(places);
         }),
@@ -207,11 +218,11 @@ function placeSearch(maps: Maps, input: HTMLInputElement) {
   };
 }
 
-/** The map kit over a loaded `google.maps` namespace. */
-export function googleKit(maps: Maps): MapKit {
+/** The map kit over a loaded `google.maps` namespace; the device's position comes from `position`. */
+export function googleKit(maps: Maps, position: Position): MapKit {
   return {
     kind: 'google',
-    create: (element, options) => createMap(maps, element, options),
+    create: (element, options) => createMap(maps, position, element, options),
     placeSearch: (input) => placeSearch(maps, input),
   };
 }

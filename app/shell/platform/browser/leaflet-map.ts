@@ -14,9 +14,9 @@ import type {
   MarkerOptions,
   PlacedMarker,
 } from '../map-view';
+import type { Position } from '../position';
 import { markerBatches } from './marker-batches';
 import { searchBoxOver } from './place-search-box';
-import { browserPosition } from './position';
 
 /**
  * The map view drawn with Leaflet over the deployment's tile server, for builds without a Google
@@ -46,7 +46,7 @@ interface Waiting {
   cluster: ClusterList | null;
 }
 
-function createMap(element: HTMLElement, options: MapOptions): MapView {
+function createMap(position: Position, element: HTMLElement, options: MapOptions): MapView {
   const { gestures, clickable, camera } = options;
   const map = L.map(element, {
     center: toLeaflet(camera.target),
@@ -183,14 +183,17 @@ function createMap(element: HTMLElement, options: MapOptions): MapView {
       building.add(list.map((options) => ({ options, report, cluster: options.clustered ? cluster : null })));
     },
     zoom: () => map.getZoom(),
-    myLocation: ({ highAccuracy }) => browserPosition.current({ timeoutMs: positionTimeoutMs, highAccuracy }),
+    myLocation: ({ highAccuracy }) => position.current({ timeoutMs: positionTimeoutMs, highAccuracy }),
     markerCount: () => count,
   };
   return view;
 }
 
-export const leafletKit: MapKit = {
-  kind: 'leaflet',
-  create: createMap,
-  placeSearch: (input) => searchBoxOver(input, `${settings.placeSearchUrl}search`),
-};
+/** The map kit over Leaflet; the device's position comes from `position`. */
+export function leafletKit(position: Position): MapKit {
+  return {
+    kind: 'leaflet',
+    create: (element, options) => createMap(position, element, options),
+    placeSearch: (input) => searchBoxOver(input, `${settings.placeSearchUrl}search`),
+  };
+}

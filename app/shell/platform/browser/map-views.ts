@@ -1,11 +1,13 @@
 /// <reference types="google.maps" />
 import { settings } from '../../settings';
 import type { MapKit, MapViews } from '../map-view';
+import type { Position } from '../position';
 
 /**
  * Picks the map library at run time: Google's when a key is stored and its script brings a whole
  * map library within 5000 ms; the built-in Leaflet one otherwise. Each is its own chunk, loaded
- * only by the screens that draw a map.
+ * only by the screens that draw a map. Both are web libraries, in a browser and in the native
+ * shell's web view alike; the device's position comes from the platform that draws them.
  */
 
 const scriptTimeLimitMs = 5000;
@@ -45,12 +47,14 @@ export function loadGoogleScript(key: string): Promise<Maps | null> {
   });
 }
 
-export const browserMapViews: MapViews = {
-  async load(googleKey): Promise<MapKit> {
-    if (googleKey !== null && googleKey.trim() !== '') {
-      const maps = await loadGoogleScript(googleKey);
-      if (maps !== null) return (await import('./google-map')).googleKit(maps);
-    }
-    return (await import('./leaflet-map')).leafletKit;
-  },
-};
+export function webMapViews(position: Position): MapViews {
+  return {
+    async load(googleKey): Promise<MapKit> {
+      if (googleKey !== null && googleKey.trim() !== '') {
+        const maps = await loadGoogleScript(googleKey);
+        if (maps !== null) return (await import('./google-map')).googleKit(maps, position);
+      }
+      return (await import('./leaflet-map')).leafletKit(position);
+    },
+  };
+}

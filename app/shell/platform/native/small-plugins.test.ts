@@ -133,13 +133,20 @@ describe('native outside pages', () => {
 });
 
 describe('native position', () => {
-  test('a fix with high accuracy within the time limit', async () => {
+  test.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('a fix within the time limit, high accuracy %s asked for as %s', async (highAccuracy, asked) => {
     const getCurrentPosition = vi.fn(
       async () => ({ coords: { latitude: 25.03, longitude: 121.56 } }) as never,
     );
-    const fix = await nativePosition(Promise.resolve({ getCurrentPosition })).current({ timeoutMs: 5000 });
+    const fix = await nativePosition(Promise.resolve({ getCurrentPosition })).current({
+      timeoutMs: 5000,
+      highAccuracy,
+    });
     expect(fix).toEqual({ latitude: 25.03, longitude: 121.56 });
-    expect(getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 5000 });
+    expect(getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: asked, timeout: 5000 });
   });
 
   test.each([
