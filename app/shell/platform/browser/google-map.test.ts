@@ -151,7 +151,6 @@ describe('Google map view', () => {
     expect(tapped).toHaveBeenCalledOnce();
     placed[1]!.moveTo({ latitude: 24.5, longitude: 120.5 });
     expect(placed[1]!.position()).toEqual({ latitude: 24.5, longitude: 120.5 });
-    expect(view.markerCount()).toBe(2);
   });
 
   test('overlapping camera markers are one count bubble at low zoom and their own at street zoom', async () => {

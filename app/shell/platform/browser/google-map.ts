@@ -75,7 +75,6 @@ function createMap(maps: Maps, position: Position, element: HTMLElement, options
   // While an animation steps the camera frame by frame the map may come to rest between frames:
   // only the rest after its last step ends the move.
   let flying = false;
-  let count = 0;
 
   // The library has no move-start event: the first change of the bounds after the map came to
   // rest starts a move, and the next rest ends it.
@@ -129,7 +128,6 @@ function createMap(maps: Maps, position: Position, element: HTMLElement, options
       if (grouped.length > 0) clusterer.addMarkers(grouped, true);
       for (const item of built) {
         if (!item.entry.options.clustered) item.marker.setMap(map);
-        count += 1;
         item.entry.placed(item.placed);
       }
     },
@@ -191,7 +189,6 @@ function createMap(maps: Maps, position: Position, element: HTMLElement, options
     },
     zoom: () => map.getZoom() ?? 0,
     myLocation: ({ highAccuracy }) => position.current({ timeoutMs: positionTimeoutMs, highAccuracy }),
-    markerCount: () => count,
   };
   return view;
 }

@@ -81,7 +81,6 @@ function createMap(position: Position, element: HTMLElement, options: MapOptions
   });
   // The cluster plugin's types describe the next Leaflet; its code serves this one as well.
   map.addLayer(clusters as unknown as L.Layer);
-  let count = 0;
   // Markers of one kind share one icon, which makes thousands of them cheap to build.
   const icons = new Map<string, L.Icon>();
 
@@ -125,7 +124,6 @@ function createMap(position: Position, element: HTMLElement, options: MapOptions
     let reported = 0;
     const progress = whenFree((processed: number) => {
       for (; reported < processed; reported += 1) {
-        count += 1;
         list.report(list.built[reported]!.placed);
       }
     });
@@ -144,7 +142,6 @@ function createMap(position: Position, element: HTMLElement, options: MapOptions
         continue;
       }
       item.marker.addTo(map);
-      count += 1;
       entry.report(item.placed);
     }
   });
@@ -184,7 +181,6 @@ function createMap(position: Position, element: HTMLElement, options: MapOptions
     },
     zoom: () => map.getZoom(),
     myLocation: ({ highAccuracy }) => position.current({ timeoutMs: positionTimeoutMs, highAccuracy }),
-    markerCount: () => count,
   };
   return view;
 }
