@@ -81,11 +81,11 @@ describe('camera freshness on the screens', () => {
   });
 
   test.each([
-    [312, '北竿芹壁村', '26.2219', '120.0008', true],
-    [211, '嘉義文化路夜市', '23.4800', '120.4535', false],
+    [312, '北竿芹壁村', true, '26.2219', '120.0008'],
+    [211, '嘉義文化路夜市', false, '23.4800', '120.4535'],
   ])(
     'the map card of camera %i (%s) carries the grey badge: %s',
-    async (_id, name, latitude, longitude, stale) => {
+    async (_id, name, stale, latitude, longitude) => {
       const { page, context } = await openMap(browser(), 'type=9', {
         stored: { zoom: '16', latitude, longitude },
       });
