@@ -29,6 +29,8 @@ describe('my location', () => {
       stored: { usertoken: member.token },
     });
     const { page } = map;
+    // The first nearby reply shows the control; it must be in before the clock jumps past its time limit.
+    await runUntil(page, () => page.locator('.mylocation').isVisible());
     await runUntil(page, async () => (await markerNamed(page, '我的位置').count()) === 1);
     await page.clock.runFor(12000);
     expect(await markerNamed(page, '我的位置').count()).toBe(1);
@@ -41,7 +43,6 @@ describe('my location', () => {
       ],
     ]);
     expect(await stored(page, 'usertoken')).toBe(member.token);
-    await runUntil(page, () => page.locator('.mylocation').isVisible());
     await page.locator('.mylocation').click();
     expect(await page.locator('#showmsg .toast-love').textContent()).toBe('定位中請稍候');
     await runUntil(page, async () => nearbyLatitudes(map).includes('25.0339'));
