@@ -67,6 +67,17 @@ describe('incident filter', () => {
     expect(uids).toEqual(['b', 'a']);
   });
 
+  test('texts are read as text only, each cut at 2000 characters', () => {
+    const long = 'x'.repeat(5000);
+    const now = taipei('2026-03-05T09:10:00');
+    const [incident] = recentIncidents(
+      [{ ...record({ comment: long, roadtype: long }), srcdetail: 42 }],
+      now,
+    );
+    expect(incident).toMatchObject({ source: '' });
+    expect([incident!.comment.length, incident!.kind.length]).toEqual([2000, 2000]);
+  });
+
   test('a tap finds the last record with its UID, or none', () => {
     const feed = [record({ comment: 'first' }), record({ UID: 'u2' }), record({ comment: 'last' })];
     expect(findIncident(feed, 'u1')?.comment).toBe('last');

@@ -26,8 +26,11 @@ const taiwanDate = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+/** The longest text of a record read; the feed's descriptions are a few lines at most. */
+const maxFieldLength = 2000;
+
 const field = (record: Record<string, unknown>, name: string) =>
-  typeof record[name] === 'string' ? (record[name] as string) : '';
+  typeof record[name] === 'string' ? (record[name] as string).slice(0, maxFieldLength) : '';
 
 /** Taiwan's date of a moment as YYYY-MM-DD. */
 export function taiwanToday(nowMs: number): string {

@@ -1,23 +1,24 @@
-import { keys, readState, writeState } from '../shell/device-state';
+import { keys, writeState } from '../shell/device-state';
 import { element } from '../shell/dom';
+import { staleBadge } from '../shell/freshness';
+import { forgetMemberToken, memberToken } from '../shell/member-token';
 import { after, listen } from '../shell/page-loop';
 import { dialogs } from '../shell/platform';
 import type { MapView, PlacedMarker } from '../shell/platform/map-view';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
 import { apiWebAsync } from '../shell/service-client';
+import { isOne } from '../viewer/camera-detail';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import type { MapToast } from './map-toast';
 import { previewCase, readPreview } from './preview-case';
+import { previewPicture } from './preview-picture';
 
 /**
  * The card a camera marker opens: a current picture, the name and one button to the viewer (or,
  * for a visitor on a member-only camera, to registration). Each tap writes the remembered map
  * position first, so a return from the viewer reopens the map where it stood.
  */
-
-export const loadingPicture = 'images/camload.svg';
-export const brokenPicture = 'images/broken.svg';
 
 export interface PreviewCardContext {
   view: MapView;
@@ -31,22 +32,17 @@ export interface PreviewCardContext {
 const byId = (id: string) => document.getElementById(id)!;
 
 export function setupPreviewCard(context: PreviewCardContext): (marker: PlacedMarker<string>) => void {
-  const frame = byId('mapcambox');
+  const card = byId('notification-modal-1');
   const name = byId('camname');
   const button = byId('cambtn');
   const opener = byId('showcam');
+  const picture = previewPicture(byId('mapcambox'), context.login);
   let open: () => void = () => undefined;
-  // Every reply fills the picture that the latest tap put in.
-  let picture = frame.querySelector<HTMLImageElement>('.mapcamimg')!;
   listen(button, 'click', () => open());
-
-  function freshPicture(): void {
-    const fresh = element('img', 'mapcamimg');
-    fresh.alt = '';
-    fresh.src = loadingPicture;
-    picture.replaceWith(fresh);
-    picture = fresh;
-  }
+  // A closed card's live picture is seen by no one.
+  new MutationObserver(() => {
+    if (!card.classList.contains('active-menu')) picture.stop();
+  }).observe(card, { attributes: true, attributeFilter: ['class'] });
 
   function remember(marker: PlacedMarker<string>): void {
     const at = marker.position();
@@ -56,22 +52,16 @@ export function setupPreviewCard(context: PreviewCardContext): (marker: PlacedMa
     writeState(keys.maptype, context.type);
   }
 
-  function fill(reply: Record<string, unknown>, tappedId: string): void {
+  function fill(reply: Record<string, unknown>, tappedId: string, sentToken: string | null): void {
     const preview = readPreview(reply, tappedId);
-    const token = readState(keys.usertoken);
-    const shown = previewCase(preview, token !== null, context.login.isCredentialed, new Date());
-    if (shown.picture.kind === 'address') {
-      picture.src = shown.picture.src;
-    } else {
-      const clean = context.login.cleanAddress(shown.picture.video);
-      const target = picture;
-      context.login.login(shown.picture.video, () => {
-        target.src = clean;
-      });
-    }
+    // A member-only camera without its live address: the service did not take the token.
+    if (sentToken !== null && isOne(preview.vipcam) && preview.video === '') forgetMemberToken();
+    const shown = previewCase(preview, memberToken() !== null, context.login.isCredentialed, new Date());
+    picture.play(shown.picture);
     name.replaceChildren(shown.name);
     if (shown.memberOnlySuffix) name.append(element('span', 'zarn-color', ' (會員限定)'));
-    picture.style.height = '158px';
+    if (shown.stale) name.append(staleBadge());
+    picture.current().style.height = '158px';
     opener.click();
     const toView = shown.button === 'view';
     button.textContent = toView ? '看即時影像' : '加入會員';
@@ -80,27 +70,17 @@ export function setupPreviewCard(context: PreviewCardContext): (marker: PlacedMa
     open = toView
       ? () => goTo(screenAddress('view', { id: preview.id, path: 'map' }))
       : () => goTo(screenAddress('register', { path: 'map' }));
-    const shownPicture = picture;
-    listen(
-      shownPicture,
-      'error',
-      () => {
-        shownPicture.src = brokenPicture;
-        shownPicture.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 600 });
-      },
-      { once: true },
-    );
   }
 
   return (marker) => {
     context.setPending(true);
-    freshPicture();
+    picture.renew();
     remember(marker);
     context.toast.hide();
     context.toast.show('讀取中', { fadeInMs: 100 });
     after(10, () => {
       context.toast.hide();
-      const token = readState(keys.usertoken);
+      const token = memberToken();
       // The service gives a member-only camera's live picture only with the member's token.
       const query: Record<string, string> =
         token === null ? { id: marker.value } : { id: marker.value, uid: token };
@@ -114,7 +94,7 @@ export function setupPreviewCard(context: PreviewCardContext): (marker: PlacedMa
           });
           return;
         }
-        fill(reply, marker.value);
+        fill(reply, marker.value, token);
       });
     });
   };

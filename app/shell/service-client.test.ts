@@ -73,6 +73,8 @@ describe('failures', () => {
   test.each([
     ['an HTTP error', json({ status: 1 }, 500)],
     ['a reply that is not JSON', () => Promise.resolve(new Response('<html>'))],
+    ['a JSON reply that is no object (null)', () => Promise.resolve(new Response('null'))],
+    ['a JSON reply that is a list', () => Promise.resolve(new Response('[{"status":1}]'))],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('a blocking call with %s shows the failure alert and does not call back', async (_name, failing) => {
     answer = failing;
@@ -140,6 +142,7 @@ describe('failures', () => {
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an HTTP error', json({ status: 1 }, 502)],
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>'))],
+    ['a body that is a JSON number', () => Promise.resolve(new Response('1'))],
   ])('a non-blocking call given a failure step runs it on %s, not the completion', async (_name, failing) => {
     answer = failing;
     const done = vi.fn();

@@ -48,11 +48,17 @@ async function send<T>(
 
 async function readJson(response: Response): Promise<Reply> {
   const text = await response.text();
+  let value: unknown;
   try {
-    return JSON.parse(text) as Reply;
+    value = JSON.parse(text);
   } catch {
     throw new CallFailed('reply is not JSON');
   }
+  // Every reply of the service is one object; anything else is no reply its callers can read.
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new CallFailed('reply is not an object');
+  }
+  return value as Reply;
 }
 
 function sendJson(path: string, method: Method): Promise<Reply> {

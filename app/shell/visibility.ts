@@ -13,12 +13,18 @@ let paused = false;
 let lastVisible: boolean | null = null;
 const watchers = new Set<Watcher>();
 
-export function pageVisible(): boolean {
+function visibleNow(): boolean {
   return !paused && document.visibilityState !== 'hidden';
 }
 
+export function pageVisible(): boolean {
+  // The app's pause is an event, not a state to read: it is heard only once someone listens.
+  if (lastVisible === null) install();
+  return visibleNow();
+}
+
 function changed(): void {
-  const visible = pageVisible();
+  const visible = visibleNow();
   if (visible === lastVisible) return;
   lastVisible = visible;
   // Style sheets pause their own endless animations (the clock's blinking colon) on this class.
@@ -27,7 +33,7 @@ function changed(): void {
 }
 
 function install(): void {
-  lastVisible = pageVisible();
+  lastVisible = visibleNow();
   listen(document, 'visibilitychange', changed);
   resumeEvents.onPause(() => {
     paused = true;

@@ -82,6 +82,11 @@ function digitLoop(url: string): RefreshLoop {
   };
 }
 
+/** True for the kinds whose steps only add a cache-breaking suffix to one address. */
+export function refreshesBySuffix(type: string): boolean {
+  return Object.hasOwn(suffixKinds, type);
+}
+
 /** The refresh loop of a still-image kind, or null for kinds without one (`img`, `video`, unknown). */
 export function refreshLoopFor(
   type: string,

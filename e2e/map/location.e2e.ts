@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
-import { markerNamed, openMap, runUntil, searchPlace, serviceRequests, stack } from './map-kit';
+import { markerNamed, openMap, runUntil, searchPlace, serviceRequests, stack, stored } from './map-kit';
 
 const browser = sharedBrowser();
 const at = new Date('2026-03-05T10:00:00+08:00').getTime();
@@ -29,6 +29,8 @@ describe('my location', () => {
       stored: { usertoken: member.token },
     });
     const { page } = map;
+    // The first nearby reply shows the control; it must be in before the clock jumps past its time limit.
+    await runUntil(page, () => page.locator('.mylocation').isVisible());
     await runUntil(page, async () => (await markerNamed(page, '我的位置').count()) === 1);
     await page.clock.runFor(12000);
     expect(await markerNamed(page, '我的位置').count()).toBe(1);
@@ -40,7 +42,7 @@ describe('my location', () => {
         ['fcm', '0'],
       ],
     ]);
-    await runUntil(page, () => page.locator('.mylocation').isVisible());
+    expect(await stored(page, 'usertoken')).toBe(member.token);
     await page.locator('.mylocation').click();
     expect(await page.locator('#showmsg .toast-love').textContent()).toBe('定位中請稍候');
     await runUntil(page, async () => nearbyLatitudes(map).includes('25.0339'));
@@ -53,6 +55,18 @@ describe('my location', () => {
     await runUntil(page, async () => (await markerNamed(page, '我的位置').count()) === 1);
     await page.clock.runFor(6000);
     expect(serviceRequests(map, 'getGps.php')).toEqual([]);
+    await map.context.close();
+  });
+
+  test('an upload whose token the service no longer takes forgets the token', async () => {
+    const map = await openMap(browser(), 'type=13', {
+      clockAt: at,
+      geolocation: here,
+      stored: { usertoken: 'A'.repeat(43) },
+    });
+    const { page } = map;
+    await runUntil(page, async () => serviceRequests(map, 'getGps.php').length === 1);
+    await runUntil(page, async () => (await stored(page, 'usertoken')) === null);
     await map.context.close();
   });
 

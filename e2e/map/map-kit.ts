@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { phonePage } from '../support/browser';
+import { pausedClock } from '../support/clock';
 
 export const stack = inject('stack');
 
@@ -44,10 +45,7 @@ export async function openScreen(
       for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     }, options.stored);
   }
-  if (options.clockAt !== undefined) {
-    await page.clock.install({ time: options.clockAt });
-    await page.clock.pauseAt(options.clockAt + 1);
-  }
+  if (options.clockAt !== undefined) await pausedClock(page, options.clockAt);
   await options.prepare?.(page, context);
   await page.goto(`${stack.appUrl}${address}`, { waitUntil: options.noWait ? 'commit' : 'load' });
   return { page, context, requests };

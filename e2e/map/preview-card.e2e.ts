@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
 import { settleTransitions } from '../support/settle';
+import { setPageVisible } from '../support/visibility';
 import {
   cameraMarkerNamed,
   markerNamed,
@@ -89,9 +90,9 @@ describe('preview card', () => {
     await markerNamed(page, '司馬庫斯部落').click();
     await expect.poll(async () => (await card(page)).open).toBe(true);
     const shown = await card(page);
-    // The live address as the service gives it (this demo host wants a suffix, so it may turn broken).
+    // The live address with the suffix of its kind (img8), kept current as in the viewer.
     expect((await cardPictures(page)).filter((src) => !src.startsWith('images/'))).toEqual([
-      `${stack.cameraHostUrl}/cam/smangus/img8.svg`,
+      expect.stringMatching(new RegExp(`^${stack.cameraHostUrl}/cam/smangus/img8\\.svg\\?rand=\\d+$`)),
     ]);
     expect([shown.name, shown.suffix, shown.button, shown.colour]).toEqual([
       '司馬庫斯部落',
@@ -107,6 +108,23 @@ describe('preview card', () => {
     await page.locator('#cambtn').click();
     await page.waitForURL((url) => url.pathname.endsWith('/view.html'));
     expect(new URL(page.url()).search).toBe('?id=151&path=map');
+    await map.context.close();
+  });
+
+  test('a token the service no longer takes is forgotten: the visitor card, and no token on the next tap', async () => {
+    const map = await openMap(browser(), 'type=other', overCamera('24.5783', '121.3336', 'A'.repeat(43)));
+    const { page } = map;
+    await markerNamed(page, '司馬庫斯部落').click();
+    await expect.poll(async () => (await card(page)).open).toBe(true);
+    expect(await card(page)).toMatchObject({ name: '司馬庫斯部落 (會員限定)', button: '加入會員' });
+    expect(await stored(page, 'usertoken')).toBeNull();
+    await page.locator('.delete-menu').click({ position: { x: 10, y: 100 } });
+    await markerNamed(page, '司馬庫斯部落').click();
+    await expect.poll(() => serviceRequests(map, 'get_camimg.php').length).toBe(2);
+    expect(serviceRequests(map, 'get_camimg.php').map((url) => url.search)).toEqual([
+      `?id=151&uid=${'A'.repeat(43)}`,
+      '?id=151',
+    ]);
     await map.context.close();
   });
 
@@ -132,6 +150,65 @@ describe('preview card', () => {
     await page.locator('.delete-menu').click({ position: { x: 10, y: 100 } });
     await expect.poll(async () => (await card(page)).open).toBe(false);
     expect((await card(page)).colour).toBe('button-green');
+    await map.context.close();
+  });
+});
+
+describe("the card's live picture", () => {
+  const afternoon = new Date('2026-03-05T14:30:00+08:00').getTime();
+  const live = `${stack.cameraHostUrl}/cam/taipei-101/img1.svg?`;
+
+  /** The map of type 9 over 台北101觀景台 (a frame a second) on a stopped clock, its card open. */
+  async function openCard(prepare?: (page: Page) => Promise<unknown>) {
+    const map = await openMap(browser(), 'type=9', {
+      ...overCamera('25.033964', '121.564468'),
+      clockAt: afternoon,
+      prepare,
+    });
+    const { page } = map;
+    await runUntil(page, async () => (await cameraMarkerNamed(page, '台北101觀景台').count()) === 1);
+    await cameraMarkerNamed(page, '台北101觀景台').click();
+    await runUntil(page, async () => (await card(page)).open);
+    const frames = () => map.requests.filter((url) => url.href.startsWith(live)).length;
+    return { map, page, frames };
+  }
+
+  const frameDone = (page: Page) =>
+    page.waitForFunction(() => document.querySelector<HTMLImageElement>('#mapcambox .mapcamimg')!.complete);
+
+  test('a frame a second while the card is seen; none while the page is hidden or the card closed', async () => {
+    const { map, page, frames } = await openCard();
+    await expect.poll(frames).toBe(1);
+    expect((await card(page)).picture).toMatch(/\/img1\.svg\?\d+$/);
+    for (let shown = 2; shown <= 4; shown += 1) {
+      await frameDone(page);
+      await page.clock.runFor(1000);
+      await expect.poll(frames).toBe(shown);
+    }
+
+    await frameDone(page);
+    await setPageVisible(page, false);
+    const shownPicture = (await card(page)).picture;
+    await page.clock.runFor(10000);
+    expect(frames()).toBe(4);
+    expect((await card(page)).picture).toBe(shownPicture);
+    // Shown again, the step that fell due runs at once.
+    await setPageVisible(page, true);
+    await expect.poll(frames).toBe(5);
+
+    await frameDone(page);
+    await page.locator('.delete-menu').click({ position: { x: 10, y: 100 } });
+    await expect.poll(async () => (await card(page)).open).toBe(false);
+    await page.clock.runFor(5000);
+    expect(frames()).toBe(5);
+    await map.context.close();
+  });
+
+  test('a frame that does not arrive holds the next one back', async () => {
+    const { map, page, frames } = await openCard((page) => page.route(`${live}*`, () => undefined));
+    await expect.poll(frames).toBe(1);
+    await page.clock.runFor(5000);
+    expect(frames()).toBe(1);
     await map.context.close();
   });
 });

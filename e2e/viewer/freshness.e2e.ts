@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { openDatabaseAt } from '../../service/src/db/database';
 import { keepScreen } from '../browsing/screens';
+import { cameraMarkerNamed, openMap } from '../map/map-kit';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { cameraRecord, openViewer, settled, stack } from './viewer-kit';
 
@@ -78,6 +79,29 @@ describe('camera freshness on the screens', () => {
     await keepScreen(page, 'list-stale-badge');
     await context.close();
   });
+
+  test.each([
+    [312, '北竿芹壁村', true, '26.2219', '120.0008'],
+    [211, '嘉義文化路夜市', false, '23.4800', '120.4535'],
+  ])(
+    'the map card of camera %i (%s) carries the grey badge: %s',
+    async (_id, name, stale, latitude, longitude) => {
+      const { page, context } = await openMap(browser(), 'type=9', {
+        stored: { zoom: '16', latitude, longitude },
+      });
+      await cameraMarkerNamed(page, name).click();
+      await expect
+        .poll(() =>
+          page.locator('#notification-modal-1').evaluate((box) => box.classList.contains('active-menu')),
+        )
+        .toBe(true);
+      const badge = page.locator('#camname .stale-badge');
+      expect(await badge.count()).toBe(stale ? 1 : 0);
+      if (stale) expect(await badge.textContent()).toBe('暫停更新');
+      expect(await page.locator('#camname').evaluate((line) => line.firstChild?.textContent)).toBe(name);
+      await context.close();
+    },
+  );
 
   test('a service that sends no freshness shows neither the line, the notice nor a badge', async () => {
     const strip = async (page: Page, endpoint: string) =>

@@ -21,13 +21,15 @@ const nativePlugins = vi.hoisted(() => {
   };
 });
 
-// The built-in map kit, keeping the way its maps ask for the position.
+// The built-in map kit, keeping the position capability its maps ask.
 const mapKit = vi.hoisted(() => ({
-  locate: null as ((options: { highAccuracy: boolean }) => Promise<unknown>) | null,
+  position: null as {
+    current(options: { timeoutMs: number; highAccuracy?: boolean }): Promise<unknown>;
+  } | null,
 }));
 vi.mock('./browser/leaflet-map', () => ({
-  leafletKit: (locate: typeof mapKit.locate) => {
-    mapKit.locate = locate;
+  leafletKit: (position: typeof mapKit.position) => {
+    mapKit.position = position;
     return { kind: 'leaflet' };
   },
 }));
@@ -86,7 +88,10 @@ describe('the choice of platform', { timeout: 30000 }, () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
     const { platform } = await loadPlatform();
     await platform.mapViews.load(null);
-    expect(await mapKit.locate?.({ highAccuracy: false })).toEqual({ latitude: 22.6, longitude: 120.3 });
+    expect(await mapKit.position?.current({ timeoutMs: 10000, highAccuracy: false })).toEqual({
+      latitude: 22.6,
+      longitude: 120.3,
+    });
     expect(nativePlugins.geolocation.getCurrentPosition).toHaveBeenCalledWith({
       enableHighAccuracy: false,
       timeout: 10000,

@@ -76,8 +76,6 @@ export interface MapView {
   zoom(): number;
   /** The device's position, asked through the map. */
   myLocation(options: { highAccuracy: boolean }): Promise<PositionFix>;
-  /** How many markers are on the map (benchmarks and tests). */
-  markerCount(): number;
 }
 
 export interface Place {

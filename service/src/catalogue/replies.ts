@@ -106,17 +106,19 @@ export class CatalogueReplies {
   }
 
   /**
-   * The map card's still picture `img` and live picture `video`. A YouTube camera and one that cycles
-   * numbered pictures have no single live picture address, so their still picture stands in.
+   * The map card's still picture `img` and live picture `video`, with `type`, the playback kind that
+   * keeps `video` current. A YouTube camera and one that cycles numbered pictures have no single
+   * live picture address, so their still picture stands in, as a single picture (`img`).
    */
   preview(camera: CameraRow) {
-    const live = camera.type === 'video' || camera.type === 'img9' ? camera.imgurl : camera.url;
+    const still = camera.type === 'video' || camera.type === 'img9';
     return {
       id: camera.id,
       name: camera.name,
       vipcam: camera.vipcam,
+      type: still ? 'img' : camera.type,
       img: this.address(camera, camera.imgurl),
-      video: this.address(camera, live),
+      video: this.address(camera, still ? camera.imgurl : camera.url),
       ...this.fresh(camera),
     };
   }

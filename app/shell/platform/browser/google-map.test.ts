@@ -1,6 +1,7 @@
 /// <reference types="google.maps" />
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LatLng, MapView, PlacedMarker } from '../map-view';
+import type { Position } from '../position';
 import { googleKit } from './google-map';
 import { type FakeMap, type FakeMarker, FakeSearchBox, fakeGoogleMaps } from './testing/google-maps-fake';
 
@@ -12,9 +13,7 @@ const camera = (latitude: number, longitude: number, zoom: number) => ({
   bearing: 0,
 });
 const picture = { url: 'images/marker-0.png', width: 24, height: 26 };
-
-// The device's position as the platform gives it to the maps.
-const locate = vi.fn(async () => ({ latitude: 25.03, longitude: 121.56 }));
+const position = { current: vi.fn<Position['current']>() };
 
 let created: FakeMap[] = [];
 let markers: FakeMarker[] = [];
@@ -55,7 +54,7 @@ afterEach(() => {
 function createView(gestures = true): { view: MapView; map: FakeMap } {
   const kit = googleKit(
     (globalThis as unknown as { google: { maps: typeof google.maps } }).google.maps,
-    locate,
+    position,
   );
   const view = kit.create(document.getElementById('map')!, {
     camera: camera(23.2, 120.8, 8),
@@ -152,7 +151,6 @@ describe('Google map view', () => {
     expect(tapped).toHaveBeenCalledOnce();
     placed[1]!.moveTo({ latitude: 24.5, longitude: 120.5 });
     expect(placed[1]!.position()).toEqual({ latitude: 24.5, longitude: 120.5 });
-    expect(view.markerCount()).toBe(2);
   });
 
   test('overlapping camera markers are one count bubble at low zoom and their own at street zoom', async () => {
@@ -175,24 +173,30 @@ describe('Google map view', () => {
     expect(own.map((marker) => marker.getMap())).toEqual([map, map, map]);
   });
 
-  test('the device’s position is asked of the platform, with the accuracy the screen wants', async () => {
-    const { view } = createView();
-    expect(await view.myLocation({ highAccuracy: false })).toEqual({ latitude: 25.03, longitude: 121.56 });
-    expect(locate).toHaveBeenLastCalledWith({ highAccuracy: false });
-  });
-
   test('the place search reports the chosen places that have a location', async () => {
-    const kit = googleKit(maps, locate);
+    const kit = googleKit(maps, position);
     const found = vi.fn();
     kit.placeSearch(document.getElementById('search') as HTMLInputElement).onPlacesChanged(found);
     FakeSearchBox.last!.choose([
       { name: '台北101', geometry: { location: new fakeGoogleMaps.LatLng(25.0339, 121.5645) } },
       { name: '沒有位置' },
+      { name: '不是數字', geometry: { location: new fakeGoogleMaps.LatLng(Number.NaN, 121) } },
+      { name: '超出範圍', geometry: { location: new fakeGoogleMaps.LatLng(95, 121) } },
     ]);
     expect(found).toHaveBeenCalledWith([
       { name: '台北101', location: { latitude: 25.0339, longitude: 121.5645 } },
     ]);
     FakeSearchBox.last!.choose([]);
     expect(found).toHaveBeenLastCalledWith([]);
+  });
+
+  test("the device's position is asked of the platform's position, with the accuracy asked for", async () => {
+    position.current.mockResolvedValueOnce({ latitude: 25.03, longitude: 121.56 });
+    const { view } = createView();
+    await expect(view.myLocation({ highAccuracy: false })).resolves.toEqual({
+      latitude: 25.03,
+      longitude: 121.56,
+    });
+    expect(position.current).toHaveBeenLastCalledWith({ timeoutMs: 10000, highAccuracy: false });
   });
 });

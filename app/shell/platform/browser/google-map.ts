@@ -12,7 +12,7 @@ import type {
   Place,
   PlacedMarker,
 } from '../map-view';
-import type { Locate } from './map-views';
+import type { Position } from '../position';
 import { markerBatches } from './marker-batches';
 
 /**
@@ -21,6 +21,9 @@ import { markerBatches } from './marker-batches';
  */
 
 const streetZoom = 15;
+const maxPlaces = 10;
+const maxNameLength = 200;
+const positionTimeoutMs = 10000;
 
 type Maps = typeof google.maps;
 
@@ -29,6 +32,12 @@ const fromGoogle = (at: google.maps.LatLng | null | undefined): LatLng => ({
   latitude: at?.lat() ?? 0,
   longitude: at?.lng() ?? 0,
 });
+
+const onEarth = ({ latitude, longitude }: LatLng) =>
+  Number.isFinite(latitude) &&
+  Number.isFinite(longitude) &&
+  Math.abs(latitude) <= 90 &&
+  Math.abs(longitude) <= 180;
 
 const cameraOptions = (to: CameraPosition): google.maps.CameraOptions => ({
   center: toGoogle(to.target),
@@ -44,7 +53,7 @@ interface Waiting {
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
-function createMap(maps: Maps, element: HTMLElement, options: MapOptions, locate: Locate): MapView {
+function createMap(maps: Maps, position: Position, element: HTMLElement, options: MapOptions): MapView {
   const { gestures, clickable } = options;
   const map = new maps.Map(element, {
     ...cameraOptions(options.camera),
@@ -66,7 +75,6 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions, locate
   // While an animation steps the camera frame by frame the map may come to rest between frames:
   // only the rest after its last step ends the move.
   let flying = false;
-  let count = 0;
 
   // The library has no move-start event: the first change of the bounds after the map came to
   // rest starts a move, and the next rest ends it.
@@ -120,7 +128,6 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions, locate
       if (grouped.length > 0) clusterer.addMarkers(grouped, true);
       for (const item of built) {
         if (!item.entry.options.clustered) item.marker.setMap(map);
-        count += 1;
         item.entry.placed(item.placed);
       }
     },
@@ -181,8 +188,7 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions, locate
       batches.add(list.map((options) => ({ options, placed }) as Waiting));
     },
     zoom: () => map.getZoom() ?? 0,
-    myLocation: locate,
-    markerCount: () => count,
+    myLocation: ({ highAccuracy }) => position.current({ timeoutMs: positionTimeoutMs, highAccuracy }),
   };
   return view;
 }
@@ -195,9 +201,12 @@ function placeSearch(maps: Maps, input: HTMLInputElement) {
         'places_changed',
         whenFree(() => {
           const places: Place[] = [];
-          for (const found of box.getPlaces() ?? []) {
+          for (const found of (box.getPlaces() ?? []).slice(0, maxPlaces)) {
             const at = found.geometry?.location;
-            if (at) places.push({ name: found.name ?? '', location: fromGoogle(at) });
+            const location = at ? fromGoogle(at) : null;
+            if (location !== null && onEarth(location)) {
+              places.push({ name: (found.name ?? '').slice(0, maxNameLength), location });
+            }
           }
           handler(places);
         }),
@@ -206,11 +215,11 @@ function placeSearch(maps: Maps, input: HTMLInputElement) {
   };
 }
 
-/** The map kit over a loaded `google.maps` namespace; its maps ask `locate` for the device's position. */
-export function googleKit(maps: Maps, locate: Locate): MapKit {
+/** The map kit over a loaded `google.maps` namespace; the device's position comes from `position`. */
+export function googleKit(maps: Maps, position: Position): MapKit {
   return {
     kind: 'google',
-    create: (element, options) => createMap(maps, element, options, locate),
+    create: (element, options) => createMap(maps, position, element, options),
     placeSearch: (input) => placeSearch(maps, input),
   };
 }

@@ -14,7 +14,7 @@ import type {
   MarkerOptions,
   PlacedMarker,
 } from '../map-view';
-import type { Locate } from './map-views';
+import type { Position } from '../position';
 import { markerBatches } from './marker-batches';
 import { searchBoxOver } from './place-search-box';
 
@@ -26,6 +26,7 @@ import { searchBoxOver } from './place-search-box';
 
 const maxZoom = 19;
 const streetZoom = 15;
+const positionTimeoutMs = 10000;
 
 const toLeaflet = (at: LatLng): L.LatLngTuple => [at.latitude, at.longitude];
 const fromLeaflet = (at: L.LatLng): LatLng => ({ latitude: at.lat, longitude: at.lng });
@@ -45,7 +46,7 @@ interface Waiting {
   cluster: ClusterList | null;
 }
 
-function createMap(element: HTMLElement, options: MapOptions, locate: Locate): MapView {
+function createMap(position: Position, element: HTMLElement, options: MapOptions): MapView {
   const { gestures, clickable, camera } = options;
   const map = L.map(element, {
     center: toLeaflet(camera.target),
@@ -80,7 +81,6 @@ function createMap(element: HTMLElement, options: MapOptions, locate: Locate): M
   });
   // The cluster plugin's types describe the next Leaflet; its code serves this one as well.
   map.addLayer(clusters as unknown as L.Layer);
-  let count = 0;
   // Markers of one kind share one icon, which makes thousands of them cheap to build.
   const icons = new Map<string, L.Icon>();
 
@@ -124,7 +124,6 @@ function createMap(element: HTMLElement, options: MapOptions, locate: Locate): M
     let reported = 0;
     const progress = whenFree((processed: number) => {
       for (; reported < processed; reported += 1) {
-        count += 1;
         list.report(list.built[reported]!.placed);
       }
     });
@@ -143,7 +142,6 @@ function createMap(element: HTMLElement, options: MapOptions, locate: Locate): M
         continue;
       }
       item.marker.addTo(map);
-      count += 1;
       entry.report(item.placed);
     }
   });
@@ -182,17 +180,16 @@ function createMap(element: HTMLElement, options: MapOptions, locate: Locate): M
       building.add(list.map((options) => ({ options, report, cluster: options.clustered ? cluster : null })));
     },
     zoom: () => map.getZoom(),
-    myLocation: locate,
-    markerCount: () => count,
+    myLocation: ({ highAccuracy }) => position.current({ timeoutMs: positionTimeoutMs, highAccuracy }),
   };
   return view;
 }
 
-/** The built-in map kit; its maps ask `locate` for the device's position. */
-export function leafletKit(locate: Locate): MapKit {
+/** The map kit over Leaflet; the device's position comes from `position`. */
+export function leafletKit(position: Position): MapKit {
   return {
     kind: 'leaflet',
-    create: (element, options) => createMap(element, options, locate),
+    create: (element, options) => createMap(position, element, options),
     placeSearch: (input) => searchBoxOver(input, `${settings.placeSearchUrl}search`),
   };
 }

@@ -1,19 +1,16 @@
 /// <reference types="google.maps" />
 import { settings } from '../../settings';
-import type { MapKit, MapView, MapViews } from '../map-view';
+import type { MapKit, MapViews } from '../map-view';
 import type { Position } from '../position';
 
 /**
  * Picks the map library at run time: Google's when a key is stored and its script brings a whole
  * map library within 5000 ms; the built-in Leaflet one otherwise. Each is its own chunk, loaded
- * only by the screens that draw a map.
+ * only by the screens that draw a map. Both are web libraries, in a browser and in the native
+ * shell's web view alike; the device's position comes from the platform that draws them.
  */
 
 const scriptTimeLimitMs = 5000;
-const positionTimeLimitMs = 10000;
-
-/** How a map asks for the device's position. */
-export type Locate = MapView['myLocation'];
 
 type Maps = typeof google.maps;
 
@@ -50,21 +47,14 @@ export function loadGoogleScript(key: string): Promise<Maps | null> {
   });
 }
 
-/**
- * The web maps, drawn by whatever web view shows the page (a browser's or the native shell's).
- * The device's position they show comes from the platform's own position capability, so inside
- * the shell it is the phone's, asked through its plugin and its permission.
- */
 export function webMapViews(position: Position): MapViews {
-  const locate: Locate = ({ highAccuracy }) =>
-    position.current({ timeoutMs: positionTimeLimitMs, highAccuracy });
   return {
     async load(googleKey): Promise<MapKit> {
       if (googleKey !== null && googleKey.trim() !== '') {
         const maps = await loadGoogleScript(googleKey);
-        if (maps !== null) return (await import('./google-map')).googleKit(maps, locate);
+        if (maps !== null) return (await import('./google-map')).googleKit(maps, position);
       }
-      return (await import('./leaflet-map')).leafletKit(locate);
+      return (await import('./leaflet-map')).leafletKit(position);
     },
   };
 }

@@ -134,23 +134,19 @@ describe('native outside pages', () => {
 
 describe('native position', () => {
   test.each([
-    [{ timeoutMs: 5000 }, { enableHighAccuracy: true, timeout: 5000 }],
-    [
-      { timeoutMs: 5000, highAccuracy: true },
-      { enableHighAccuracy: true, timeout: 5000 },
-    ],
-    // The map's refresh cycle asks every few seconds and spares the battery.
-    [
-      { timeoutMs: 10000, highAccuracy: false },
-      { enableHighAccuracy: false, timeout: 10000 },
-    ],
-  ])('a fix asked with %o is asked of the phone with %o', async (options, asked) => {
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('a fix within the time limit, high accuracy %s asked for as %s', async (highAccuracy, asked) => {
     const getCurrentPosition = vi.fn(
       async () => ({ coords: { latitude: 25.03, longitude: 121.56 } }) as never,
     );
-    const fix = await nativePosition(Promise.resolve({ getCurrentPosition })).current(options);
+    const fix = await nativePosition(Promise.resolve({ getCurrentPosition })).current({
+      timeoutMs: 5000,
+      highAccuracy,
+    });
     expect(fix).toEqual({ latitude: 25.03, longitude: 121.56 });
-    expect(getCurrentPosition).toHaveBeenCalledWith(asked);
+    expect(getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: asked, timeout: 5000 });
   });
 
   test.each([

@@ -85,6 +85,7 @@ describeWithApp(
         id: 101,
         name: '台北101前',
         vipcam: 0,
+        type: 'img1',
         img: 'http://127.0.0.1:8090/cams/101/still.jpg',
         video: 'http://127.0.0.1:8090/cams/101/live.jpg',
         fresh: 'unknown',
@@ -100,8 +101,10 @@ describeWithApp(
       ).json();
       expect(credentialed.img).toBe('http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7');
       expect(credentialed.video).toBe('http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7');
+      expect(credentialed.type).toBe('img');
       const video = (await app.inject({ method: 'GET', url: '/api/get_camimg.php?id=103' })).json();
-      expect(video.video).toBe('http://127.0.0.1:8090/cams/103/still.jpg');
+      // The still stands in for the YouTube video, as one picture without a refresh.
+      expect([video.video, video.type]).toEqual(['http://127.0.0.1:8090/cams/103/still.jpg', 'img']);
     });
 
     it("get_camimg.php gives a member-only camera's live picture to a member only", async () => {
@@ -116,6 +119,7 @@ describeWithApp(
           id: 201,
           name: 'cam 201',
           vipcam: 1,
+          type: exampleCatalogue().cameras[0].type,
           img: still,
           video: '',
           fresh: 'unknown',
