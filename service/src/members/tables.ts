@@ -43,7 +43,11 @@ export interface MemberCodesTable {
   spent: number;
 }
 
-export type TicketKind = 'reset-ticket' | 'reset-link' | 'mail-confirm';
+/**
+ * `mail-page` opens the e-mail change page (asked for by the member page, so the session token never
+ * sits in a browser address); `mail-form` is the one the opened page's form carries back.
+ */
+export type TicketKind = 'reset-ticket' | 'reset-link' | 'mail-confirm' | 'mail-page' | 'mail-form';
 
 /** Single-use secrets handed out by the service, kept as hashes and deleted when used. */
 export interface MemberTicketsTable {

@@ -5,6 +5,8 @@ import {
   joinAsMember,
   lastMailLink,
   lastMessage,
+  openResetMail,
+  postForm,
   resetPasswordByMail,
 } from '../member/member-test-kit';
 import { escapeHtml } from './html';
@@ -27,32 +29,45 @@ it('escapes every character that could open markup or leave an attribute', () =>
 });
 
 describeWithApp('service pages', (current) => {
-  it('ResetMail.php changes the address for a live session only and mails a confirmation to the new one', async () => {
+  it('ResetMail.php opens with a mail ticket only and mails a confirmation to the new address', async () => {
     const { app, db } = current();
     const uid = await joinAsMember(app, db, dave);
     await db.updateTable('members').set({ validmail: 1 }).execute();
 
-    const page = await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${uid}` });
+    const { ticket, page, formTicket } = await openResetMail(app, uid);
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.headers['referrer-policy']).toBe('no-referrer');
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain('dave@example.com');
-    expect(page.body).toContain(`name="uid" value="${uid}"`);
+    expect(formTicket).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(page.body).not.toContain(uid);
     expect(page.body).not.toContain('<script');
 
-    for (const token of ['', 'x'.repeat(43), '1']) {
+    // The ticket opened the page once; the session token never opens it, nor does the form's ticket.
+    for (const token of [ticket, uid, formTicket, '', 'x'.repeat(43), '1']) {
       const refused = await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${token}` });
       expect(refused.statusCode).toBe(401);
       expect(refused.body).not.toContain('<form');
+    }
+    for (const token of [uid, ticket, '', 'x'.repeat(43)]) {
       expect(
         (await app.inject(postPage('/ResetMail.php', { uid: token, email: 'evil@example.com' }))).statusCode,
       ).toBe(401);
     }
 
-    const bad = await app.inject(postPage('/ResetMail.php', { uid, email: 'not-an-address' }));
+    const bad = await app.inject(postPage('/ResetMail.php', { uid: formTicket, email: 'not-an-address' }));
     expect(bad.statusCode).toBe(400);
-    const changed = await app.inject(postPage('/ResetMail.php', { uid, email: 'dave.new@example.com' }));
+    const renewed = /name="uid" value="([^"]+)"/.exec(bad.body)?.[1] ?? '';
+    expect(renewed).not.toBe(formTicket);
+    // The mistyped form used its ticket up; the form shown again carries the next one.
+    expect(
+      (await app.inject(postPage('/ResetMail.php', { uid: formTicket, email: 'dave.new@example.com' })))
+        .statusCode,
+    ).toBe(401);
+    const changed = await app.inject(
+      postPage('/ResetMail.php', { uid: renewed, email: 'dave.new@example.com' }),
+    );
     expect(changed.statusCode).toBe(200);
     expect(await call(app, 'GET', 'login.php', { uid, type: 'query' })).toMatchObject({
       email: 'dave.new@example.com',
@@ -63,11 +78,30 @@ describeWithApp('service pages', (current) => {
     expect((await call(app, 'GET', 'login.php', { uid, type: 'query' })).validmail).toBe(1);
   });
 
+  it('a mail ticket dies after 10 minutes and with the session that asked for it', async () => {
+    const { app, db, clock } = current();
+    const uid = await joinAsMember(app, db, dave);
+    const late = await postForm(app, 'mail_ticket.php', { uid });
+    expect(late).toMatchObject({ status: 1, uid: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    clock.advance(600);
+    expect((await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${late.uid}` })).statusCode).toBe(401);
+    const early = await postForm(app, 'mail_ticket.php', { uid });
+    clock.advance(599);
+    expect((await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${early.uid}` })).statusCode).toBe(
+      200,
+    );
+    expect(await postForm(app, 'logout.php', { uid })).toEqual({ status: 1 });
+    expect((await postForm(app, 'mail_ticket.php', { uid })).status).toBe(0);
+  });
+
   it('ResetMail.php refuses an address another member has', async () => {
     const { app, db } = current();
     await joinAsMember(app, db, { phone: '0933000000', email: 'taken@example.com', password: 'other-pass' });
     const uid = await joinAsMember(app, db, dave);
-    const refused = await app.inject(postPage('/ResetMail.php', { uid, email: 'TAKEN@example.com' }));
+    const { formTicket } = await openResetMail(app, uid);
+    const refused = await app.inject(
+      postPage('/ResetMail.php', { uid: formTicket, email: 'TAKEN@example.com' }),
+    );
     expect(refused.statusCode).toBe(409);
     expect((await call(app, 'GET', 'login.php', { uid, type: 'query' })).email).toBe(dave.email);
   });
