@@ -59,7 +59,8 @@ function sendJson(path: string, method: Method): Promise<Reply> {
   return send(path, method, { headers: jsonHeaders }, readJson);
 }
 
-function failureAlert(): void {
+/** The failure alert of a blocking call; its button loads the screen again. */
+export function failureAlert(): void {
   dialogs.alert({
     message: '無法與伺服器連線，請檢查網際網路連線，再試一次',
     title: '連線錯誤',
@@ -122,6 +123,23 @@ export function apiWebForm(
   return blocking(
     () => send(path, method, { headers: formHeaders, body }, (response) => response.text()),
     done,
+  );
+}
+
+/**
+ * Non-blocking multipart call: returns at once; `done` runs later with the body text, or never when
+ * the call fails. The request outlives the page (`keepalive`), so a screen may leave right after it.
+ */
+export function apiWebFormAsync(
+  path: string,
+  method: Method,
+  body: FormData,
+  done?: (text: string) => void,
+): void {
+  const handle = done ? whenFree(done) : undefined;
+  send(path, method, { headers: formHeaders, body, keepalive: true }, (response) => response.text()).then(
+    (text) => handle?.(text),
+    () => undefined,
   );
 }
 

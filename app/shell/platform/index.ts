@@ -2,6 +2,8 @@
  * The one place that picks the platform implementation. Screens import capabilities from here,
  * never from an implementation, so a native shell can replace the browser one.
  */
+import type { BackKey } from './back-key';
+import { browserBackKey } from './browser/back-key';
 import { browserDevice } from './browser/device-facts';
 import { browserDeviceReady } from './browser/device-ready';
 import { browserDialogs } from './browser/dialogs';
@@ -33,3 +35,4 @@ export const outsidePages: OutsidePages = browserOutsidePages;
 export const resumeEvents: ResumeEvents = browserResumeEvents;
 export const position: Position = browserPosition;
 export const deviceReady: DeviceReady = browserDeviceReady;
+export const backKey: BackKey = browserBackKey;
