@@ -37,7 +37,7 @@ async function expectStatus(reply: Promise<Reply>, status: number, what: string)
 }
 
 /** The newest outbox message to a recipient, read from the test service's SQLite file. */
-function lastMessage(stack: Stack, channel: 'sms' | 'mail', recipient: string): string {
+export function lastMessage(stack: Stack, channel: 'sms' | 'mail', recipient: string): string {
   const db = new SQLite(stack.databaseFile, { readonly: true, fileMustExist: true });
   try {
     const row = db
@@ -53,15 +53,26 @@ function lastMessage(stack: Stack, channel: 'sms' | 'mail', recipient: string): 
 }
 
 /** The service link in a mail, re-aimed at the test service (mails name its configured public address). */
-function serviceLink(stack: Stack, body: string): URL {
+export function serviceLink(stack: Stack, body: string): URL {
   const link = /https?:\/\/\S+/.exec(body)?.[0];
   if (link === undefined) throw new Error('no link in the mail');
   const { pathname, search } = new URL(link);
   return new URL(`${pathname}${search}`, stack.apiUrl);
 }
 
+/** The code of the newest SMS to a Taiwan number, from the outbox. */
+export function smsCode(stack: Stack, phone: string): string {
+  const body = lastMessage(stack, 'sms', `+886${phone.slice(1)}`);
+  return /\d{4}/.exec(body)?.[0] ?? '';
+}
+
+/** The service link of the newest mail to an address, from the outbox. */
+export function mailLink(stack: Stack, email: string): URL {
+  return serviceLink(stack, lastMessage(stack, 'mail', email));
+}
+
 /** A Taiwan number no earlier call has used (tests share one service). */
-function freshPhone(): string {
+export function freshPhone(): string {
   return `09${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
@@ -88,8 +99,7 @@ export async function createMember(stack: Stack, options: MemberOptions = {}): P
   }
   await expectStatus(api(stack, 'register.php', { method: 'POST', body: form }), 1, 'register.php');
   await expectStatus(api(stack, `sms.php?${new URLSearchParams({ phone })}`), 1, 'sms.php');
-  const dialled = `+886${phone.slice(1)}`;
-  const code = /\d{4}/.exec(lastMessage(stack, 'sms', dialled))?.[0] ?? '';
+  const code = smsCode(stack, phone);
   const verified = await expectStatus(
     api(stack, `verify.php?${new URLSearchParams({ phone, smscode: code })}`),
     1,
