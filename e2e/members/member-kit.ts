@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { phonePage } from '../support/browser';
+import { keepScreenshot, phonePage } from '../support/browser';
+import { layersHidden } from '../support/settle';
 
 export const stack = inject('stack');
 
@@ -98,3 +99,29 @@ export async function serviceGet(
 }
 
 export const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('usertoken'));
+
+/** A registration waiting for its SMS code, made through the real endpoint as the registration screen does. */
+export async function pendingMember(phone: string, email = `pending-${phone}@example.com`): Promise<void> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    phone,
+    email,
+    password: 'pending-pass',
+    device_model: 'e2e',
+    device_platform: 'browser',
+    device_uuid: `e2e-${phone}`,
+    device_ver: '1',
+  })) {
+    form.append(name, value);
+  }
+  const response = await fetch(`${stack.apiUrl}register.php`, { method: 'POST', body: form });
+  const reply = (await response.json()) as { status: unknown };
+  if (reply.status !== 1) throw new Error(`register.php answered ${JSON.stringify(reply)}`);
+}
+
+/** Lets the cover's fade run on the paused clock, then keeps a screenshot of the screen itself. */
+export async function keepScreen(page: Page, name: string): Promise<void> {
+  await page.clock.runFor(800);
+  await layersHidden(page, ['preloader', 'zarnoverlay']);
+  await keepScreenshot(page, name);
+}
