@@ -79,12 +79,12 @@ function submitted(): void {
   const typed = entry();
   const broken = firstBrokenRule(typed);
   if (broken !== null) {
+    dialogs.alert({ message: broken.message, title: broken.title, button: '確定' });
     const field = broken.field === null ? null : input(broken.field);
     if (field !== null) {
       if (broken.empty) field.value = '';
       field.focus();
     }
-    dialogs.alert({ message: broken.message, title: broken.title, button: '確定' });
     return;
   }
   showBusy();
