@@ -37,6 +37,8 @@ export interface DemoStack {
   apiUrl: string;
   /** The SQLite file, or null on PostgreSQL. */
   databaseFile: string | null;
+  /** The built app's folder. */
+  appDir: string;
   settings: AppSettings;
   standins: Pick<Standins, 'url' | 'cameraHostUrl' | 'credentialedHostUrl'>;
   service: FastifyInstance;
@@ -143,6 +145,7 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     appUrl: `${serviceUrl}/`,
     apiUrl: settings.apiUrl,
     databaseFile: config.databaseUrl ? null : join(dataDir, 'zarn.sqlite'),
+    appDir,
     settings,
     standins: {
       url: standins.url,

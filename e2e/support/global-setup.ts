@@ -17,6 +17,7 @@ export default async function setup(project: TestProject) {
     apiUrl: demo.apiUrl,
     settings: demo.settings,
     databaseFile: demo.databaseFile ?? '',
+    appDir: demo.appDir,
     ...demo.standins,
   };
   project.provide('stack', stack);

@@ -9,6 +9,8 @@ export interface Stack {
   settings: AppSettings;
   /** The service's SQLite file, for test helpers that read the outbox or store what the service refuses. */
   databaseFile: string;
+  /** The built app's folder, for tests that serve the pages without the service. */
+  appDir: string;
   /** Base of the open-data stand-ins: `${url}/cwb/`, `${url}/owm/`, `${url}/epa/`, ... */
   url: string;
   /** Base of the plain camera hosts (`/cam/`, `/flaky/`). */
