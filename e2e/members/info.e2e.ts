@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { serveFolder } from '../support/static-server';
-import { keepScreen, stack } from './member-kit';
+import { keepScreen, stack, until } from './member-kit';
 
 const browser = sharedBrowser();
 let app: Awaited<ReturnType<typeof serveFolder>>;
@@ -37,7 +37,7 @@ const texts = (page: import('playwright-core').Page, selector: string) =>
 describe('information pages, offline', () => {
   test('notes: five lettered notes under the title, nothing fetched from elsewhere', async () => {
     const { page, context, elsewhere } = await openOffline('notes.html?path=my');
-    await expect.poll(async () => (await page.clock.runFor(1), page.locator('#infotext li').count())).toBe(5);
+    await until(page, async () => (await page.locator('#infotext li').count()) === 5);
     expect(await page.locator('.header-title').textContent()).toBe('注意事項');
     expect(await page.locator('#infotext > ol').getAttribute('type')).toBe('a');
     expect((await texts(page, '#infotext li')).join('')).toContain('ZARN');
@@ -54,9 +54,7 @@ describe('information pages, offline', () => {
     '%s: heading, update line, two introductions, %s and %i numbered sections with the support address',
     async (name, title, sections, words) => {
       const { page, context, elsewhere } = await openOffline(`${name}.html?path=my`);
-      await expect
-        .poll(async () => (await page.clock.runFor(1), page.locator('.info-section').count()))
-        .toBe(sections);
+      await until(page, async () => (await page.locator('.info-section').count()) === sections);
       expect(await page.locator('.header-title').textContent()).toBe(title);
       expect(await page.locator('.info-title').textContent()).toBe(title);
       expect(await page.locator('.info-updated').textContent()).toBe('最後更新日期：2018 年 9 月　版本：1.0');
