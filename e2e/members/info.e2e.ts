@@ -76,9 +76,7 @@ describe('information pages, offline', () => {
     ['privacy.html', 'index.html'],
   ])('%s: back leads to %s; the selected tab leads to the member page', async (address, target) => {
     const { page, context } = await openOffline(address);
-    await expect
-      .poll(async () => (await page.clock.runFor(1), page.locator('.info-section').count()))
-      .toBeGreaterThan(0);
+    await until(page, async () => (await page.locator('.info-section').count()) > 0);
     expect(await page.locator('.footer-menu .selected-bottom-bar').textContent()).toBe('我的');
     expect(await page.locator('.footer-menu .selected-bottom-bar').getAttribute('href')).toBe('my.html');
     await page.click('.back-button');
