@@ -2,6 +2,7 @@ import { hideBusy, showBusy } from '../shell/frame/busy';
 import { closeMenus, openMenu } from '../shell/frame/menus';
 import { listen } from '../shell/page-loop';
 import { dialogs } from '../shell/platform';
+import { goTo } from '../shell/screens';
 import { askForm, formOf, input } from './fields';
 
 /**
@@ -11,7 +12,7 @@ import { askForm, formOf, input } from './fields';
 
 export interface AccountDeletionOptions {
   token(): string | null;
-  /** The account is gone: the page goes on as after a logout. */
+  /** The account is gone: the page forgets the member, as after a logout (home follows the alert). */
   deleted(): void;
 }
 
@@ -63,7 +64,13 @@ async function confirmed(options: AccountDeletionOptions): Promise<void> {
     return;
   }
   closeMenus();
-  dialogs.alert({ message: '您的帳號已刪除', title: '帳號已刪除', button: '確定', onPress: options.deleted });
+  options.deleted();
+  dialogs.alert({
+    message: '您的帳號已刪除',
+    title: '帳號已刪除',
+    button: '確定',
+    onPress: () => goTo('index'),
+  });
 }
 
 export function bindAccountDeletion(options: AccountDeletionOptions): void {

@@ -110,13 +110,7 @@ async function ready(): Promise<void> {
   opens('btn_privacy', 'privacy', true);
   opens('btn_notes', 'notes', true);
   listen(document.getElementById('logout')!, 'click', loggedOut, { preventDefault: true });
-  bindAccountDeletion({
-    token,
-    deleted: () => {
-      forgetMember();
-      goTo('index');
-    },
-  });
+  bindAccountDeletion({ token, deleted: forgetMember });
   hideBusy();
 }
 
