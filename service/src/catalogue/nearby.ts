@@ -17,7 +17,7 @@ interface Built {
 const indexes = new WeakMap<Database, Promise<Built>>();
 
 /** Changes with every import; read through the read cache, so another process's import is seen soon. */
-function catalogueRevision(db: Database): Promise<string> {
+export function catalogueRevision(db: Database): Promise<string> {
   return cached(db, 'revision', async () => {
     const row = await db.selectFrom('site_settings').select('revision').executeTakeFirst();
     return row?.revision ?? '';

@@ -36,6 +36,8 @@ describeWithApp(
         town: '信義區',
         vipcam: 0,
         location: '25.033964,121.564468',
+        fresh: 'unknown',
+        updated: null,
       });
     });
 
@@ -100,6 +102,8 @@ describeWithApp(
             title: '台北101',
             description: '信義區',
             country: '台灣',
+            fresh: 'unknown',
+            updated: null,
           },
         ],
       });

@@ -16,13 +16,14 @@ export function unquoteCity(city: string | undefined): string | null {
 
 /** The camera list, the search and the theme page. */
 export default async function browseRoutes(app: FastifyInstance): Promise<void> {
-  const replies = new CatalogueReplies(app.config.cameraHost);
+  const replies = new CatalogueReplies(app.config.cameraHost, app.freshness, () => app.now());
 
   app.get<{ Querystring: { city?: string } }>(
     '/list.php',
     { schema: { querystring: fields({ city: cityField }) } },
     async (request) => {
       const cameras = await camerasOfCity(app.db, unquoteCity(request.query.city));
+      await app.freshness.sync();
       return ok({ cam: cameras.map((camera) => replies.summary(camera)) });
     },
   );
@@ -41,6 +42,7 @@ export default async function browseRoutes(app: FastifyInstance): Promise<void> 
       if (name === '') throw new ServiceError('invalid_request');
       const cameras = await searchCameras(app.db, name, unquoteCity(request.query.city));
       if (cameras.length === 0) throw new ServiceError('not_found');
+      await app.freshness.sync();
       return ok({ cam: cameras.map((camera) => replies.summary(camera)) });
     },
   );
@@ -69,6 +71,7 @@ export default async function browseRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: { id: number } }>('/theme_cam.php', themeQuery, async (request) => {
     if ((await findTheme(app.db, request.query.id)) === null) throw new ServiceError('not_found');
     const cameras = await themeCameras(app.db, request.query.id);
+    await app.freshness.sync();
     return ok({
       data: cameras.map((c) => ({
         camid: c.camera_id,
@@ -76,6 +79,7 @@ export default async function browseRoutes(app: FastifyInstance): Promise<void> 
         title: c.title,
         description: c.description,
         country: c.country,
+        ...replies.fresh({ id: c.camera_id, type: c.camera_type }),
       })),
     });
   });

@@ -41,7 +41,7 @@ function selectionOf(tag: string): MapSelection {
 
 /** The camera map: whole-category loads, nearby loads and the marker preview. */
 export default async function mapRoutes(app: FastifyInstance): Promise<void> {
-  const replies = new CatalogueReplies(app.config.cameraHost);
+  const replies = new CatalogueReplies(app.config.cameraHost, app.freshness, () => app.now());
 
   app.post<{ Querystring: { tag: string } }>(
     '/map.php',
@@ -92,6 +92,7 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const camera = await findCamera(app.db, request.query.id);
       if (camera === null) throw new ServiceError('not_found');
+      await app.freshness.sync();
       const preview = replies.preview(camera);
       // A visitor's card shows a member-only camera's still picture, which the lists show anyway;
       // only the live one is kept back.
