@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
+import { outsidePages, recordOutsidePages } from '../support/outside-pages';
 import { scriptService } from '../support/scripted-service';
 import { keepScreen } from './screens';
 import { tapAt, urlAfterTap } from './taps';
@@ -13,13 +14,8 @@ async function openHome(page: Page, tick?: () => Promise<void>): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('adstart', '1');
     localStorage.setItem('adstart_time', String(Math.round(Date.now() / 1000)));
-    const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
   });
+  await recordOutsidePages(page);
   await page.goto(`${stack.appUrl}index.html`);
   if (tick) {
     // With the page's clock stopped, its timers only run as the test moves the clock on.
@@ -158,9 +154,7 @@ describe('home feed of the demo catalogue', () => {
     const coupon = page.locator('#couponbox .coupon').first();
     await coupon.scrollIntoViewIfNeeded();
     await tapAt(page, coupon, 0);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-      .toEqual(['https://www.example.com/zarn/coupon/hotspring']);
+    await expect.poll(() => outsidePages(page)).toEqual(['https://www.example.com/zarn/coupon/hotspring']);
     expect(page.url()).toBe(`${stack.appUrl}index.html`);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
-import { createMember, freshPhone } from '../support/members';
+import { createMember, freshPhone, postForm } from '../support/members';
 import {
   dialogText,
   keepScreen,
@@ -103,10 +103,7 @@ describe('password reset', () => {
     const member = await createMember(stack);
     for (let sent = 0; sent < 3; sent++) {
       const ticket = await serviceGet('login.php', { phone: member.phone, type: 'forgetpw' });
-      const form = new FormData();
-      form.append('uid', String(ticket.uid));
-      const reply = await fetch(`${stack.apiUrl}resetpw.php`, { method: 'POST', body: form });
-      expect(((await reply.json()) as { status: number }).status).toBe(1);
+      expect((await postForm(stack, 'resetpw.php', { uid: String(ticket.uid) })).status).toBe(1);
     }
     const screen = await openScreen(browser(), address);
     const { page, context } = screen;

@@ -26,7 +26,7 @@ async function openOffline(address: string) {
   );
   const start = Date.now();
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1);
+  await page.clock.pauseAt(start + 10_000);
   await page.goto(`${app.url}${address}`);
   return { page, context, elsewhere };
 }

@@ -71,7 +71,9 @@ test('a new member registers, confirms the address, logs out and in, keeps a fav
   expect(await storedToken(page)).toBeNull();
   expect(requestsTo(screen, 'logout.php')).toHaveLength(1);
   await expect
-    .poll(async () => (await serviceGet('login.php', { uid: firstToken!, type: 'query' })).status)
+    .poll(async () => (await serviceGet('login.php', { uid: firstToken!, type: 'query' })).status, {
+      timeout: 30_000,
+    })
     .toBe(0);
 
   // Log in again from the member page.
@@ -119,7 +121,9 @@ test('a new member registers, confirms the address, logs out and in, keeps a fav
   await resetPage.fill('#password', 'second-pass');
   await resetPage.fill('#repassword', 'second-pass');
   await resetPage.click('button[type="submit"]');
-  await expect.poll(() => resetPage.locator('body').textContent()).toContain('密碼已重設');
+  await expect
+    .poll(() => resetPage.locator('body').textContent(), { timeout: 30_000 })
+    .toContain('密碼已重設');
   await resetPage.close();
   await ready(page);
   await page.fill('#mobile', phone);

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { keepScreenshot, phonePage } from '../support/browser';
+import { registerPending } from '../support/members';
 import { layersHidden } from '../support/settle';
 
 export const stack = inject('stack');
@@ -39,20 +40,25 @@ export async function openScreen(
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
   }, state);
+  // Paused a while ahead of the install, so a slow machine never finds the pause in the past.
   const start = Date.now();
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1);
+  await page.clock.pauseAt(start + 10_000);
   await page.goto(`${stack.appUrl}${address}`);
   return { page, context, requests };
 }
 
 /** Moves the paused clock a millisecond at a time until `check` holds (service replies arrive meanwhile). */
 export async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
+  // Password checks on a busy machine take seconds: the wait is long, the clock moves little.
   await expect
-    .poll(async () => {
-      await page.clock.runFor(1);
-      return check();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(1);
+        return check();
+      },
+      { timeout: 30_000 },
+    )
     .toBe(true);
 }
 
@@ -100,23 +106,9 @@ export async function serviceGet(
 
 export const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('usertoken'));
 
-/** A registration waiting for its SMS code, made through the real endpoint as the registration screen does. */
-export async function pendingMember(phone: string, email = `pending-${phone}@example.com`): Promise<void> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
-    phone,
-    email,
-    password: 'pending-pass',
-    device_model: 'e2e',
-    device_platform: 'browser',
-    device_uuid: `e2e-${phone}`,
-    device_ver: '1',
-  })) {
-    form.append(name, value);
-  }
-  const response = await fetch(`${stack.apiUrl}register.php`, { method: 'POST', body: form });
-  const reply = (await response.json()) as { status: unknown };
-  if (reply.status !== 1) throw new Error(`register.php answered ${JSON.stringify(reply)}`);
+/** A registration waiting for its SMS code. */
+export function pendingMember(phone: string, email: string): Promise<void> {
+  return registerPending(stack, { phone, email, password: 'pending-pass' });
 }
 
 /** Lets the cover's fade run on the paused clock, then keeps a screenshot of the screen itself. */

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
-import { createMember } from '../support/members';
+import { createMember, postForm } from '../support/members';
+import { outsidePages, recordOutsidePages } from '../support/outside-pages';
 import {
   dialogText,
   keepScreen,
@@ -18,20 +19,6 @@ import {
 const browser = sharedBrowser();
 
 const shown = (page: Page, selector: string) => page.locator(selector).isVisible();
-
-/** Pages the screen opened in the phone's browser. */
-async function recordOutsidePages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-const outsidePages = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 describe('member page', () => {
   test('a visitor: the strip, the links and the version, no request and no logout', async () => {
@@ -90,9 +77,7 @@ describe('member page', () => {
 
   test('an ended session: the device forgets the token and shows the visitor strip', async () => {
     const member = await createMember(stack);
-    const form = new FormData();
-    form.append('uid', member.token);
-    await fetch(`${stack.apiUrl}logout.php`, { method: 'POST', body: form });
+    expect((await postForm(stack, 'logout.php', { uid: member.token })).status).toBe(1);
     const { page, context } = await openScreen(browser(), 'my.html', { token: member.token });
     await ready(page);
     expect(await shown(page, '.nomember')).toBe(true);
@@ -140,7 +125,9 @@ describe('member page', () => {
     expect(await storedToken(page)).toBeNull();
     expect(requestsTo(screen, 'logout.php')).toHaveLength(1);
     await expect
-      .poll(async () => (await serviceGet('login.php', { uid: member.token, type: 'query' })).status)
+      .poll(async () => (await serviceGet('login.php', { uid: member.token, type: 'query' })).status, {
+        timeout: 30_000,
+      })
       .toBe(0);
     await page.goto(`${stack.appUrl}love.html`);
     await until(page, () => shown(page, '.nomember'));

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
+import { outsidePages, recordOutsidePages } from '../support/outside-pages';
 import { scriptService } from '../support/scripted-service';
 import { settleTransitions } from '../support/settle';
 
@@ -14,14 +15,7 @@ const site = (fields: Record<string, unknown>) => ({
 const feed = { status: 1, banner: [], newcam: [], theme: [], cam: [], coupon: [] };
 
 async function openHome(page: Page, clock = false): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOutsidePages(page);
   if (clock) await page.clock.install();
   await page.goto(`${stack.appUrl}index.html`);
 }
@@ -64,9 +58,7 @@ describe('update alert', () => {
     await settleTransitions(page);
     await keepScreenshot(page, 'index-update-alert');
     await dialog.getByRole('button', { name: '確認' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      `market://details?id=${stack.settings.storePackageId}`,
-    ]);
+    expect(await outsidePages(page)).toEqual([`market://details?id=${stack.settings.storePackageId}`]);
     expect(await dialog.count()).toBe(0);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(() => dialog.count()).toBe(1);

@@ -19,7 +19,7 @@ export interface Member {
   email: string;
 }
 
-interface Reply {
+export interface Reply {
   status: unknown;
   uid?: string;
 }
@@ -76,6 +76,27 @@ export function freshPhone(): string {
   return `09${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
+/** Posts a form of text fields to an endpoint, as the app's form calls do. */
+export function postForm(stack: Stack, path: string, fields: Record<string, string>): Promise<Reply> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return api(stack, path, { method: 'POST', body: form });
+}
+
+/** A registration waiting for its SMS code, made as the registration screen makes it. */
+export async function registerPending(
+  stack: Stack,
+  member: { phone: string; email: string; password: string },
+): Promise<void> {
+  const device = {
+    device_model: 'e2e',
+    device_platform: 'browser',
+    device_uuid: `e2e-${member.phone}`,
+    device_ver: '1',
+  };
+  await expectStatus(postForm(stack, 'register.php', { ...member, ...device }), 1, 'register.php');
+}
+
 /**
  * A logged-in member made through the real endpoints, as the registration and verification screens
  * do: register, SMS code from the outbox, verify; then the favourites, in order.
@@ -85,19 +106,7 @@ export async function createMember(stack: Stack, options: MemberOptions = {}): P
   const email = options.email ?? `member-${phone}@example.com`;
   const password = options.password ?? 'member-pass';
 
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
-    phone,
-    email,
-    password,
-    device_model: 'e2e',
-    device_platform: 'browser',
-    device_uuid: `e2e-${phone}`,
-    device_ver: '1',
-  })) {
-    form.append(name, value);
-  }
-  await expectStatus(api(stack, 'register.php', { method: 'POST', body: form }), 1, 'register.php');
+  await registerPending(stack, { phone, email, password });
   await expectStatus(api(stack, `sms.php?${new URLSearchParams({ phone })}`), 1, 'sms.php');
   const code = smsCode(stack, phone);
   const verified = await expectStatus(
