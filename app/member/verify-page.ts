@@ -8,7 +8,7 @@ import { after, listen } from '../shell/page-loop';
 import { getParameterByName } from '../shell/params';
 import { backKey, dialogs } from '../shell/platform';
 import { withQuery } from '../shell/query';
-import { replaceWith } from '../shell/screens';
+import { replaceWith, type ScreenName } from '../shell/screens';
 import { settings } from '../shell/settings';
 import { Mobile886 } from '../shell/tables/text';
 import { startCountdown } from './countdown';
@@ -22,6 +22,11 @@ const email = getParameterByName('email') ?? '';
 const dialCode = getParameterByName('code') ?? '';
 const counters = newCounters();
 let verifying = false;
+
+/** Leaves in place of this screen, with the back key given back first. */
+function leaveFor(screen: ScreenName): void {
+  backKey.release(() => replaceWith(screen));
+}
 
 const boxes = () => ['c1', 'c2', 'c3', 'c4'].map(input);
 const tip = () => document.querySelector<HTMLElement>('.smstip')!;
@@ -57,7 +62,7 @@ function lockAlert(): void {
     message: `請與我們聯繫 ${settings.supportEmail}`,
     title: '註冊遇到問題？',
     button: '確定',
-    onPress: () => replaceWith('index'),
+    onPress: () => leaveFor('index'),
   });
 }
 
@@ -77,7 +82,7 @@ async function check(code: string): Promise<void> {
   const token = tokenOf(reply);
   if (token !== null) {
     writeState(keys.usertoken, token);
-    replaceWith('my');
+    leaveFor('my');
     return;
   }
   hideBusy();
@@ -139,7 +144,7 @@ async function ready(): Promise<void> {
     'click',
     () => {
       removeState(keys.smsover);
-      replaceWith('register');
+      leaveFor('register');
     },
     { preventDefault: true },
   );

@@ -40,6 +40,11 @@ test('a new member registers, confirms the address, logs out and in, keeps a fav
   await page.locator('#c1').focus();
   await page.keyboard.type(smsCode(stack, phone));
   await leavesFor(page, 100, `${stack.appUrl}my.html`);
+  // The verification left no entry in the history: back is the registration.
+  await page.goBack();
+  expect(page.url()).toBe(`${stack.appUrl}register.html?path=login`);
+  await page.goForward();
+  expect(page.url()).toBe(`${stack.appUrl}my.html`);
   await ready(page);
   const firstToken = await storedToken(page);
   expect(firstToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
