@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
 import { createMember, freshPhone, postForm } from '../support/members';
 import {
+  closeAlert,
   dialogText,
   keepScreen,
   leavesFor,
@@ -110,12 +111,7 @@ describe('password reset', () => {
     await ready(page);
     await page.fill('#mobile', member.phone);
     await page.click('#forgetpw');
-    expect(await dialogText(page)).toEqual({
-      title: '失敗',
-      message: '密碼重設信寄送失敗，請稍後再試',
-      buttons: ['確定'],
-    });
-    await press(page, '確定');
+    await closeAlert(page, '失敗', '密碼重設信寄送失敗，請稍後再試');
     expect(page.url()).toBe(`${stack.appUrl}${address}`);
     expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
     await context.close();

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
 import {
+  closeAlert,
   dialogText,
   keepScreen,
   leavesFor,
@@ -81,12 +82,7 @@ describe('phone login', () => {
     expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
     await page.fill('#mobile', '0912345678');
     await page.click('#login_submit');
-    expect(await dialogText(page)).toEqual({
-      title: '密碼錯誤',
-      message: '您沒有輸入密碼，請輸入',
-      buttons: ['確定'],
-    });
-    await press(page, '確定');
+    await closeAlert(page, '密碼錯誤', '您沒有輸入密碼，請輸入');
     expect(requestsTo(screen, 'login.php')).toEqual([]);
     await context.close();
   });

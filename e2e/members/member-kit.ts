@@ -82,6 +82,12 @@ export async function dialogText(page: Page): Promise<{ title: string; message: 
   };
 }
 
+/** Checks the one-button alert on screen and closes it with its button "確定". */
+export async function closeAlert(page: Page, title: string, message: string): Promise<void> {
+  expect(await dialogText(page)).toEqual({ title, message, buttons: ['確定'] });
+  await press(page, '確定');
+}
+
 export async function press(page: Page, label: string): Promise<void> {
   await dialog(page).getByRole('button', { name: label, exact: true }).click();
 }

@@ -4,6 +4,7 @@ import { sharedBrowser } from '../support/browser';
 import { createMember, postForm } from '../support/members';
 import { outsidePages, recordOutsidePages } from '../support/outside-pages';
 import {
+  closeAlert,
   dialogText,
   keepScreen,
   openScreen,
@@ -152,20 +153,10 @@ describe('member page', () => {
     await press(page, '刪除帳號');
     await until(page, async () => (await page.locator('#deletebox.active-menu').count()) === 1);
     await page.click('#delete_submit');
-    expect(await dialogText(page)).toEqual({
-      title: '密碼錯誤',
-      message: '您沒有輸入密碼，請輸入',
-      buttons: ['確定'],
-    });
-    await press(page, '確定');
+    await closeAlert(page, '密碼錯誤', '您沒有輸入密碼，請輸入');
     await page.fill('#delete_password', 'not-the-password');
     await page.click('#delete_submit');
-    expect(await dialogText(page)).toEqual({
-      title: '刪除失敗',
-      message: '密碼錯誤，帳號沒有刪除',
-      buttons: ['確定'],
-    });
-    await press(page, '確定');
+    await closeAlert(page, '刪除失敗', '密碼錯誤，帳號沒有刪除');
     expect((await serviceGet('login.php', { uid: member.token, type: 'query' })).status).toBe(1);
     await page.fill('#delete_password', member.password);
     await keepScreen(page, 'my-delete');
