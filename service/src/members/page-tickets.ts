@@ -1,5 +1,6 @@
 import type { Database } from '../db/database';
 import { storeTicket, takeTicket } from './codes-and-tickets';
+import { type Limit, takeSlot } from './limits';
 import { newToken } from './secrets';
 import { isTokenShaped } from './session';
 
@@ -7,6 +8,15 @@ import { isTokenShaped } from './session';
 export const PAGE_TICKET_LIFETIME_SECONDS = 600;
 
 type PageTicketKind = 'mail-page' | 'mail-form';
+
+/** Tickets for the e-mail change page one member may ask for: each is a stored row. */
+export const mailTicketsPerMember: Limit = { kind: 'mail-ticket', max: 20, windowSeconds: 3600 };
+
+/** A ticket for the e-mail change page, asked for by the member page; null past the hourly limit. */
+export async function issueMailTicket(db: Database, memberId: number, now: number): Promise<string | null> {
+  if ((await takeSlot(db, mailTicketsPerMember, String(memberId), now)) === null) return null;
+  return issuePageTicket(db, 'mail-page', memberId, now);
+}
 
 /** A single-use ticket that stands for the member on one of the service's web pages. */
 export async function issuePageTicket(

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { deleteAccount } from '../../members/account-deletion';
-import { issuePageTicket } from '../../members/page-tickets';
+import { issueMailTicket } from '../../members/page-tickets';
 import { closeSession } from '../../members/session';
 import { requireMember } from './member-auth';
 import { secret, text } from './schemas';
@@ -29,7 +29,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     { schema: { body: tokenForm } },
     async (request) => {
       const memberId = await requireMember(app.db, request.body.uid);
-      return ok({ uid: await issuePageTicket(app.db, 'mail-page', memberId, app.now()) });
+      const ticket = await issueMailTicket(app.db, memberId, app.now());
+      if (ticket === null) throw new ServiceError('rate_limited');
+      return ok({ uid: ticket });
     },
   );
 

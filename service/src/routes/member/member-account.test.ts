@@ -115,6 +115,20 @@ describeWithApp('member account endpoints', (current) => {
     expect((await postForm(app, 'delete_account.php', { uid, password: erin.password })).status).toBe(1);
   });
 
+  it('mail_ticket.php hands out at most 20 tickets an hour to one member', async () => {
+    const { app, db, clock } = current();
+    const uid = await joinAsMember(app, db, erin);
+    for (let ticket = 0; ticket < 20; ticket++) {
+      expect((await postForm(app, 'mail_ticket.php', { uid })).status).toBe(1);
+    }
+    expect(await postForm(app, 'mail_ticket.php', { uid })).toMatchObject({
+      status: 0,
+      msg: 'too many requests',
+    });
+    clock.advance(3601);
+    expect((await postForm(app, 'mail_ticket.php', { uid })).status).toBe(1);
+  });
+
   it('delete_account.php refuses a missing password and a foreign token', async () => {
     const { app, db } = current();
     const uid = await joinAsMember(app, db, erin);
