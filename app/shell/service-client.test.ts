@@ -63,6 +63,7 @@ describe('transport', () => {
     expect(isHeld()).toBe(false);
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith('{"status":1}'));
     expect(calls[0].init).toMatchObject({ method: 'POST', body: form, keepalive: true });
+    expect(calls[0].init.headers).toEqual({ Accept: 'text/json; charset=utf-8' });
     answer = () => Promise.reject(new TypeError('offline'));
     const never = vi.fn();
     apiWebFormAsync('logout.php', 'POST', form, never);

@@ -137,7 +137,11 @@ export function apiWebFormAsync(
   done?: (text: string) => void,
 ): void {
   const handle = done ? whenFree(done) : undefined;
-  send(path, method, { headers: formHeaders, body, keepalive: true }, (response) => response.text()).then(
+  // Only the Accept header: a request the browser sends without asking the service first (no
+  // preflight), which a page that is leaving can still send with keepalive.
+  send(path, method, { headers: { Accept: formHeaders.Accept }, body, keepalive: true }, (response) =>
+    response.text(),
+  ).then(
     (text) => handle?.(text),
     () => undefined,
   );
