@@ -11,6 +11,22 @@ export interface IndexedCamera {
 }
 
 const KM_PER_DEGREE = 111.32;
+const CELL_HEIGHT_KM = CELL_DEGREES * KM_PER_DEGREE;
+/** Bounds of a search, whatever a caller asks: no loop below is sized by a request. */
+const MAX_LIMIT = 1000;
+const MAX_RADIUS_KM = 100;
+
+/** The east-west side of the narrowest cell a search around this latitude reads, at most 89 degrees north or south. */
+function cellWidthKm(lat: number): number {
+  return CELL_DEGREES * KM_PER_DEGREE * Math.cos((Math.min(Math.abs(lat) + 1, 89) * Math.PI) / 180);
+}
+
+/** Rings that reach MAX_RADIUS_KM where cells are narrowest. */
+const MAX_RINGS = Math.ceil(MAX_RADIUS_KM / cellWidthKm(90)) + 1;
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
 
 /**
  * Distance in kilometres from a centre (lat1, lng1), on the flat map around it. Within the search
@@ -51,18 +67,25 @@ export class NearbyIndex {
    */
   nearest(lat: number, lng: number, tag: number, limit: number, radiusKm: number): IndexedCamera[] {
     const byCell = this.cells.get(tag);
-    if (byCell === undefined) return [];
-    const cellKm =
-      CELL_DEGREES *
-      KM_PER_DEGREE *
-      Math.max(Math.cos((Math.min(Math.abs(lat) + 1, 89) * Math.PI) / 180), 0.01);
-    const maxRing = Math.ceil(radiusKm / cellKm) + 1;
+    // Callers check their input, but a non-finite centre would make every cell bound below endless.
+    if (byCell === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return [];
+    lat = clamp(lat, -90, 90);
+    lng = clamp(lng, -180, 180);
+    radiusKm = Number.isFinite(radiusKm) ? clamp(radiusKm, 0, MAX_RADIUS_KM) : 0;
+    limit = Number.isFinite(limit) ? clamp(Math.floor(limit), 0, MAX_LIMIT) : 0;
+    if (limit === 0) return [];
+    const cellKm = cellWidthKm(lat);
+    const maxRing = Math.min(Math.ceil(radiusKm / cellKm) + 1, MAX_RINGS);
     const row = cellRow(lat);
     const column = cellColumn(lng);
     const cosLat = Math.cos((lat * Math.PI) / 180);
     const seen: { camera: IndexedCamera; km: number }[] = [];
+    // Rows farther north or south than the radius hold nothing near, however wide the rings grow
+    // where cells are narrow (near the poles a ring is hundreds of cells wide).
+    const rowReach = Math.ceil(radiusKm / CELL_HEIGHT_KM) + 2;
     for (let ring = 0; ring <= maxRing; ring++) {
-      for (let r = row - ring; r <= row + ring; r++) {
+      const last = row + Math.min(ring, rowReach);
+      for (let r = row - Math.min(ring, rowReach); r <= last; r++) {
         const edge = r === row - ring || r === row + ring;
         for (let c = column - ring; c <= column + ring; c += edge || ring === 0 ? 1 : 2 * ring) {
           for (const camera of byCell.get(cellKey(r, c)) ?? []) {

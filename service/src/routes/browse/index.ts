@@ -3,7 +3,8 @@ import { CatalogueReplies } from '../../catalogue/replies';
 import { camerasOfCity, findTheme, searchCameras, themeCameras } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { fields, idField } from '../../http/schemas';
+import { idField } from '../../http/numbers';
+import { fields } from '../../http/schemas';
 
 const cityField = { type: 'string', maxLength: 50 } as const;
 

@@ -4,11 +4,12 @@ import { CatalogueReplies } from '../../catalogue/replies';
 import { findCamera, type MapSelection, mapCameras } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { fields, idField, tokenField } from '../../http/schemas';
+import { idField, latitudeField, longitudeField, numberField } from '../../http/numbers';
+import { fields, tokenField } from '../../http/schemas';
 import { translateError } from '../../http/translate';
 import { mayWatchLive } from '../../members/live-access';
 
-const typeCode = { type: 'integer', minimum: 1, maximum: 14 } as const;
+const typeCode = numberField(1, 14, true);
 
 /** Marker lists are long; a response schema lets Fastify serialize them quickly. */
 const markerReply = {
@@ -70,8 +71,8 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: fields(
           {
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
+            lat: latitudeField,
+            lng: longitudeField,
             type: typeCode,
           },
           ['lat', 'lng', 'type'],

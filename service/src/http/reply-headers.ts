@@ -1,0 +1,31 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/**
+ * Every reply is what its Content-Type says (no sniffing a JSON reply into a page), and replies
+ * name no referrer: the service's pages carry one-time tickets in their addresses.
+ */
+export function installReplyHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    markReply(reply);
+    return payload;
+  });
+}
+
+/** The headers of every reply; replies sent before routing (a malformed address) skip the hook. */
+export function markReply(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
+}
+
+/**
+ * The app's own pages embed YouTube players, which refuse to play without the embedding origin;
+ * sending only the origin keeps their addresses (screen parameters) private all the same.
+ */
+export function appPagesReferrerPolicy(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    }
+    return payload;
+  });
+}
