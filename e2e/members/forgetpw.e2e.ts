@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { createMember, freshPhone, postForm } from '../support/members';
 import {
   closeAlert,
@@ -12,7 +13,6 @@ import {
   requestsTo,
   serviceGet,
   stack,
-  until,
 } from './member-kit';
 
 const browser = sharedBrowser();
@@ -135,7 +135,7 @@ describe('password reset', () => {
     });
     expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
     await page.evaluate(() => document.getElementById('forgetpw')!.click());
-    await until(page, async () => requestsTo(screen, 'login.php').length === 2);
+    await runUntil(page, async () => requestsTo(screen, 'login.php').length === 2);
     await context.close();
   });
 });

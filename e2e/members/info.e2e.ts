@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { serveFolder } from '../support/static-server';
-import { keepScreen, stack, until } from './member-kit';
+import { keepScreen, stack } from './member-kit';
 
 const browser = sharedBrowser();
 let app: Awaited<ReturnType<typeof serveFolder>>;
@@ -24,9 +25,7 @@ async function openOffline(address: string) {
       return route.abort('internetdisconnected');
     },
   );
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 10_000);
+  await pausedClock(page);
   await page.goto(`${app.url}${address}`);
   return { page, context, elsewhere };
 }
@@ -37,7 +36,7 @@ const texts = (page: import('playwright-core').Page, selector: string) =>
 describe('information pages, offline', () => {
   test('notes: five lettered notes under the title, nothing fetched from elsewhere', async () => {
     const { page, context, elsewhere } = await openOffline('notes.html?path=my');
-    await until(page, async () => (await page.locator('#infotext li').count()) === 5);
+    await runUntil(page, async () => (await page.locator('#infotext li').count()) === 5);
     expect(await page.locator('.header-title').textContent()).toBe('注意事項');
     expect(await page.locator('#infotext > ol').getAttribute('type')).toBe('a');
     expect((await texts(page, '#infotext li')).join('')).toContain('ZARN');
@@ -54,7 +53,7 @@ describe('information pages, offline', () => {
     '%s: heading, update line, two introductions, %s and %i numbered sections with the support address',
     async (name, title, sections, words) => {
       const { page, context, elsewhere } = await openOffline(`${name}.html?path=my`);
-      await until(page, async () => (await page.locator('.info-section').count()) === sections);
+      await runUntil(page, async () => (await page.locator('.info-section').count()) === sections);
       expect(await page.locator('.header-title').textContent()).toBe(title);
       expect(await page.locator('.info-title').textContent()).toBe(title);
       expect(await page.locator('.info-updated').textContent()).toBe('最後更新日期：2018 年 9 月　版本：1.0');
@@ -76,7 +75,7 @@ describe('information pages, offline', () => {
     ['privacy.html', 'index.html'],
   ])('%s: back leads to %s; the selected tab leads to the member page', async (address, target) => {
     const { page, context } = await openOffline(address);
-    await until(page, async () => (await page.locator('.info-section').count()) > 0);
+    await runUntil(page, async () => (await page.locator('.info-section').count()) > 0);
     expect(await page.locator('.footer-menu .selected-bottom-bar').textContent()).toBe('我的');
     expect(await page.locator('.footer-menu .selected-bottom-bar').getAttribute('href')).toBe('my.html');
     await page.click('.back-button');

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { freshPhone, mailLink, smsCode } from '../support/members';
 import {
   dialogText,
@@ -11,7 +12,6 @@ import {
   serviceGet,
   stack,
   storedToken,
-  until,
 } from './member-kit';
 
 const browser = sharedBrowser();
@@ -60,14 +60,14 @@ test('a new member registers, confirms the address, logs out and in, keeps a fav
   });
   await press(page, '重新寄送');
   await page.clock.runFor(200);
-  await until(page, async () => (await page.locator('#mytoast.toast-active').count()) === 1);
+  await runUntil(page, async () => (await page.locator('#mytoast.toast-active').count()) === 1);
   expect(await page.locator('#mytoast').textContent()).toBe('已重新寄送');
   const mailPage = await context.newPage();
   await mailPage.goto(mailLink(stack, email).href);
   expect(await mailPage.locator('body').textContent()).toContain('認證');
   await mailPage.close();
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await until(page, async () => (await page.locator('#member_mail .fa-check-circle').count()) === 1);
+  await runUntil(page, async () => (await page.locator('#member_mail .fa-check-circle').count()) === 1);
   expect(await page.locator('.mailtag').count()).toBe(0);
 
   // Logout ends the session on the service too.
@@ -102,12 +102,12 @@ test('a new member registers, confirms the address, logs out and in, keeps a fav
 
   // A favourite from the viewer shows in the favourites list.
   await page.goto(`${stack.appUrl}view.html?id=101&path=index`);
-  await until(page, () => page.locator('#view_footer').isVisible());
-  await until(page, async () => requestsTo(screen, 'favourite_query.php').length > 0);
+  await runUntil(page, () => page.locator('#view_footer').isVisible());
+  await runUntil(page, async () => requestsTo(screen, 'favourite_query.php').length > 0);
   await page.click('#addlove');
-  await until(page, async () => (await page.locator('#addlove.fa-heart').count()) === 1);
+  await runUntil(page, async () => (await page.locator('#addlove.fa-heart').count()) === 1);
   await page.goto(`${stack.appUrl}love.html`);
-  await until(page, async () => (await page.locator('img.clickarea').count()) === 1);
+  await runUntil(page, async () => (await page.locator('img.clickarea').count()) === 1);
   expect(await page.locator('img.clickarea').getAttribute('data-id')).toBe('101');
 
   // The password reset through the mailed link, then a login with the new password.

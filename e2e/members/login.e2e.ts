@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { createMember } from '../support/members';
 import {
   closeAlert,
@@ -12,7 +13,6 @@ import {
   requestsTo,
   stack,
   storedToken,
-  until,
 } from './member-kit';
 
 const browser = sharedBrowser();
@@ -151,7 +151,7 @@ describe('phone login', () => {
     await ready(page);
     await page.click('.back-button');
     await leavesFor(page, 100, `${stack.appUrl}login.html`);
-    await until(page, async () => page.url() === `${stack.appUrl}login.html`);
+    await runUntil(page, async () => page.url() === `${stack.appUrl}login.html`);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { keepScreenshot, phonePage } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { registerPending } from '../support/members';
 import { layersHidden } from '../support/settle';
 
@@ -40,31 +41,16 @@ export async function openScreen(
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
   }, state);
-  // Paused a while ahead of the install, so a slow machine never finds the pause in the past.
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 10_000);
+  await pausedClock(page);
   await page.goto(`${stack.appUrl}${address}`);
   return { page, context, requests };
 }
 
-/** Moves the paused clock a millisecond at a time until `check` holds (service replies arrive meanwhile). */
-export async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  // Password checks on a busy machine take seconds: the wait is long, the clock moves little.
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(1);
-        return check();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
 /** Until the Busy overlay has faded: the screen has started and handled what it waited for. */
-export function ready(page: Page): Promise<void> {
-  return until(page, async () => (await page.locator('#zarnoverlay.frame-faded').count()) === 1);
+export async function ready(page: Page): Promise<void> {
+  await runUntil(page, async () => (await page.locator('#zarnoverlay.frame-faded').count()) === 1, {
+    what: 'the screen ready',
+  });
 }
 
 /** The newest dialog on screen: its title, message and buttons. */
@@ -74,7 +60,7 @@ export function dialog(page: Page) {
 
 export async function dialogText(page: Page): Promise<{ title: string; message: string; buttons: string[] }> {
   const box = dialog(page);
-  await until(page, async () => (await page.getByRole('alertdialog').count()) > 0);
+  await runUntil(page, async () => (await page.getByRole('alertdialog').count()) > 0, { what: 'a dialog' });
   return {
     title: (await box.locator('.native-dialog-title').textContent()) ?? '',
     message: (await box.locator('.native-dialog-message').textContent()) ?? '',

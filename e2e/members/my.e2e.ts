@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { createMember, postForm } from '../support/members';
 import { outsidePages, recordOutsidePages } from '../support/outside-pages';
 import {
@@ -14,7 +15,6 @@ import {
   serviceGet,
   stack,
   storedToken,
-  until,
 } from './member-kit';
 
 const browser = sharedBrowser();
@@ -96,7 +96,7 @@ describe('member page', () => {
     await page.locator('.mailtag').click();
     expect((await dialogText(page)).title).toBe('認證信箱');
     await press(page, '變更信箱');
-    await until(page, async () => (await outsidePages(page)).length === 1);
+    await runUntil(page, async () => (await outsidePages(page)).length === 1);
     const [opened] = await outsidePages(page);
     const url = new URL(opened!);
     expect(`${url.origin}${url.pathname}`).toBe(`${stack.settings.webSiteUrl}ResetMail.php`);
@@ -131,7 +131,7 @@ describe('member page', () => {
       })
       .toBe(0);
     await page.goto(`${stack.appUrl}love.html`);
-    await until(page, () => shown(page, '.nomember'));
+    await runUntil(page, () => shown(page, '.nomember'));
     await context.close();
   });
 
@@ -151,7 +151,7 @@ describe('member page', () => {
     expect(await page.locator('#deletebox.active-menu').count()).toBe(0);
     await page.click('#delete_account');
     await press(page, '刪除帳號');
-    await until(page, async () => (await page.locator('#deletebox.active-menu').count()) === 1);
+    await runUntil(page, async () => (await page.locator('#deletebox.active-menu').count()) === 1);
     await page.click('#delete_submit');
     await closeAlert(page, '密碼錯誤', '您沒有輸入密碼，請輸入');
     await page.fill('#delete_password', 'not-the-password');

@@ -1,18 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { createMember, freshPhone } from '../support/members';
-import {
-  dialogText,
-  keepScreen,
-  leavesFor,
-  openScreen,
-  press,
-  ready,
-  requestsTo,
-  stack,
-  until,
-} from './member-kit';
+import { dialogText, keepScreen, leavesFor, openScreen, press, ready, requestsTo, stack } from './member-kit';
 
 const browser = sharedBrowser();
 
@@ -233,7 +224,7 @@ describe('registration', () => {
     await page.clock.runFor(119);
     expect(page.url()).toBe(`${stack.appUrl}${address}`);
     await leavesFor(page, 1, `${stack.appUrl}${target}`);
-    await until(page, async () => true);
+    await runUntil(page, async () => true);
     await context.close();
   });
 });

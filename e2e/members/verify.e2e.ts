@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { freshPhone, smsCode } from '../support/members';
 import {
   dialogText,
@@ -13,7 +14,6 @@ import {
   requestsTo,
   stack,
   storedToken,
-  until,
 } from './member-kit';
 
 const browser = sharedBrowser();
@@ -100,6 +100,9 @@ describe('verification', () => {
     await typeCode(page, code);
     await leavesFor(page, 100, `${stack.appUrl}my.html`);
     expect(await storedToken(page)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // Neither the screen nor its alert left an entry: back goes past the verification.
+    await page.goBack();
+    expect(page.url()).not.toContain('verify.html');
     await context.close();
   });
 
@@ -109,14 +112,14 @@ describe('verification', () => {
     await ready(page);
     await page.clock.runFor(60_000);
     await page.click('#resendmsg');
-    await until(page, async () => requestsTo(screen, 'sms.php').length === 2);
+    await runUntil(page, async () => requestsTo(screen, 'sms.php').length === 2);
     expect(await page.locator('.smstip').textContent()).toBe('重試次數剩餘 1 次');
     expect(await page.locator('#timer').textContent()).toBe('60');
     expect(await visible(page, '#showmenu')).toBe(false);
     expect(await visible(page, '.countdown')).toBe(true);
     await page.clock.runFor(60_000);
     await page.click('#resendmsg');
-    await until(page, async () => requestsTo(screen, 'sms.php').length === 3);
+    await runUntil(page, async () => requestsTo(screen, 'sms.php').length === 3);
     expect(await page.locator('.smstip').textContent()).toBe('重試次數剩餘 0 次');
     expect(await visible(page, '.smstip')).toBe(true);
     expect(await visible(page, '.countdown')).toBe(false);
@@ -174,7 +177,7 @@ describe('verification', () => {
 
   test("the phone's back key does nothing here", async () => {
     const screen = await openVerify();
-    const { page, context } = screen;
+    const { page, context, phone } = screen;
     await ready(page);
     const address = page.url();
     await page.goBack();
@@ -183,6 +186,14 @@ describe('verification', () => {
     await page.goBack();
     expect(page.url()).toBe(address);
     expect(await page.locator('#c1').count()).toBe(1);
+    // With a dialog open the key closes the dialog, and the screen stays.
+    await typeCode(page, wrongOf(smsCode(stack, phone)));
+    await page.clock.runFor(100);
+    await dialogText(page);
+    await page.goBack();
+    await runUntil(page, async () => (await page.getByRole('alertdialog').count()) === 0);
+    await page.goBack();
+    expect(page.url()).toBe(address);
     await context.close();
   });
 
