@@ -116,6 +116,32 @@ describe('member page', () => {
     await context.close();
   });
 
+  test('the e-mail dialog dismissed (Escape or the back key): nothing opens, nothing is sent, the tag works again', async () => {
+    const member = await createMember(stack);
+    const screen = await openScreen(browser(), 'my.html', { token: member.token });
+    const { page, context } = screen;
+    await recordOutsidePages(page);
+    await page.reload();
+    await ready(page);
+    await page.locator('.mailtag').click();
+    await dialogText(page);
+    await page.keyboard.press('Escape');
+    await runUntil(page, async () => (await page.getByRole('alertdialog').count()) === 0);
+    expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    await page.locator('.mailtag').click();
+    await dialogText(page);
+    await page.goBack();
+    await runUntil(page, async () => (await page.getByRole('alertdialog').count()) === 0);
+    await page.clock.runFor(500);
+    expect(page.url()).toBe(`${stack.appUrl}my.html`);
+    expect(await outsidePages(page)).toEqual([]);
+    expect(requestsTo(screen, 'sendmail.php')).toEqual([]);
+    expect(requestsTo(screen, 'mail_ticket.php')).toEqual([]);
+    await page.locator('.mailtag').click();
+    expect((await dialogText(page)).title).toBe('認證信箱');
+    await context.close();
+  });
+
   test('logout: the token goes on the device and the service, home opens, the favourites invite again', async () => {
     const member = await createMember(stack);
     const screen = await openScreen(browser(), 'my.html', { token: member.token });
