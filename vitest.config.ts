@@ -26,6 +26,8 @@ export default defineConfig({
           ],
           environment: 'node',
           testTimeout: 20000,
+          // Each service test builds its app on a fresh database first; a busy machine needs longer than 10 s.
+          hookTimeout: 30000,
         },
       },
     ],
