@@ -2,7 +2,9 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { copyImages } from './build/copy-images.ts';
+import { iconGlyphs } from './build/icon-glyphs.ts';
 import { pageTemplate } from './build/page-template.ts';
+import { precompress } from './build/precompress.ts';
 import { loadSettings } from './build/settings.ts';
 
 const root = resolve(import.meta.dirname, 'app');
@@ -23,7 +25,7 @@ export default defineConfig(() => {
     base: './',
     publicDir: resolve(root, 'public'),
     define: { __ZARN_SETTINGS__: JSON.stringify(settings) },
-    plugins: [pageTemplate(), copyImages(resolve(root, 'images'))],
+    plugins: [pageTemplate(), copyImages(resolve(root, 'images')), iconGlyphs(root), precompress()],
     build: {
       outDir: process.env.ZARN_OUT_DIR
         ? resolve(process.env.ZARN_OUT_DIR)

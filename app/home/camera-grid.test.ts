@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
-import { appendCameraCards } from './camera-grid';
+import { drawCameraCards } from './camera-grid';
 
 const marker = 'demo:demo-password';
 
@@ -17,9 +17,9 @@ function fakeLogin() {
 function build(rows: Record<string, unknown>[], nameLimit = 10, idField: 'id' | 'camid' = 'id') {
   const grid = document.createElement('div');
   const login = fakeLogin();
-  const counts: number[] = [];
-  appendCameraCards(grid, rows, { idField, nameLimit, login, appended: (n) => counts.push(n) });
-  return { grid, login, counts };
+  let draws = 0;
+  drawCameraCards(grid, rows, { idField, nameLimit, login, drawn: () => draws++ });
+  return { grid, login, draws };
 }
 
 describe('camera cards', () => {
@@ -42,7 +42,7 @@ describe('camera cards', () => {
       name: `cam ${id}`,
       imgurl: `http://${marker}@10.0.0.${id}:81/snap.jpg`,
     }));
-    const { grid, login, counts } = build(rows);
+    const { grid, login, draws } = build(rows);
     expect(login.login.mock.calls.map(([address]) => address)).toEqual(rows.map((row) => row.imgurl));
     const pictures = [...grid.querySelectorAll<HTMLImageElement>('img.clickarea')];
     expect(pictures.map((picture) => picture.dataset.src)).toEqual([
@@ -51,7 +51,7 @@ describe('camera cards', () => {
       'http://10.0.0.3:81/snap.jpg',
     ]);
     expect(grid.innerHTML).not.toContain(marker);
-    expect(counts).toEqual([1, 2, 3]);
+    expect(draws).toBe(1);
   });
 
   test('an uncredentialed picture gets its date and hour filled and no login', () => {

@@ -1,8 +1,11 @@
 import { isStale, readFreshness } from '../shell/freshness';
+import type { LazyPictures } from '../shell/lazy-pictures';
+import { after } from '../shell/page-loop';
 import { add3Dots } from '../shell/tables/text';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { cameraCard } from './camera-card';
 import { cardPicture } from './card-picture';
+import { type GrowingGrid, growingGrid } from './growing-grid';
 import { type Row, textOf } from './reply-rows';
 
 export interface GridOptions {
@@ -11,24 +14,33 @@ export interface GridOptions {
   /** Names longer than this are shortened with "...". */
   nameLimit: number;
   login: CameraHostLogin;
-  /** Runs after each card with the number of cards appended so far. */
-  appended?: (count: number) => void;
+  /** Runs whenever cards were added (the lazy picture loader looks for them then). */
+  drawn: () => void;
+  /** The page offset about to be restored; absent means the top. */
+  offset?: number;
 }
 
-/** Appends one card per record, in record order. */
-export function appendCameraCards(grid: HTMLElement, rows: readonly Row[], options: GridOptions): void {
-  rows.forEach((row, index) => {
-    grid.append(
-      cameraCard({
+/**
+ * Draws one card per record, in record order, as the page scrolls to them. A card's camera host
+ * login (for a credentialed picture) starts when the card is drawn.
+ */
+export function drawCameraCards(grid: HTMLElement, rows: readonly Row[], options: GridOptions): GrowingGrid {
+  return growingGrid({
+    grid,
+    count: rows.length,
+    offset: options.offset,
+    drawn: options.drawn,
+    card(index) {
+      const row = rows[index]!;
+      return cameraCard({
         id: textOf(row, options.idField),
         name: add3Dots(textOf(row, 'name'), options.nameLimit),
         picture: cardPicture(textOf(row, 'imgurl'), options.login),
         tag: row.tag,
         town: textOf(row, 'town'),
         stale: isStale(readFreshness(row)),
-      }),
-    );
-    options.appended?.(index + 1);
+      });
+    },
   });
 }
 
@@ -38,4 +50,19 @@ export function gridHeading(heading: HTMLElement, title: string, count: string):
   small.className = 'camnum-count';
   small.textContent = count;
   heading.replaceChildren(title, small);
+}
+
+/**
+ * The grid's lazy picture loading: it starts 1 ms after the first cards were drawn; cards drawn
+ * later, as the page scrolls, are watched as they come. Gives the grid's `drawn` callback.
+ */
+export function scanWhenDrawn(pictures: LazyPictures, grid: HTMLElement): () => void {
+  let started = false;
+  after(1, () => {
+    started = true;
+    pictures.scan(grid);
+  });
+  return () => {
+    if (started) pictures.scan(grid);
+  };
 }

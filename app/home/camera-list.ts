@@ -2,12 +2,12 @@ import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
 import { type LazyPictures, lazyPictures } from '../shell/lazy-pictures';
-import { after } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
 import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
-import { appendCameraCards, gridHeading } from './camera-grid';
+import { drawCameraCards, gridHeading, scanWhenDrawn } from './camera-grid';
+import type { GrowingGrid } from './growing-grid';
 import { rowsOf } from './reply-rows';
 
 /** The camera list screen: the full list of a city (or of every camera), and what its taps open. */
@@ -27,6 +27,8 @@ export interface CameraList {
   readonly grid: HTMLElement;
   readonly login: CameraHostLogin;
   readonly pictures: LazyPictures;
+  /** The cards being drawn as the page scrolls, full list or search results. */
+  cards: GrowingGrid | null;
   /** True once the grid shows search results: a tap then returns to the top of the full list. */
   showsSearch: boolean;
 }
@@ -37,15 +39,18 @@ export function quotedCity(city: string): string {
 }
 
 function built(list: CameraList, reply: Reply): void {
-  appendCameraCards(list.grid, rowsOf(reply, 'cam'), {
+  const rows = rowsOf(reply, 'cam');
+  // An empty list leaves the heading empty.
+  if (rows.length > 0) gridHeading(list.heading, '所有影像', `( ${rows.length}個 )`);
+  const offset = readNumber(keys.listscroll);
+  list.cards = drawCameraCards(list.grid, rows, {
     idField: 'id',
     nameLimit: 10,
     login: list.login,
-    appended: (count) => gridHeading(list.heading, '所有影像', `( ${count}個 )`),
+    offset: offset ?? 0,
+    drawn: scanWhenDrawn(list.pictures, list.grid),
   });
-  after(1, () => list.pictures.scan(list.grid));
   hideBusy();
-  const offset = readNumber(keys.listscroll);
   if (offset !== null) window.scrollTo(0, offset);
 }
 
@@ -62,6 +67,7 @@ export function requestCameraList(options: CameraListOptions): CameraList {
     grid: options.grid,
     login: options.login,
     pictures: lazyPictures({ root: null, margin: 100, fallback: 'images/broken.svg' }),
+    cards: null,
     showsSearch: false,
   };
   const listurl = screenAddress('list', { city: options.city });

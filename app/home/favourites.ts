@@ -3,12 +3,11 @@ import { hideBusy } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { forgetMemberToken, refusesToken } from '../shell/member-token';
-import { after } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
 import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
-import { appendCameraCards, gridHeading } from './camera-grid';
+import { drawCameraCards, gridHeading, scanWhenDrawn } from './camera-grid';
 import { fadeIn } from './fade';
 import { rowsOf } from './reply-rows';
 
@@ -45,11 +44,16 @@ function listed(options: FavouritesOptions, reply: Reply): void {
   }
   const rows = rowsOf(reply, 'cam');
   gridHeading(options.heading, '影像', `( ${rows.length}個 )`);
-  appendCameraCards(options.grid, rows, { idField: 'camid', nameLimit: 11, login: options.login });
-  const pictures = lazyPictures({ root: null, margin: 100, fallback: 'images/broken.svg' });
-  after(1, () => pictures.scan(options.grid));
-  hideBusy();
   const offset = readNumber(keys.lovelistscroll);
+  const pictures = lazyPictures({ root: null, margin: 100, fallback: 'images/broken.svg' });
+  drawCameraCards(options.grid, rows, {
+    idField: 'camid',
+    nameLimit: 11,
+    login: options.login,
+    offset: offset ?? 0,
+    drawn: scanWhenDrawn(pictures, options.grid),
+  });
+  hideBusy();
   if (offset !== null) window.scrollTo(0, offset);
 }
 

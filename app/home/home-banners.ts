@@ -7,7 +7,7 @@ import { type Row, textOf } from './reply-rows';
 
 const advanceMs = 3500;
 
-function slide(row: Row): HTMLElement {
+function slide(row: Row, index: number): HTMLElement {
   const link = element('a', 'banner-slide');
   link.href = '#';
   link.dataset.open = screenAddress('view', { id: textOf(row, 'camid'), path: 'index' });
@@ -16,12 +16,14 @@ function slide(row: Row): HTMLElement {
   picture.dataset.src = textOf(row, 'imgurl');
   picture.width = 700;
   picture.alt = '';
+  // The first slide is the home screen's largest picture: it goes before the others.
+  if (index === 0) picture.fetchPriority = 'high';
   link.append(picture, element('h2', 'banner-title', textOf(row, 'title')));
   return link;
 }
 
 export function fillBanners(box: HTMLElement, banners: readonly Row[]): void {
-  const slides = banners.filter((row) => row.type === 'cam').map(slide);
+  const slides = banners.filter((row) => row.type === 'cam').map((row, index) => slide(row, index));
   if (slides.length === 0) return;
   const viewport = element('div', 'carousel-viewport');
   const track = element('div', 'carousel-track banner-track');

@@ -3,7 +3,7 @@ import { after, listen } from '../shell/page-loop';
 import { dialogs } from '../shell/platform';
 import { withQuery } from '../shell/query';
 import { apiWeb, type Reply } from '../shell/service-client';
-import { appendCameraCards, gridHeading } from './camera-grid';
+import { drawCameraCards, gridHeading } from './camera-grid';
 import { type CameraList, quotedCity } from './camera-list';
 import { rowsOf } from './reply-rows';
 
@@ -38,9 +38,16 @@ function showResults(list: CameraList, name: string, reply: Reply): void {
   }
   const rows = rowsOf(reply, 'cam');
   list.pictures.reset();
+  list.cards?.stop();
   list.grid.replaceChildren();
   gridHeading(list.heading, `${name}相關影像`, `( ${rows.length} 個)`);
-  appendCameraCards(list.grid, rows, { idField: 'id', nameLimit: 11, login: list.login });
+  // The page goes back to the top once the results are in.
+  list.cards = drawCameraCards(list.grid, rows, {
+    idField: 'id',
+    nameLimit: 11,
+    login: list.login,
+    drawn: () => list.pictures.scan(list.grid),
+  });
   list.showsSearch = true;
 }
 

@@ -1,10 +1,13 @@
-import { animationFrame, every, type Timer } from '../shell/page-loop';
-import { cubicBezier } from './cubic-bezier';
+import { listen } from '../shell/page-loop';
+import { everyWhileVisible, onVisibilityChange } from '../shell/visibility';
 
 /**
- * Falling snow over the top of the page, drawn on one canvas beneath the start-up layers and
- * menu boxes. A flake is born every 430 ms and falls through the 500 px area in 9000 ms, drifting
- * sideways and turning, its opacity eased from 1 to 0; flakes outside the area are cut off.
+ * Falling snow over the top of the page, beneath the start-up layers and menu boxes. A flake is
+ * born every 430 ms and falls through the 500 px area in 9000 ms, drifting sideways and turning,
+ * its opacity eased from 1 to 0; flakes outside the area are cut off. Each flake is a glyph moved
+ * by the Web Animations API (transform and opacity only), which the compositor plays without the
+ * page's main thread; nothing is born or moves while the page is hidden, and a user who asks for
+ * reduced motion gets no snow.
  */
 
 const settings = {
@@ -20,17 +23,8 @@ const settings = {
   rotationVariance: 180,
   zIndex: 9999,
   heightPx: 500,
+  opacityEasing: 'cubic-bezier(1,.3,.6,.74)',
 } as const;
-
-const fade = cubicBezier(1, 0.3, 0.6, 0.74);
-
-interface Flake {
-  born: number;
-  x: number;
-  size: number;
-  drift: number;
-  turn: number;
-}
 
 const vary = (base: number, variance: number) => base + (Math.random() * 2 - 1) * variance;
 
@@ -38,39 +32,49 @@ export interface Snow {
   stop(): void;
 }
 
-function newFlake(width: number, now: number): Flake {
-  return {
-    born: now,
-    x: Math.random() * width,
-    size: settings.minSize + Math.random() * (settings.maxSize - settings.minSize),
-    drift: vary(settings.drift, settings.driftVariance) * (Math.random() < 0.5 ? -1 : 1),
-    turn: (vary(settings.rotation, settings.rotationVariance) * Math.PI) / 180,
-  };
+/** True when the user asked the system for less motion. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function draw(context: CanvasRenderingContext2D, flakes: Flake[], now: number): void {
-  const { width, height } = context.canvas;
-  const scale = devicePixelRatio || 1;
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, width, height);
-  for (const flake of flakes) {
-    const progress = Math.min(1, (now - flake.born) / settings.fallMs);
-    const y = -flake.size + progress * (settings.heightPx + flake.size * 2);
-    const x = flake.x + flake.drift * progress;
-    context.setTransform(scale, 0, 0, scale, x * scale, y * scale);
-    context.rotate(flake.turn * progress);
-    context.globalAlpha = 1 - fade(progress);
-    context.font = `${flake.size}px sans-serif`;
-    context.fillText(settings.flake, 0, 0);
-  }
+function fall(area: HTMLElement): Animation[] {
+  const size = settings.minSize + Math.random() * (settings.maxSize - settings.minSize);
+  const drift = vary(settings.drift, settings.driftVariance) * (Math.random() < 0.5 ? -1 : 1);
+  const turn = vary(settings.rotation, settings.rotationVariance);
+  const flake = document.createElement('span');
+  flake.className = 'snow-flake';
+  flake.textContent = settings.flake;
+  Object.assign(flake.style, {
+    position: 'absolute',
+    top: '0',
+    left: `${Math.random() * area.clientWidth}px`,
+    fontSize: `${size}px`,
+    lineHeight: '1',
+    color: settings.colour,
+    textShadow: `0 0 4px ${settings.colour}`,
+    willChange: 'transform, opacity',
+  });
+  area.append(flake);
+  const timing = { duration: settings.fallMs, fill: 'forwards' } as const;
+  const move = flake.animate(
+    [
+      { transform: `translate(0px, ${-size}px) rotate(0deg)` },
+      { transform: `translate(${drift}px, ${settings.heightPx + size}px) rotate(${turn}deg)` },
+    ],
+    { ...timing, easing: 'linear' },
+  );
+  const fade = flake.animate([{ opacity: 1 }, { opacity: 0 }], { ...timing, easing: settings.opacityEasing });
+  listen(move, 'finish', () => flake.remove(), { once: true });
+  return [move, fade];
 }
 
-/** Starts the snow; `stop()` removes it. */
+/** Starts the snow (unless the user asked for reduced motion); `stop()` removes it. */
 export function startSnow(host: HTMLElement = document.body): Snow {
-  const canvas = document.createElement('canvas');
-  canvas.id = 'snow';
-  canvas.setAttribute('aria-hidden', 'true');
-  Object.assign(canvas.style, {
+  if (prefersReducedMotion()) return { stop() {} };
+  const area = document.createElement('div');
+  area.id = 'snow';
+  area.setAttribute('aria-hidden', 'true');
+  Object.assign(area.style, {
     position: 'fixed',
     top: '0',
     left: '0',
@@ -79,35 +83,29 @@ export function startSnow(host: HTMLElement = document.body): Snow {
     overflow: 'hidden',
     pointerEvents: 'none',
     zIndex: String(settings.zIndex),
+    // A new flake then lays out and paints only this area, not the page.
+    contain: 'strict',
   });
-  host.append(canvas);
-  const context = canvas.getContext('2d');
-  const scale = devicePixelRatio || 1;
-  canvas.width = Math.round(innerWidth * scale);
-  canvas.height = Math.round(settings.heightPx * scale);
-  let flakes: Flake[] = [];
-  let frame: Timer | null = null;
-  if (context) {
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
-    context.fillStyle = settings.colour;
-    context.shadowColor = settings.colour;
-    context.shadowBlur = 4 * scale;
-  }
+  host.append(area);
 
-  const step = (now: number) => {
-    flakes = flakes.filter((flake) => now - flake.born < settings.fallMs);
-    if (context) draw(context, flakes, now);
-    frame = animationFrame(step);
-  };
-  const births = every(settings.intervalMs, () => flakes.push(newFlake(innerWidth, performance.now())));
-  frame = animationFrame(step);
+  let falling: Animation[] = [];
+  const births = everyWhileVisible(settings.intervalMs, () => {
+    falling = falling.filter((animation) => animation.playState !== 'finished');
+    falling.push(...fall(area));
+  });
+  const stopWatching = onVisibilityChange((visible) => {
+    for (const animation of falling) {
+      if (animation.playState === 'finished') continue;
+      if (visible) animation.play();
+      else animation.pause();
+    }
+  });
 
   return {
     stop() {
       births.cancel();
-      frame?.cancel();
-      canvas.remove();
+      stopWatching();
+      area.remove();
     },
   };
 }

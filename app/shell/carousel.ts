@@ -2,6 +2,7 @@ import EmblaCarousel, { type EmblaCarouselType, type EmblaPluginType } from 'emb
 import AutoHeight from 'embla-carousel-auto-height';
 import Autoplay from 'embla-carousel-autoplay';
 import { loadPicture } from './lazy-pictures';
+import { onVisibilityChange } from './visibility';
 
 /**
  * A picture carousel over Embla Carousel. The markup is Embla's: a viewport element holding one
@@ -53,7 +54,10 @@ function showDots(api: EmblaCarouselType, holder: HTMLElement): void {
 export function setupCarousel(viewport: HTMLElement, options: CarouselOptions): Carousel {
   const plugins: EmblaPluginType[] = [];
   if (options.autoplayMs !== undefined) {
-    plugins.push(Autoplay({ delay: options.autoplayMs, stopOnInteraction: false }));
+    const autoplay = Autoplay({ delay: options.autoplayMs, stopOnInteraction: false });
+    plugins.push(autoplay);
+    // Autoplay stops by itself for a hidden document; the app's own pause event stops it too.
+    onVisibilityChange((visible) => (visible ? autoplay.play() : autoplay.stop()));
   }
   if (options.adaptiveHeight) plugins.push(AutoHeight());
   const api = EmblaCarousel(viewport, { loop: options.loop, align: options.align ?? 'center' }, plugins);

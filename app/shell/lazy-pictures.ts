@@ -1,9 +1,11 @@
 import { listen, whenFree } from './page-loop';
+import { onVisibilityChange, pageVisible } from './visibility';
 
 /**
  * Loads pictures only as they come near the visible part of a scrolling area. A picture waits with
  * its address in `data-src` (and a high-density source in `data-srcset`); once it is within `margin` pixels of the area it gets its `src`, and
- * the class `loaded` when the picture has arrived (styles fade it in on that class).
+ * the class `loaded` when the picture has arrived (styles fade it in on that class). While the page
+ * is hidden no picture starts loading; the watch picks up again when it is shown.
  */
 
 export interface LazyPicturesOptions {
@@ -49,17 +51,26 @@ export function loadPicture(picture: HTMLImageElement, fallback?: string): void 
 }
 
 export function lazyPictures(options: LazyPicturesOptions): LazyPictures {
-  let watched = new WeakSet<Element>();
+  // Pictures watched and still waiting for their address.
+  const watched = new Set<Element>();
   const seen = whenFree((entries: IntersectionObserverEntry[]) => {
+    if (!pageVisible()) return;
     for (const entry of entries) {
       if (!entry.isIntersecting || !(entry.target instanceof HTMLImageElement)) continue;
       observer.unobserve(entry.target);
+      watched.delete(entry.target);
       loadPicture(entry.target, options.fallback);
     }
   });
   const observer = new IntersectionObserver(seen, {
     root: options.root,
     rootMargin: `${options.margin}px`,
+  });
+  // Observing again makes the observer report every picture's present place, so the ones that
+  // came into view while the page was hidden load once it shows.
+  onVisibilityChange((visible) => {
+    observer.disconnect();
+    if (visible) for (const picture of watched) observer.observe(picture);
   });
 
   return {
@@ -72,7 +83,7 @@ export function lazyPictures(options: LazyPicturesOptions): LazyPictures {
     },
     reset() {
       observer.disconnect();
-      watched = new WeakSet<Element>();
+      watched.clear();
     },
   };
 }

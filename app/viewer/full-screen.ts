@@ -8,15 +8,26 @@ export interface FullScreen {
   isOpen(): boolean;
 }
 
-export function setupFullScreen(button: HTMLElement, layer: HTMLElement, canOpen: () => boolean): FullScreen {
+export interface FullScreenOptions {
+  canOpen(): boolean;
+  /** Told when the layer opens and closes, so the copy loads only while it can be seen. */
+  changed(open: boolean): void;
+}
+
+export function setupFullScreen(
+  button: HTMLElement,
+  layer: HTMLElement,
+  options: FullScreenOptions,
+): FullScreen {
   let open = false;
   listen(
     button,
     'click',
     () => {
-      if (!canOpen()) return;
+      if (!options.canOpen()) return;
       orientation.unlock();
       open = true;
+      options.changed(true);
       fadeIn(layer, 400);
     },
     { preventDefault: true },
@@ -25,6 +36,7 @@ export function setupFullScreen(button: HTMLElement, layer: HTMLElement, canOpen
     if (!open) return;
     orientation.lockPortrait();
     open = false;
+    options.changed(false);
     fadeOut(layer, 400);
   });
   return { isOpen: () => open };

@@ -1,6 +1,6 @@
-import { every } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { settings } from '../shell/settings';
+import { everyWhileVisible } from '../shell/visibility';
 import { localTime } from './local-time';
 import { fadeIn } from './motion';
 import { getJson } from './open-data';
@@ -16,7 +16,7 @@ function write(title: HTMLElement, zone: string | undefined): void {
   title.replaceChildren(`${time.label} ${time.hour}`, colon, time.minute);
 }
 
-/** Asks for the zone; once it answers the clock ticks every second for the page's life. */
+/** Asks for the zone; once it answers the clock ticks every second while the page can be seen. */
 export function startLocalTimeClock(title: HTMLElement, latitude: string, longitude: string): void {
   const address = withQuery(`${settings.geonamesUrl}timezoneJSON`, {
     lat: withoutBlanks(latitude),
@@ -31,7 +31,7 @@ export function startLocalTimeClock(title: HTMLElement, latitude: string, longit
           : undefined;
       const zone = typeof id === 'string' && id !== '' ? id : undefined;
       let first = true;
-      every(1000, () => {
+      everyWhileVisible(1000, () => {
         write(title, zone);
         if (first) {
           first = false;

@@ -24,7 +24,7 @@ export function fadeOut(element: HTMLElement, ms: number): void {
 /** Animates a CSS property from `from` to the value the element has now. */
 export function slideFrom(
   element: HTMLElement,
-  property: 'marginTop' | 'height',
+  property: 'transform' | 'height',
   from: string,
   ms: number,
 ): void {

@@ -1,6 +1,8 @@
-import { after, listen, type Timer } from '../shell/page-loop';
+import { listen, type Timer } from '../shell/page-loop';
+import { afterWhileVisible } from '../shell/visibility';
 import type { BottomToast } from './bottom-toast';
 import type { CameraHostLogin } from './camera-host-login';
+import { playLiveRefresh } from './live-refresh';
 import { fadeIn, hide, slideFrom } from './motion';
 import { deviceSources, refreshLoopFor, type Sources } from './refresh-kinds';
 import { videoPlayer } from './video-player';
@@ -8,6 +10,8 @@ import { videoPlayer } from './video-player';
 /**
  * The live image of the viewer: the main image over the back image, the full-screen copy, the
  * refresh loop by camera type, the first-frame and failure handling and the Image timeout.
+ * A step's address is computed once and goes to the full-screen copy only while full screen is
+ * open, so each frame is one download; the loop and the timeout wait while the page is hidden.
  */
 
 export const loadingPicture = 'images/camload.svg';
@@ -35,6 +39,13 @@ export interface Playback {
   start(type: string, url: string): void;
   /** True for a video camera, which has no full-screen copy. */
   isVideo(): boolean;
+  /**
+   * Runs `settled` once the live image has shown its first frame, failed or timed out (a video
+   * once its player has loaded): the moment the page can turn to what waits for the picture.
+   */
+  whenSettled(settled: () => void): void;
+  /** Full screen opened or closed: the copy shows the current frame and follows the steps while open. */
+  fullScreenChanged(open: boolean): void;
 }
 
 const shows = (image: HTMLImageElement, picture: string) => image.getAttribute('src') === picture;
@@ -45,17 +56,29 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
   const startHeight = main.getBoundingClientRect().height;
   let video = false;
   let firstFrameSeen = false;
-  const timeout: Timer = after(imageTimeoutMs, timedOut);
+  let isSettled = false;
+  const waiting: Array<() => void> = [];
+  let fullOpen = false;
+  let current: string | null = null;
+  const timeout: Timer = afterWhileVisible(imageTimeoutMs, timedOut);
+
+  function settle(): void {
+    if (isSettled) return;
+    isSettled = true;
+    for (const run of waiting.splice(0)) run();
+  }
 
   function timedOut(): void {
+    settle();
     hide(fullButton);
     main.src = brokenPicture;
     deps.toast.show(unreachable, toastStayMs);
   }
 
-  function setAddress(address: () => string): void {
-    main.src = address();
-    full.src = address();
+  function setAddress(address: string): void {
+    current = address;
+    main.src = address;
+    if (fullOpen) full.src = address;
   }
 
   function loaded(): void {
@@ -63,6 +86,7 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     if (firstFrameSeen || shows(main, loadingPicture)) return;
     firstFrameSeen = true;
     timeout.cancel();
+    settle();
     const height = main.getBoundingClientRect().height;
     back.style.height = `${height}px`;
     back.style.opacity = '0';
@@ -75,6 +99,7 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
   }
 
   function failed(): void {
+    settle();
     hide(back);
     deps.toast.show(unreachable, toastStayMs);
     hide(fullButton);
@@ -88,6 +113,8 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     hide(fullButton);
     hide(main);
     const player = videoPlayer(url);
+    listen(player, 'load', settle, { once: true });
+    listen(player, 'error', settle, { once: true });
     elements.area.replaceChildren(player);
     fadeIn(player, 600);
   }
@@ -97,19 +124,13 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     if (type === 'img') {
       if (deps.login.isCredentialed(url)) {
         const clean = deps.login.cleanAddress(url);
-        deps.login.login(url, () => setAddress(() => clean));
+        deps.login.login(url, () => setAddress(clean));
       } else {
-        setAddress(() => url);
+        setAddress(url);
       }
     } else {
       const loop = refreshLoopFor(type, url, sources);
-      if (loop) {
-        const step = () => {
-          setAddress(loop.step());
-          after(loop.intervalMs, step);
-        };
-        step();
-      }
+      if (loop) playLiveRefresh({ loop, image: main, show: setAddress });
     }
     listen(main, 'load', loaded);
     listen(main, 'error', failed);
@@ -121,5 +142,13 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
       else startImages(type, url);
     },
     isVideo: () => video,
+    whenSettled(settled) {
+      if (isSettled) settled();
+      else waiting.push(settled);
+    },
+    fullScreenChanged(open) {
+      fullOpen = open;
+      if (open && current !== null && full.getAttribute('src') !== current) full.src = current;
+    },
   };
 }

@@ -1,5 +1,6 @@
 import '../styles/base.css';
 import '../styles/icons.css';
+import '../styles/weather-icons.css';
 import '../styles/view.css';
 import { hideBusy, hideCover, hideWait } from '../shell/frame/busy';
 import { closeMenus } from '../shell/frame/menus';
@@ -85,7 +86,10 @@ async function ready(): Promise<void> {
     toggle = showCamera(camera, { id, playback, toast });
   });
 
-  const fullScreen = setupFullScreen(byId('fullimg'), byId('fullscreen'), () => !playback.isVideo());
+  const fullScreen = setupFullScreen(byId('fullimg'), byId('fullscreen'), {
+    canOpen: () => !playback.isVideo(),
+    changed: playback.fullScreenChanged,
+  });
   setupFooterBar(byId('viewscroll'), byId('view_footer'), fullScreen.isOpen);
   listen(byId('addlove'), 'click', () => toggle?.tapped(), { preventDefault: true });
   bindFavouriteModals();

@@ -4,6 +4,7 @@ import { phonePage, sharedBrowser } from '../support/browser';
 import { pausedClock, runUntil } from '../support/clock';
 import { fingerMove } from './finger';
 import { keepScreen } from './screens';
+import { scrolls, scrollThrough, watchScrolls } from './scroll';
 import { urlAfterTap } from './taps';
 
 const stack = inject('stack');
@@ -13,21 +14,6 @@ const browser = sharedBrowser();
 const listUrl = (city?: string) =>
   `${stack.appUrl}list.html${city === undefined ? '' : `?city=${encodeURIComponent(city)}`}`;
 
-/** Records each scroll of the page with the number of grid pictures that had an address by then. */
-async function watchScrolls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const scrolls: [number, number][] = [];
-    Object.assign(window, { __scrolls: scrolls });
-    const scrollTo = window.scrollTo.bind(window);
-    window.scrollTo = ((x: number, y: number) => {
-      scrolls.push([y, document.querySelectorAll('.store-items img.lazy[src]').length]);
-      scrollTo(x, y);
-    }) as typeof window.scrollTo;
-  });
-}
-
-const scrolls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __scrolls: [number, number][] }).__scrolls);
 const heading = (page: Page) => page.locator('#camnum').textContent();
 const names = (page: Page) => page.locator('.store-items .store-name').allTextContents();
 
@@ -110,7 +96,7 @@ describe('a city list', () => {
 });
 
 describe('the whole catalogue', () => {
-  test('credentialed pictures each start a login and show only their clean address', async () => {
+  test('credentialed pictures each start a login as their card is drawn and show only their clean address', async () => {
     const { page, context } = await phonePage(browser());
     const logins: Request[] = [];
     page.on('request', (request) => {
@@ -124,6 +110,7 @@ describe('the whole catalogue', () => {
     const credentialed = page.locator(
       `img.clickarea[data-src*="//${host}/"], img.clickarea[src*="//${host}/"]`,
     );
+    await scrollThrough(page);
     await expect.poll(() => logins.length).toBe(4);
     expect(await credentialed.count()).toBe(4);
     expect(logins.every((login) => login.url() === `http://${host}/Media/UserGroup/Login`)).toBe(true);
@@ -214,11 +201,14 @@ describe('search', () => {
     page.on('request', (request) => {
       if (request.url().includes('/search.php')) searches.push(request.url());
     });
+    // On a stopped clock, so the half second the overlay shows cannot slip by between two looks.
+    await pausedClock(page);
     await page.goto(listUrl('台北市'));
-    await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    await runUntil(page, async () => (await page.locator('#zarnoverlay.frame-faded').count()) === 1);
     await search(page, '');
-    await expect.poll(() => page.locator('#zarnoverlay:not(.frame-faded)').count()).toBe(1);
-    await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    expect(await page.locator('#zarnoverlay:not(.frame-faded)').count()).toBe(1);
+    await page.clock.runFor(520);
+    expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
     expect(searches).toEqual([]);
     await context.close();
   });

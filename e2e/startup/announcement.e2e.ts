@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
-import { pausedClock, runUntil } from '../support/clock';
 import { scriptService } from '../support/scripted-service';
 import { settleTransitions } from '../support/settle';
+import { openHome } from './home-kit';
 
 const stack = inject('stack');
 const browser = sharedBrowser();
@@ -31,13 +31,6 @@ const boxOpen = (page: Page) =>
     box: document.getElementById('notification-modal-1')!.classList.contains('active-menu'),
     backdrop: document.querySelector('.delete-menu')?.classList.contains('delete-menu-active') ?? false,
   }));
-
-/** Opens `index` on a paused clock and runs it until the home feed has been rendered. */
-async function openHome(page: Page, at: number): Promise<void> {
-  await pausedClock(page, at);
-  await page.goto(`${stack.appUrl}index.html`);
-  await runUntil(page, async () => (await page.locator('#wait.frame-faded').count()) === 1);
-}
 
 test('first load ever: the box opens 500 ms after the feed shows and closes 15000 ms after it', async () => {
   const { page, context } = await phonePage(browser());
@@ -177,21 +170,16 @@ test.each([
   });
   await openHome(page, start);
   await page.clock.runFor(3000);
-  expect(await page.locator('canvas#snow').count()).toBe(layers);
+  expect(await page.locator('#snow').count()).toBe(layers);
   if (layers) {
     expect((await boxOpen(page)).box).toBe(true);
-    const style = await page.locator('canvas#snow').evaluate((canvas) => {
-      const s = getComputedStyle(canvas);
+    const style = await page.locator('#snow').evaluate((area) => {
+      const s = getComputedStyle(area);
       return { z: s.zIndex, height: s.height, events: s.pointerEvents };
     });
     expect(style).toEqual({ z: '9999', height: '500px', events: 'none' });
-    const painted = await page.locator('canvas#snow').evaluate((canvas: HTMLCanvasElement) => {
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let lit = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) lit += 1;
-      return lit;
-    });
-    expect(painted).toBeGreaterThan(0);
+    // A flake every 430 ms: six in the first 3000 ms, each a falling ❄.
+    expect(await page.locator('#snow .snow-flake').allTextContents()).toEqual(Array(6).fill('❄'));
     await settleTransitions(page);
     await keepScreenshot(page, 'index-snow');
   }

@@ -130,7 +130,7 @@ test.each([
     expect(seen.map((url) => url.pathname.split('/api/')[1])).toEqual(['data/site.json']);
     const dialog = alertDialog(page);
     expect(await dialog.getByRole('heading').allTextContents()).toEqual(['連線錯誤']);
-    expect(await page.locator('canvas#snow').count()).toBe(0);
+    expect(await page.locator('#snow').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('adstart'))).toBeNull();
     await dialog.getByRole('button', { name: '再試一次' }).click();
     await runUntil(page, async () => seen.length === 2);

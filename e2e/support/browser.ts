@@ -51,16 +51,19 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
+/** The phone the tests and the phone report stand for: portrait, touch, Taiwan. */
+export const phoneDevice = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-TW',
+  timezoneId: 'Asia/Taipei',
+} as const;
+
 /** A phone-sized page in portrait. */
 export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-TW',
-    timezoneId: 'Asia/Taipei',
-  });
+  const context = await browser.newContext(phoneDevice);
   const page = await context.newPage();
   return { context, page };
 }

@@ -37,8 +37,12 @@ describe('credentialed camera host', () => {
     release();
     await runUntil(page, async () => (await imageLog(page)).main.length > 0);
     expect((await imageLog(page)).main).toEqual([clean]);
-    expect((await imageLog(page)).full).toEqual([clean]);
+    // Full screen is closed: its copy loads nothing until it opens.
+    expect((await imageLog(page)).full).toEqual([]);
     await runUntil(page, () => page.locator('#fullimg').isVisible());
+    await page.locator('#fullimg').click();
+    await runUntil(page, async () => (await imageLog(page)).full.length > 0);
+    expect((await imageLog(page)).full).toEqual([clean]);
     const everyAddress = [...(await imageLog(page)).main, ...(await imageLog(page)).full];
     expect(everyAddress.some((address) => address.includes('demo-password'))).toBe(false);
     await context.close();

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { runUntil } from '../support/clock';
 import { scriptService } from '../support/scripted-service';
-import { cameraAddresses, cameraRecord, imageLog, openViewer, settled, stack } from './viewer-kit';
+import { cameraAddresses, cameraRecord, imageLog, openViewer, runSteps, settled, stack } from './viewer-kit';
 
 const browser = sharedBrowser();
 
@@ -36,11 +36,12 @@ describe('refresh loops by type', () => {
     const url = String((await cameraRecord(id)).url);
     const { page, context } = await openViewer(browser(), id, { clockAt: afternoon });
     const before = await firstFrame(page);
-    await page.clock.runFor(interval * 3);
+    await runSteps(page, interval, 3);
     const { main, full } = await cameraAddresses(page);
-    // Steps on the stopped clock: each image's own time stamp is the step's moment.
+    // Steps on the stopped clock: the time stamp is the step's moment. Full screen is closed, so
+    // its copy gets nothing.
     const steps = main.slice(before);
-    expect(full.slice(before)).toEqual(steps);
+    expect(full).toEqual([]);
     expect(steps.length).toBe(3);
     const first = Number(steps[0]!.slice(url.length).replace(/^\D+/, ''));
     expect(steps).toEqual(steps.map((_, i) => url + suffix(first + i * interval)));
@@ -51,16 +52,17 @@ describe('refresh loops by type', () => {
   test.each([
     ['img2', 103, 2000],
     ['img3', 104, 500],
-  ])('%s (camera %i): a fresh random part for each image every %i ms', async (_type, id, interval) => {
+  ])('%s (camera %i): a fresh random part at each step every %i ms', async (_type, id, interval) => {
     const url = String((await cameraRecord(id)).url);
     const { page, context } = await openViewer(browser(), id, { clockAt: afternoon });
     const before = await firstFrame(page);
-    await page.clock.runFor(interval * 3);
+    await runSteps(page, interval, 3);
     const { main, full } = await cameraAddresses(page);
     expect(main.length - before).toBe(3);
     const form = new RegExp(`^${url.replace(/[.?*+^$()[\]\\/|{}]/g, '\\$&')}&seq=0\\.\\d+$`);
-    for (const address of [...main, ...full]) expect(address).toMatch(form);
-    for (const [i, address] of main.entries()) expect(address).not.toBe(full[i]);
+    for (const address of main) expect(address).toMatch(form);
+    expect(new Set(main).size).toBe(main.length);
+    expect(full).toEqual([]);
     await context.close();
   });
 
@@ -68,9 +70,9 @@ describe('refresh loops by type', () => {
     const url = String((await cameraRecord(114)).url);
     const { page, context } = await openViewer(browser(), 114, { clockAt: afternoon });
     const before = await firstFrame(page);
-    await page.clock.runFor(3000);
+    await runSteps(page, 1000, 3);
     const { main, full } = await cameraAddresses(page);
-    expect(full.slice(before)).toEqual(main.slice(before));
+    expect(full).toEqual([]);
     const seconds = main.slice(before).map((address) => Number(address.slice(url.length)));
     expect(seconds.length).toBe(3);
     expect(seconds).toEqual(seconds.map((_, i) => seconds[0]! + i));
@@ -90,13 +92,13 @@ describe('refresh loops by type', () => {
     const url = String((await cameraRecord(102)).url);
     const { page, context } = await openViewer(browser(), 102, { clockAt: moment });
     await firstFrame(page);
-    await page.clock.runFor(1000 * hours.length);
+    await runSteps(page, 1000, hours.length - 1);
     const { main, full } = await cameraAddresses(page);
     const expected = hours.map((hour) =>
       url.replaceAll('airday', '20260305').replaceAll('airtime', `${hour}00`),
     );
     expect(main.slice(0, hours.length)).toEqual(expected);
-    expect(full.slice(0, hours.length)).toEqual(expected);
+    expect(full).toEqual([]);
     await context.close();
   });
 
@@ -104,11 +106,11 @@ describe('refresh loops by type', () => {
     const url = String((await cameraRecord(113)).url);
     const { page, context } = await openViewer(browser(), 113, { clockAt: afternoon });
     await firstFrame(page);
-    await page.clock.runFor(1100 * 12);
+    await runSteps(page, 1100, 11);
     const { main, full } = await cameraAddresses(page);
     const expected = [...'876543210987'].map((digit) => `${url}${digit}`);
     expect(main.slice(0, 12)).toEqual(expected);
-    expect(full.slice(0, 12)).toEqual(expected);
+    expect(full).toEqual([]);
     await context.close();
   });
 });
@@ -163,12 +165,18 @@ describe('frames', () => {
     await fullScreenButton(page).click();
     await expect.poll(() => page.locator('#fullscreen').isVisible()).toBe(true);
     expect(await orientationCalls()).toEqual(['lock portrait', 'unlock']);
-    const before = (await imageLog(page)).full.length;
-    await page.clock.runFor(2000);
-    expect((await imageLog(page)).full.length).toBe(before + 2);
+    // Opened, the copy shows the current frame at once and then follows every step.
+    const shown = await imageLog(page);
+    expect(shown.full).toEqual([shown.main.at(-1)]);
+    await runSteps(page, 1000, 2);
+    const open = await imageLog(page);
+    expect(open.full).toEqual(open.main.slice(-3));
     await page.locator('#fullscreen').click();
     await expect.poll(() => page.locator('#fullscreen').isVisible()).toBe(false);
     expect(await orientationCalls()).toEqual(['lock portrait', 'unlock', 'lock portrait']);
+    // Closed again, the copy loads nothing more.
+    await runSteps(page, 1000, 2);
+    expect((await imageLog(page)).full).toEqual(open.full);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { openDatabaseAt } from '../../service/src/db/database';
 import { phonePage } from '../support/browser';
 import { pausedClock } from '../support/clock';
@@ -121,4 +121,22 @@ export const requestsTo = (viewer: Viewer, prefix: string) =>
 /** Waits until the Busy overlay and the wait panel have faded out, for a screenshot of the page itself. */
 export function settled(page: Page): Promise<void> {
   return layersHidden(page, ['zarnoverlay', 'wait', 'preloader']);
+}
+
+/** Waits until the main image has finished its current picture (loaded or failed). */
+export async function frameFinished(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('camimg') as HTMLImageElement).complete);
+}
+
+/**
+ * Runs `count` refresh steps on the paused clock: each step's frame finishes before the clock
+ * moves one interval on, as on a network that keeps up.
+ */
+export async function runSteps(page: Page, intervalMs: number, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await frameFinished(page);
+    const before = (await imageLog(page)).main.length;
+    await page.clock.runFor(intervalMs);
+    await expect.poll(async () => (await imageLog(page)).main.length).toBeGreaterThan(before);
+  }
 }

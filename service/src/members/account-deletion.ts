@@ -1,32 +1,36 @@
 import type { Database } from '../db/database';
-import { giveBackSlot, type Limit, takeSlot } from './limits';
-import { verifyPassword } from './password';
-
-/** Password tries at account deletion: a stolen token alone must not become a password oracle. */
-export const deletionTries: Limit = { kind: 'delete-password', max: 5, windowSeconds: 3600 };
+import type { HashQueue } from './hash-queue';
+import { checkPassword } from './login';
 
 export type Deletion = 'deleted' | 'wrong-password' | 'limited' | 'gone';
 
 /**
  * Deletes a member who gave the right password, with everything kept about them: sessions,
  * favourites, devices, SMS codes and tickets (also the reset tickets asked for by the number), in
- * one transaction. The number and the address are free to register again afterwards.
+ * one transaction. The password is checked as at login, within the same failed-login limits, so a
+ * stolen token is no way round them. The number and the address may register again afterwards.
  */
 export async function deleteAccount(
   db: Database,
-  request: { memberId: number; password: string; now: number },
+  hashing: HashQueue,
+  request: { memberId: number; password: string; address: string; now: number },
 ): Promise<Deletion> {
-  const { memberId, password, now } = request;
+  const { memberId, password, address, now } = request;
   const member = await db
     .selectFrom('members')
     .select(['phone', 'password_hash'])
     .where('id', '=', memberId)
     .executeTakeFirst();
   if (member === undefined) return 'gone';
-  const slot = await takeSlot(db, deletionTries, String(memberId), now);
-  if (slot === null) return 'limited';
-  if (!(await verifyPassword(password, member.password_hash))) return 'wrong-password';
-  await giveBackSlot(db, slot);
+  const check = await checkPassword(db, hashing, {
+    phone: member.phone,
+    password,
+    stored: member.password_hash,
+    address,
+    now,
+  });
+  if (check === 'limited') return 'limited';
+  if (check === 'wrong') return 'wrong-password';
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('member_sessions').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('member_favourites').where('member_id', '=', memberId).execute();

@@ -19,6 +19,8 @@ export interface MemberSessionsTable {
   token_hash: string;
   member_id: number;
   created_at: number;
+  /** Updated at most hourly; a session unused for `SESSION_IDLE_SECONDS` is dead. */
+  last_used_at: number;
 }
 
 export interface MemberDevicesTable {
@@ -44,10 +46,12 @@ export interface MemberCodesTable {
 }
 
 /**
- * `mail-page` opens the e-mail change page (asked for by the member page, so the session token never
- * sits in a browser address); `mail-form` is the one the opened page's form carries back.
+ * `mail-change` carries a new address that takes effect when its own link is followed; `mail-page`
+ * opens the e-mail change page (asked for by the member page, so the session token never sits in a
+ * browser address); `mail-form` is the one the opened page's form carries back.
  */
-export type TicketKind = 'reset-ticket' | 'reset-link' | 'mail-confirm' | 'mail-page' | 'mail-form';
+export type TicketKind =
+  'reset-ticket' | 'reset-link' | 'mail-confirm' | 'mail-change' | 'mail-page' | 'mail-form';
 
 /** Single-use secrets handed out by the service, kept as hashes and deleted when used. */
 export interface MemberTicketsTable {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { deleteAccount } from '../../members/account-deletion';
+import { limits } from '../../members/limits';
 import { issueMailTicket } from '../../members/page-tickets';
 import { closeSession } from '../../members/session';
 import { requireMember } from './member-auth';
@@ -28,7 +29,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     '/mail_ticket.php',
     { schema: { body: tokenForm } },
     async (request) => {
-      const memberId = await requireMember(app.db, request.body.uid);
+      const memberId = await requireMember(app.db, request.body.uid, app.now());
       const ticket = await issueMailTicket(app.db, memberId, app.now());
       if (ticket === null) throw new ServiceError('rate_limited');
       return ok({ uid: ticket });
@@ -47,13 +48,17 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      const memberId = await requireMember(app.db, request.body.uid);
-      const outcome = await deleteAccount(app.db, {
+      const memberId = await requireMember(app.db, request.body.uid, app.now());
+      const outcome = await deleteAccount(app.db, app.hashing, {
         memberId,
         password: request.body.password,
+        address: request.ip,
         now: app.now(),
       });
-      if (outcome === 'limited') throw new ServiceError('rate_limited');
+      if (outcome === 'limited') {
+        const retryAfterSeconds = limits.failedLoginPerPhoneAndAddress.windowSeconds;
+        throw new ServiceError('rate_limited', undefined, { retryAfterSeconds });
+      }
       if (outcome !== 'deleted') throw new ServiceError('unauthorized');
       return ok({});
     },

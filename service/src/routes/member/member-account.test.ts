@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import type { Database } from '../../db/database';
 import { describeWithApp } from '../../test-support/test-app';
-import { call, deviceFacts, joinAsMember, postForm, type Reply, seedCameras } from './member-test-kit';
+import {
+  call,
+  confirmAddress,
+  deviceFacts,
+  joinAsMember,
+  postForm,
+  type Reply,
+  seedCameras,
+} from './member-test-kit';
 
 const erin = { phone: '0955666777', email: 'erin@example.com', password: 'erin-pass' };
 
@@ -64,6 +72,7 @@ describeWithApp('member account endpoints', (current) => {
     const { id } = await db.selectFrom('members').select('id').executeTakeFirstOrThrow();
     await call(app, 'POST', 'favourite.php', { uid, camid: 1 });
     await call(app, 'POST', 'favourite.php', { uid, camid: 2 });
+    await confirmAddress(app, db, erin.phone);
     await call(app, 'GET', 'login.php', { phone: erin.phone, type: 'forgetpw' });
     await postForm(app, 'mail_ticket.php', { uid });
     expect(await rowsOf(db, id, erin.phone)).toEqual({
@@ -99,10 +108,10 @@ describeWithApp('member account endpoints', (current) => {
     expect((await call(app, 'GET', 'login.php', { uid: again, type: 'query' })).phone).toBe(erin.phone);
   });
 
-  it('delete_account.php stops taking passwords after five wrong ones within the hour', async () => {
+  it('delete_account.php takes passwords within the failed-login limits', async () => {
     const { app, db, clock } = current();
     const uid = await joinAsMember(app, db, erin);
-    for (let attempt = 0; attempt < 5; attempt++) {
+    for (let attempt = 0; attempt < 10; attempt++) {
       expect((await postForm(app, 'delete_account.php', { uid, password: `wrong-${attempt}` })).status).toBe(
         0,
       );
@@ -111,7 +120,9 @@ describeWithApp('member account endpoints', (current) => {
       status: 0,
       msg: 'too many requests',
     });
-    clock.advance(3601);
+    // The same count as at login: the number cannot log in from here meanwhile either.
+    expect(await call(app, 'GET', 'login.php', { ...erin, type: 'login' })).toMatchObject({ status: 0 });
+    clock.advance(901);
     expect((await postForm(app, 'delete_account.php', { uid, password: erin.password })).status).toBe(1);
   });
 
