@@ -1,4 +1,4 @@
-import { keys, readState } from '../shell/device-state';
+import { memberToken } from '../shell/member-token';
 import { after, listen } from '../shell/page-loop';
 import { dialogs, outsidePages } from '../shell/platform';
 import type { LatLng, MapView, PlacedMarker } from '../shell/platform/map-view';
@@ -73,7 +73,7 @@ export function setupMyLocation(view: MapView, control: HTMLElement, toast: MapT
         cycling = true;
         refresh();
       }
-      const token = readState(keys.usertoken);
+      const token = memberToken();
       if (token !== null) {
         const location = `${fix.latitude},${fix.longitude}`;
         apiWebAsync(withQuery('getGps.php', { uid: token, location, fcm: '0' }), 'POST');

@@ -1,5 +1,6 @@
-import { keys, readState, writeState } from '../shell/device-state';
+import { keys, writeState } from '../shell/device-state';
 import { element } from '../shell/dom';
+import { memberToken } from '../shell/member-token';
 import { after, listen } from '../shell/page-loop';
 import { dialogs } from '../shell/platform';
 import type { MapView, PlacedMarker } from '../shell/platform/map-view';
@@ -58,7 +59,7 @@ export function setupPreviewCard(context: PreviewCardContext): (marker: PlacedMa
 
   function fill(reply: Record<string, unknown>, tappedId: string): void {
     const preview = readPreview(reply, tappedId);
-    const token = readState(keys.usertoken);
+    const token = memberToken();
     const shown = previewCase(preview, token !== null, context.login.isCredentialed, new Date());
     if (shown.picture.kind === 'address') {
       picture.src = shown.picture.src;
@@ -100,7 +101,7 @@ export function setupPreviewCard(context: PreviewCardContext): (marker: PlacedMa
     context.toast.show('讀取中', { fadeInMs: 100 });
     after(10, () => {
       context.toast.hide();
-      const token = readState(keys.usertoken);
+      const token = memberToken();
       // The service gives a member-only camera's live picture only with the member's token.
       const query: Record<string, string> =
         token === null ? { id: marker.value } : { id: marker.value, uid: token };

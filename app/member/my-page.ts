@@ -3,9 +3,9 @@ import '../styles/icons.css';
 import '../styles/love.css';
 import '../styles/my.css';
 import { com } from '../shell/com';
-import { keys, readState, removeState } from '../shell/device-state';
 import { hideBusy, showBusy } from '../shell/frame/busy';
 import { startPage } from '../shell/frame/start-page';
+import { forgetMemberToken, memberToken } from '../shell/member-token';
 import { after, listen } from '../shell/page-loop';
 import { dialogs, outsidePages, resumeEvents } from '../shell/platform';
 import { withQuery } from '../shell/query';
@@ -24,11 +24,9 @@ let dialogOpen = false;
 let toast: BottomToast | undefined;
 let rememberedEmail = '';
 
-const token = () => readState(keys.usertoken);
-
 /** The token is gone (logged out, ended, deleted): the device forgets it and shows the visitor. */
 function forgetMember(): void {
-  removeState(keys.usertoken);
+  forgetMemberToken();
   showVisitor();
 }
 
@@ -39,7 +37,7 @@ async function resendMail(): Promise<void> {
 
 /** Opens the e-mail change page with a single-use ticket, never with the token itself. */
 async function changeMail(): Promise<void> {
-  const uid = token();
+  const uid = memberToken();
   if (uid === null) return;
   showBusy();
   const reply = await askForm('mail_ticket.php', formOf([['uid', uid]]));
@@ -71,7 +69,7 @@ function mailTagTapped(email: string): void {
 
 /** Start-up step 4, again on every resume: the member's data, or the visitor's strip. */
 async function showState(): Promise<void> {
-  const uid = token();
+  const uid = memberToken();
   if (uid === null) return showVisitor();
   const reply = await ask(withQuery('login.php', { uid, type: 'query' }), 'GET');
   if (reply === undefined) return;
@@ -81,7 +79,7 @@ async function showState(): Promise<void> {
 }
 
 function loggedOut(): void {
-  const uid = token();
+  const uid = memberToken();
   // Ends the session on the service too; the device forgets the token whatever the answer.
   if (uid !== null) apiWebFormAsync('logout.php', 'POST', formOf([['uid', uid]]));
   forgetMember();
@@ -110,7 +108,7 @@ async function ready(): Promise<void> {
   opens('btn_privacy', 'privacy', true);
   opens('btn_notes', 'notes', true);
   listen(document.getElementById('logout')!, 'click', loggedOut, { preventDefault: true });
-  bindAccountDeletion({ token, deleted: forgetMember });
+  bindAccountDeletion({ token: memberToken, deleted: forgetMember });
   hideBusy();
 }
 
