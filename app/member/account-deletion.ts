@@ -3,6 +3,7 @@ import { closeMenus, openMenu } from '../shell/frame/menus';
 import { listen } from '../shell/page-loop';
 import { dialogs } from '../shell/platform';
 import { goTo } from '../shell/screens';
+import type { Reply } from '../shell/service-client';
 import { askForm, formOf, input } from './fields';
 
 /**
@@ -17,6 +18,13 @@ export interface AccountDeletionOptions {
 }
 
 let sending = false;
+
+/** The refusal's own reason where the service gives one that is not about the password. */
+export function refusalText(reply: Reply): string {
+  if (reply.msg === 'too many requests') return '密碼錯誤次數過多，請稍後再試。帳號沒有刪除';
+  if (reply.msg === 'busy, try again shortly') return '系統忙碌中，請稍後再試一次。帳號沒有刪除';
+  return '密碼錯誤，帳號沒有刪除';
+}
 
 function asked(): void {
   dialogs.confirm({
@@ -54,7 +62,7 @@ async function confirmed(options: AccountDeletionOptions): Promise<void> {
   password.value = '';
   if (reply.status !== 1) {
     dialogs.alert({
-      message: '密碼錯誤，帳號沒有刪除',
+      message: refusalText(reply),
       title: '刪除失敗',
       button: '確定',
       onPress: () => {
