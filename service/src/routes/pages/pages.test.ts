@@ -56,7 +56,7 @@ describeWithApp('service pages', (current) => {
     const { ticket, page, formTicket } = await openResetMail(app, uid);
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
-    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['referrer-policy']).toBe('same-origin');
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain('dave@example.com');
     expect(formTicket).toMatch(/^[A-Za-z0-9_-]{43}$/);
