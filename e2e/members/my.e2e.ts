@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
 import { runUntil } from '../support/clock';
-import { createMember, postForm } from '../support/members';
+import { createMember, mailLink, postForm } from '../support/members';
 import { outsidePages, recordOutsidePages } from '../support/outside-pages';
 import {
   closeAlert,
@@ -87,7 +87,7 @@ describe('member page', () => {
     await context.close();
   });
 
-  test('變更信箱 opens the change page with a single-use ticket in place of the token', async () => {
+  test('變更信箱 opens the change page with a single-use ticket in place of the token; the password and the new address’s link change it', async () => {
     const member = await createMember(stack);
     const { page, context } = await openScreen(browser(), 'my.html', { token: member.token });
     await recordOutsidePages(page);
@@ -104,15 +104,32 @@ describe('member page', () => {
     expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(opened).not.toContain(member.token);
     expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    // The dialog can be opened again once answered.
+    await page.locator('.mailtag').click();
+    expect((await dialogText(page)).title).toBe('認證信箱');
+    await page.keyboard.press('Escape');
+    await runUntil(page, async () => (await page.getByRole('alertdialog').count()) === 0);
+
     const changePage = await context.newPage();
     const first = await changePage.goto(opened!);
     expect(first?.status()).toBe(200);
     expect(await changePage.locator('form').count()).toBe(1);
+    const newEmail = `changed-${member.phone}@example.com`;
+    await changePage.fill('#email', newEmail);
+    await changePage.fill('#password', member.password);
+    await changePage.click('button[type="submit"]');
+    await expect
+      .poll(() => changePage.locator('body').textContent(), { timeout: 30_000 })
+      .toContain(`認證信已寄到 ${newEmail}`);
     expect((await changePage.goto(opened!))?.status()).toBe(401);
+    await changePage.goto(mailLink(stack, newEmail).href);
+    expect(await changePage.locator('body').textContent()).toContain('信箱已變更並完成認證');
     await changePage.close();
-    // The dialog can be opened again once answered.
-    await page.locator('.mailtag').click();
-    expect((await dialogText(page)).title).toBe('認證信箱');
+
+    // Back in the app, the next resume shows the new address, confirmed.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await runUntil(page, async () => (await page.locator('#member_mail .fa-check-circle').count()) === 1);
+    expect(await page.locator('#member_mail').textContent()).toBe(`${newEmail} `);
     await context.close();
   });
 
