@@ -62,8 +62,20 @@ describe('password reset', () => {
     await context.close();
   });
 
-  test('a known number: resetpw.php gets the ticket, the masked address and the time; then the phone login', async () => {
+  test('a number whose address is not confirmed yet: the same refusal, as reset mails go to confirmed addresses only', async () => {
     const member = await createMember(stack);
+    const screen = await openScreen(browser(), address);
+    const { page, context } = screen;
+    await ready(page);
+    await page.fill('#mobile', member.phone);
+    await page.click('#forgetpw');
+    await closeAlert(page, '失敗', '會員驗證錯誤');
+    expect(requestsTo(screen, 'resetpw.php')).toEqual([]);
+    await context.close();
+  });
+
+  test('a known number: resetpw.php gets the ticket, the masked address and the time; then the phone login', async () => {
+    const member = await createMember(stack, { confirmedMail: true });
     const screen = await openScreen(browser(), address);
     const { page, context } = screen;
     await ready(page);
@@ -101,7 +113,7 @@ describe('password reset', () => {
   });
 
   test('a reset mail the service did not send (three already this hour) is not reported as sent', async () => {
-    const member = await createMember(stack);
+    const member = await createMember(stack, { confirmedMail: true });
     for (let sent = 0; sent < 3; sent++) {
       const ticket = await serviceGet('login.php', { phone: member.phone, type: 'forgetpw' });
       expect((await postForm(stack, 'resetpw.php', { uid: String(ticket.uid) })).status).toBe(1);
