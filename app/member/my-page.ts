@@ -43,10 +43,16 @@ async function changeMail(): Promise<void> {
   const reply = await askForm('mail_ticket.php', formOf([['uid', uid]]));
   if (reply === undefined) return;
   hideBusy();
-  if (reply.status !== 1 || typeof reply.uid !== 'string') return forgetMember();
-  outsidePages.openInBrowser(
-    new URL(withQuery('ResetMail.php', { uid: reply.uid }), settings.webSiteUrl).href,
-  );
+  if (reply.status === 1 && typeof reply.uid === 'string') {
+    outsidePages.openInBrowser(
+      new URL(withQuery('ResetMail.php', { uid: reply.uid }), settings.webSiteUrl).href,
+    );
+  } else if (reply.msg === 'too many requests') {
+    // The member is still logged in: only the hourly number of change pages is used up.
+    dialogs.alert({ message: '變更信箱的次數過多，請稍後再試', title: '變更信箱', button: '確定' });
+  } else {
+    forgetMember();
+  }
 }
 
 function mailTagTapped(email: string): void {

@@ -133,6 +133,25 @@ describe('member page', () => {
     await context.close();
   });
 
+  test('變更信箱 past the hourly number of change pages: the alert, the member stays logged in', async () => {
+    const member = await createMember(stack);
+    for (let asked = 0; asked < 20; asked++) {
+      expect((await postForm(stack, 'mail_ticket.php', { uid: member.token })).status).toBe(1);
+    }
+    const { page, context } = await openScreen(browser(), 'my.html', { token: member.token });
+    await recordOutsidePages(page);
+    await page.reload();
+    await ready(page);
+    await page.locator('.mailtag').click();
+    await dialogText(page);
+    await press(page, '變更信箱');
+    await closeAlert(page, '變更信箱', '變更信箱的次數過多，請稍後再試');
+    expect(await outsidePages(page)).toEqual([]);
+    expect(await storedToken(page)).toBe(member.token);
+    expect(await shown(page, '#logout')).toBe(true);
+    await context.close();
+  });
+
   test('the e-mail dialog dismissed (Escape or the back key): nothing opens, nothing is sent, the tag works again', async () => {
     const member = await createMember(stack);
     const screen = await openScreen(browser(), 'my.html', { token: member.token });
