@@ -3,7 +3,17 @@ import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
 import { runUntil } from '../support/clock';
 import { createMember, freshPhone } from '../support/members';
-import { dialogText, keepScreen, leavesFor, openScreen, press, ready, requestsTo, stack } from './member-kit';
+import {
+  dialogText,
+  keepScreen,
+  leavesFor,
+  openScreen,
+  pendingMember,
+  press,
+  ready,
+  requestsTo,
+  stack,
+} from './member-kit';
 
 const browser = sharedBrowser();
 
@@ -151,6 +161,28 @@ describe('registration', () => {
     await press(page, '登入');
     await page.waitForURL(`${stack.appUrl}mobile_login.html?path=login`);
     expect(requestsTo(screen, 'register.php')).toEqual([]);
+    await context.close();
+  });
+
+  test('a refused account: no message, the overlay goes and the form can go again', async () => {
+    // The service takes five registrations of one number an hour; the sixth is refused.
+    const phone = freshPhone();
+    for (let made = 0; made < 5; made++) await pendingMember(phone, `pending-${made}-${phone}@example.com`);
+    const screen = await openScreen(browser(), 'register.html?path=login');
+    const { page, context } = screen;
+    await ready(page);
+    await fill(page, { phone, email: `refused-${phone}@example.com`, password: 'secret1' });
+    await page.click('#reg_submit');
+    await page.clock.runFor(100);
+    await runUntil(page, async () => requestsTo(screen, 'register.php').length === 1);
+    await runUntil(page, async () => (await page.locator('#zarnoverlay.frame-faded').count()) === 1);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(page.url()).toBe(`${stack.appUrl}register.html?path=login`);
+    expect(await page.locator('#mobile').inputValue()).toBe(phone);
+    expect(await page.locator('#password').inputValue()).toBe('secret1');
+    await page.click('#reg_submit');
+    await page.clock.runFor(100);
+    await runUntil(page, async () => requestsTo(screen, 'register.php').length === 2);
     await context.close();
   });
 
