@@ -3,9 +3,10 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { copyImages } from './build/copy-images.ts';
 import { iconGlyphs } from './build/icon-glyphs.ts';
+import { installableApp } from './build/installable-app.ts';
+import { loadSettings } from './build/load-settings.ts';
 import { pageTemplate } from './build/page-template.ts';
 import { precompress } from './build/precompress.ts';
-import { loadSettings } from './build/settings.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 
@@ -25,7 +26,14 @@ export default defineConfig(() => {
     base: './',
     publicDir: resolve(root, 'public'),
     define: { __ZARN_SETTINGS__: JSON.stringify(settings) },
-    plugins: [pageTemplate(), copyImages(resolve(root, 'images')), iconGlyphs(root), precompress()],
+    // The worker is written before the compressed copies, so it gets its copies too.
+    plugins: [
+      pageTemplate(),
+      copyImages(resolve(root, 'images')),
+      iconGlyphs(root),
+      installableApp(),
+      precompress(),
+    ],
     build: {
       outDir: process.env.ZARN_OUT_DIR
         ? resolve(process.env.ZARN_OUT_DIR)

@@ -1,4 +1,4 @@
-import { exampleSettingsPath, loadSettings } from '../build/settings';
+import { exampleSettingsPath, loadSettings } from '../build/load-settings';
 
 // Unit tests see the committed example settings, as a local build does.
 const settings = loadSettings(exampleSettingsPath);

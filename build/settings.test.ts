@@ -2,7 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { exampleSettingsPath, loadSettings, SettingsError, validateSettings } from './settings';
+import { exampleSettingsPath, loadSettings } from './load-settings';
+import { SettingsError, validateSettings } from './settings';
 
 const example = loadSettings(exampleSettingsPath);
 

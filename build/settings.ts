@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 /** The values a deployment supplies to a build of the app. */
 export interface AppSettings {
@@ -138,10 +137,11 @@ export function validateSettings(raw: unknown, source = 'settings'): AppSettings
   return Object.freeze({ ...(record as unknown as AppSettings) });
 }
 
-export const exampleSettingsPath = resolve(import.meta.dirname, '../settings/example.json');
-
-/** Reads the settings file named by ZARN_SETTINGS, or the committed example. */
-export function loadSettings(path = process.env.ZARN_SETTINGS || exampleSettingsPath): AppSettings {
+/**
+ * Reads and checks one settings file. This module stays free of ESM-only syntax: the Capacitor CLI
+ * loads it as CommonJS through capacitor.config.ts (the default file is in load-settings.ts).
+ */
+export function readSettingsFile(path: string): AppSettings {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');

@@ -38,11 +38,11 @@ export interface DemoStackOptions {
 export interface DemoStack {
   /** Where the app's pages are served. */
   appUrl: string;
+  /** The built app the service serves. */
+  appDir: string;
   apiUrl: string;
   /** The SQLite file, or null on PostgreSQL. */
   databaseFile: string | null;
-  /** The built app's folder. */
-  appDir: string;
   settings: AppSettings;
   standins: Pick<Standins, 'url' | 'cameraHostUrl' | 'credentialedHostUrl'>;
   service: FastifyInstance;
@@ -155,9 +155,9 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
 
   return {
     appUrl: `${serviceUrl}/`,
+    appDir,
     apiUrl: settings.apiUrl,
     databaseFile: config.databaseUrl ? null : join(dataDir, 'zarn.sqlite'),
-    appDir,
     settings,
     standins: {
       url: standins.url,

@@ -23,9 +23,12 @@ const dialCode = getParameterByName('code') ?? '';
 const counters = newCounters();
 let verifying = false;
 
+/** Gives the back key its default again, then runs what follows; at start-up nothing holds it yet. */
+let restoreBackKey: (then?: () => void) => void = (then) => then?.();
+
 /** Leaves in place of this screen, with the back key given back first. */
 function leaveFor(screen: ScreenName): void {
-  backKey.release(() => replaceWith(screen));
+  restoreBackKey(() => replaceWith(screen));
 }
 
 const boxes = () => ['c1', 'c2', 'c3', 'c4'].map(input);
@@ -124,7 +127,8 @@ async function resent(): Promise<void> {
 }
 
 async function ready(): Promise<void> {
-  backKey.suppress();
+  // The phone's back key does nothing on this screen.
+  restoreBackKey = backKey.onPress(() => undefined);
   resendMenu().hidden = true;
   if (mobile !== '') {
     document.querySelector('.code_phone')!.textContent =

@@ -20,19 +20,22 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install one on PATH or set CHROMIUM_PATH');
 }
 
+/** How every test's Chromium starts. */
+export const launchOptions = () => ({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
 function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(launchOptions());
 }
 
 /**
@@ -61,9 +64,23 @@ export const phoneDevice = {
   timezoneId: 'Asia/Taipei',
 } as const;
 
+export interface PhonePageOptions {
+  /**
+   * The app's service worker, blocked unless a test is about it: a page it serves is out of reach
+   * of Playwright's routes, and its downloads would only slow the other journeys.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A phone-sized page in portrait. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(phoneDevice);
+export async function phonePage(
+  browser: Browser,
+  options: PhonePageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...phoneDevice,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
   const page = await context.newPage();
   return { context, page };
 }

@@ -2,8 +2,8 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { exampleSettingsPath, loadSettings } from '../../build/load-settings';
 import { pageTemplate } from '../../build/page-template';
-import { exampleSettingsPath, loadSettings } from '../../build/settings';
 import { serveFolder } from './static-server';
 
 const fixtures = resolve(import.meta.dirname, '../fixtures');

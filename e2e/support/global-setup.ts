@@ -19,10 +19,10 @@ export default async function setup(project: TestProject) {
   });
   const stack: Stack = {
     appUrl: demo.appUrl,
+    appDir: demo.appDir,
     apiUrl: demo.apiUrl,
     settings: demo.settings,
     databaseFile: demo.databaseFile ?? '',
-    appDir: demo.appDir,
     ...demo.standins,
   };
   project.provide('stack', stack);

@@ -4,13 +4,16 @@ import type { AppSettings } from '../../build/settings';
 export interface Stack {
   /** Where the built pages are served; `${appUrl}view.html?id=1` opens a screen. */
   appUrl: string;
+  /**
+   * The folder of those built pages: a test that publishes a new service worker writes there, and
+   * tests that work without the service serve the pages from it.
+   */
+  appDir: string;
   /** The service base the pages were built with (the real service). */
   apiUrl: string;
   settings: AppSettings;
   /** The service's SQLite file, for test helpers that read the outbox or store what the service refuses. */
   databaseFile: string;
-  /** The built app's folder, for tests that serve the pages without the service. */
-  appDir: string;
   /** Base of the open-data stand-ins: `${url}/cwb/`, `${url}/owm/`, `${url}/epa/`, ... */
   url: string;
   /** Base of the plain camera hosts (`/cam/`, `/flaky/`). */

@@ -12,6 +12,8 @@ describeWithApp(
   (t) => {
     it.each([
       ['an allowed origin', 'http://app.example', 'http://app.example'],
+      ['the iOS shell', 'capacitor://localhost', 'capacitor://localhost'],
+      ['the Android shell', 'https://localhost', 'https://localhost'],
       ['another origin', 'http://evil.example', undefined],
     ])('a preflight from %s', async (_label, origin, allowed) => {
       const response = await t().app.inject({
@@ -26,6 +28,7 @@ describeWithApp(
       expect(response.headers['access-control-allow-origin']).toBe(allowed);
     });
   },
+  // The native shell's origins come from the default ZARN_APP_ORIGINS.
   { env: { ZARN_CORS_ORIGINS: 'http://app.example' } },
 );
 

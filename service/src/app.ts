@@ -108,7 +108,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   installReplyHeaders(app);
   installOriginGuard(app, allowedOrigins(config));
   installBodyParsers(app);
-  await app.register(cors, { origin: config.corsOrigins.length > 0 ? [...config.corsOrigins] : false });
+  // The native shell's pages (ZARN_APP_ORIGINS) read the replies as any allowed web origin does.
+  const readers = [...config.corsOrigins, ...config.appOrigins];
+  await app.register(cors, { origin: readers.length > 0 ? readers : false });
   // Forms carry a few short text fields only; files are refused.
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',

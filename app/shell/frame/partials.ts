@@ -31,14 +31,18 @@ const tabScreens: Record<string, { section: Section; selectedTarget: string }> =
   tos: { section: 'my', selectedTarget: 'my.html' },
 };
 
+/** The product colour (the style's `--zarn`), for the browser's and the phone's own chrome. */
+export const productColour = '#1aa39a';
+
 export function frameHead(): string {
   return [
     '<meta charset="utf-8" />',
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />',
     '<meta name="format-detection" content="telephone=no" />',
-    '<meta name="theme-color" content="#1aa39a" />',
+    `<meta name="theme-color" content="${productColour}" />`,
     // The app's icon, so that no page asks for a /favicon.ico the app does not have.
     '<link rel="icon" type="image/svg+xml" href="images/icon.svg" vite-ignore />',
+    '<link rel="apple-touch-icon" href="icons/apple-touch-icon.png" />',
   ].join('\n    ');
 }
 

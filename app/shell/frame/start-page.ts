@@ -1,5 +1,5 @@
 import { after, listen } from '../page-loop';
-import { deviceReady, orientation, textZoom } from '../platform';
+import { deviceReady, offlineCopy, orientation, textZoom } from '../platform';
 import { bindBackButtons } from './back-navigation';
 import { hideCover } from './busy';
 import { animateMenus, bindMenuControls, prepareMenus } from './menus';
@@ -8,6 +8,7 @@ import { bindToastLinks } from './toast';
 /**
  * The start every page shares. Call `startPage({ onReady })` once from the page's entry module:
  *
+ * - the app's own files are kept on the device for offline use (the platform's offline copy);
  * - once the page has loaded, the page cover fades out (500 ms, starting 250 ms after the load);
  * - on the turn after the document is ready the frame prepares the page: menu boxes sized and made
  *   usable, both backdrops created, the box, close, back, toast and inert "#" link handlers
@@ -76,6 +77,7 @@ function prologue(): void {
 
 export function startPage(options: StartPageOptions): void {
   document.documentElement.classList.add('fast-taps');
+  offlineCopy.keep();
   fadeCoverAfterLoad();
   whenDocumentReady(() =>
     after(0, () => {

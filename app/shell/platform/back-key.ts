@@ -1,10 +1,12 @@
-/** The phone's own back key. */
+/**
+ * The device's own back key. Without a handler it keeps the shell's default: back in the page
+ * history, or out of the app from its first page.
+ */
 export interface BackKey {
-  /** From now on the back key does nothing on this screen. */
-  suppress(): void;
   /**
-   * Gives the key back and takes away whatever suppressing left in the screen history, then runs
-   * `then` (the screen's way out, which replaces it in the history).
+   * While set, a press calls the handler instead of the default. Returns a function that restores
+   * the default and then runs `then`, if given, once nothing the handler needed is left in the
+   * screen history: a screen that then replaces itself leaves no entry behind.
    */
-  release(then: () => void): void;
+  onPress(handler: () => void): (then?: () => void) => void;
 }

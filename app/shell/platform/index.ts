@@ -1,41 +1,37 @@
 /**
  * The one place that picks the platform implementation. Screens import capabilities from here,
- * never from an implementation, so a native shell can replace the browser one.
+ * never from an implementation: inside the native shell they are the phone's own, in a browser
+ * the browser's.
  */
-import type { BackKey } from './back-key';
-import { browserBackKey } from './browser/back-key';
-import { browserDevice } from './browser/device-facts';
-import { browserDeviceReady } from './browser/device-ready';
-import { browserDialogs } from './browser/dialogs';
-import { browserStore } from './browser/key-value-store';
-import { browserMapViews } from './browser/map-views';
-import { browserOrientation } from './browser/orientation';
-import { browserOutsidePages } from './browser/outside-pages';
-import { browserPosition } from './browser/position';
-import { browserResumeEvents } from './browser/resume-events';
-import { browserSplash } from './browser/splash';
-import { browserTextZoom } from './browser/text-zoom';
-import type { Device } from './device-facts';
-import type { DeviceReady } from './device-ready';
-import type { Dialogs } from './dialogs';
-import type { KeyValueStore } from './key-value-store';
-import type { MapViews } from './map-view';
-import type { Orientation } from './orientation';
-import type { OutsidePages } from './outside-pages';
-import type { Position } from './position';
-import type { ResumeEvents } from './resume-events';
-import type { Splash } from './splash';
-import type { TextZoom } from './text-zoom';
+import { browserPlatform } from './browser';
+import { nativePlatform } from './native';
+import type { Platform } from './platform';
 
-export const dialogs: Dialogs = browserDialogs;
-export const store: KeyValueStore = browserStore;
-export const splash: Splash = browserSplash;
-export const orientation: Orientation = browserOrientation;
-export const textZoom: TextZoom = browserTextZoom;
-export const device: Device = browserDevice;
-export const outsidePages: OutsidePages = browserOutsidePages;
-export const resumeEvents: ResumeEvents = browserResumeEvents;
-export const position: Position = browserPosition;
-export const deviceReady: DeviceReady = browserDeviceReady;
-export const backKey: BackKey = browserBackKey;
-export const mapViews: MapViews = browserMapViews;
+/** The native shell puts its bridge into the page before any of the page's scripts run. */
+function insideNativeShell(): boolean {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof shell?.isNativePlatform === 'function' && shell.isNativePlatform();
+}
+
+const chosen: Platform = insideNativeShell()
+  ? nativePlatform(
+      import('./native/plugins').then((module) => module.capacitorPlugins()),
+      localStorage,
+    )
+  : browserPlatform;
+
+export const {
+  dialogs,
+  store,
+  splash,
+  orientation,
+  textZoom,
+  device,
+  outsidePages,
+  resumeEvents,
+  backKey,
+  position,
+  deviceReady,
+  offlineCopy,
+  mapViews,
+} = chosen;

@@ -1,38 +1,33 @@
 import type { BackKey } from '../back-key';
 
+const marker = 'zarnBackKey';
+
+const marked = (state: unknown) => typeof state === 'object' && state !== null && marker in state;
+
 /**
- * A browser's back key walks the history: the screen puts a marked copy of its own entry on top and
- * puts it back whenever the key lands on the unmarked original, so the key never leaves the screen.
- * Entries that dialogs add on top carry the mark too, and giving those back lands on the copy,
- * which is left alone. Releasing steps off the copy first, so a screen that then replaces itself
- * leaves no entry behind.
+ * A browser's back is a step in its history: while a handler is set, the page keeps one entry of
+ * its own on top, and a step back below it is the key's press. A step that still stands on that
+ * entry took another layer's entry (an open dialog's, which copies the state) and is not a press.
+ * Restoring steps off the page's own entry first, so a screen that then replaces itself in the
+ * history leaves no copy of itself behind.
  */
-const mark = 'backKeySuppressed';
-let onCopy = false;
-
-function isMarked(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && mark in state;
-}
-
-function landed(event: PopStateEvent): void {
-  if (!isMarked(event.state)) history.pushState({ [mark]: true }, '', location.href);
-}
-
 export const browserBackKey: BackKey = {
-  suppress() {
-    if (onCopy) return;
-    onCopy = true;
-    history.pushState({ [mark]: true }, '', location.href);
-    addEventListener('popstate', landed);
-  },
-  release(then) {
-    if (!onCopy) {
-      then();
-      return;
-    }
-    onCopy = false;
-    removeEventListener('popstate', landed);
-    addEventListener('popstate', () => then(), { once: true });
-    history.back();
+  onPress(handler) {
+    history.pushState({ [marker]: true }, '', location.href);
+    const popped = (event: PopStateEvent) => {
+      if (marked(event.state)) return;
+      history.pushState({ [marker]: true }, '', location.href);
+      handler();
+    };
+    window.addEventListener('popstate', popped);
+    let restored = false;
+    return (then) => {
+      if (restored) return then?.();
+      restored = true;
+      window.removeEventListener('popstate', popped);
+      if (!marked(history.state)) return then?.();
+      window.addEventListener('popstate', () => then?.(), { once: true });
+      history.back();
+    };
   },
 };

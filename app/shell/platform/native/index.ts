@@ -1,0 +1,66 @@
+import type { AppPlugin } from '@capacitor/app';
+import type { DevicePlugin } from '@capacitor/device';
+import type { DialogPlugin } from '@capacitor/dialog';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { TextZoomPlugin } from '@capacitor/text-zoom';
+import { browserDialogs } from '../browser/dialogs';
+import { browserMapViews } from '../browser/map-views';
+import type { Platform } from '../platform';
+import { nativeBackKey, nativeResumeEvents } from './app-events';
+import { nativeDevice } from './device-facts';
+import { nativeDeviceReady } from './device-ready';
+import { nativeDialogs } from './dialogs';
+import { nativeStore } from './key-value-store';
+import { nativeOfflineCopy } from './offline-copy';
+import { nativeOrientation } from './orientation';
+import { nativeOutsidePages, type OutsidePagePlugins } from './outside-pages';
+import { nativePosition } from './position';
+import { nativeSplash } from './splash';
+import { nativeTextZoom } from './text-zoom';
+
+export interface NativePlugins extends OutsidePagePlugins {
+  app: Pick<AppPlugin, 'addListener'>;
+  device: Pick<DevicePlugin, 'getInfo' | 'getId'>;
+  dialog: Pick<DialogPlugin, 'alert' | 'confirm'>;
+  geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
+  preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
+  screenOrientation: Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
+  splashScreen: Pick<SplashScreenPlugin, 'show' | 'hide'>;
+  textZoom: Pick<TextZoomPlugin, 'set'>;
+}
+
+/**
+ * The platform inside the native shell. The plugins arrive with a module of their own that only
+ * the shell loads (a browser never downloads it); the store and the device facts are read as soon
+ * as they are there, and the device is ready when both have answered.
+ */
+export function nativePlatform(plugins: Promise<NativePlugins>, browserStorage: Storage): Platform {
+  const store = nativeStore(
+    plugins.then((loaded) => loaded.preferences),
+    browserStorage,
+  );
+  const device = nativeDevice(plugins.then((loaded) => loaded.device));
+  const app = plugins.then((loaded) => loaded.app);
+  return {
+    dialogs: nativeDialogs(
+      plugins.then((loaded) => loaded.dialog),
+      browserDialogs,
+    ),
+    store,
+    splash: nativeSplash(plugins.then((loaded) => loaded.splashScreen)),
+    orientation: nativeOrientation(plugins.then((loaded) => loaded.screenOrientation)),
+    textZoom: nativeTextZoom(plugins.then((loaded) => loaded.textZoom)),
+    device,
+    outsidePages: nativeOutsidePages(plugins),
+    resumeEvents: nativeResumeEvents(app),
+    backKey: nativeBackKey(app),
+    position: nativePosition(plugins.then((loaded) => loaded.geolocation)),
+    deviceReady: nativeDeviceReady(Promise.all([store.load(), device.load()])),
+    offlineCopy: nativeOfflineCopy,
+    // The maps are web libraries: the shell's web view draws them as a browser does.
+    mapViews: browserMapViews,
+  };
+}

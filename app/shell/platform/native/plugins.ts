@@ -1,0 +1,30 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { Geolocation } from '@capacitor/geolocation';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { TextZoom } from '@capacitor/text-zoom';
+import type { NativePlugins } from './index';
+
+/** The shell's plugins: the official ones, and the app's own settings-page opener (Android). */
+export function capacitorPlugins(): NativePlugins {
+  return {
+    app: App,
+    appLauncher: AppLauncher,
+    appSettings: registerPlugin<{ open(): Promise<void> }>('AppSettings'),
+    browser: Browser,
+    device: Device,
+    dialog: Dialog,
+    geolocation: Geolocation,
+    preferences: Preferences,
+    screenOrientation: ScreenOrientation,
+    splashScreen: SplashScreen,
+    textZoom: TextZoom,
+    platform: Capacitor.getPlatform(),
+  };
+}
