@@ -1,9 +1,9 @@
 import '../styles/base.css';
 import '../styles/icons.css';
 import '../styles/member.css';
-import { keys, writeState } from '../shell/device-state';
 import { hideBusy, showBusy } from '../shell/frame/busy';
 import { startPage } from '../shell/frame/start-page';
+import { keepMemberToken } from '../shell/member-token';
 import { listen } from '../shell/page-loop';
 import { dialogs } from '../shell/platform';
 import { withQuery } from '../shell/query';
@@ -45,7 +45,7 @@ async function submitted(): Promise<void> {
     return;
   }
   // Logged in from here on, even if the device report fails.
-  writeState(keys.usertoken, token);
+  keepMemberToken(token);
   await apiWebForm('getDevice.php', 'POST', formOf([['uid', token], ...deviceFields()]), () =>
     replaceWith('my'),
   );

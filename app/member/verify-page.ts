@@ -4,6 +4,7 @@ import '../styles/member.css';
 import { keys, readState, removeState, writeState } from '../shell/device-state';
 import { hideBusy, showBusy } from '../shell/frame/busy';
 import { startPage } from '../shell/frame/start-page';
+import { keepMemberToken } from '../shell/member-token';
 import { after, listen } from '../shell/page-loop';
 import { getParameterByName } from '../shell/params';
 import { backKey, dialogs } from '../shell/platform';
@@ -84,7 +85,7 @@ async function check(code: string): Promise<void> {
   if (reply === undefined) return;
   const token = tokenOf(reply);
   if (token !== null) {
-    writeState(keys.usertoken, token);
+    keepMemberToken(token);
     leaveFor('my');
     return;
   }
