@@ -1,4 +1,4 @@
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -21,28 +21,40 @@ async function filesUnder(dir: string): Promise<string[]> {
   return files;
 }
 
+/**
+ * Writes the compressed copies of one file (again, after it changed); returns how many. A copy
+ * that would not be smaller is removed, so none is ever left from an older content.
+ */
+export async function precompressFile(file: string): Promise<number> {
+  const body = await readFile(file);
+  const copies: [string, Buffer][] = [
+    ['.gz', gzipSync(body, { level: 9 })],
+    [
+      '.br',
+      brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    ],
+  ];
+  let written = 0;
+  for (const [suffix, compressed] of copies) {
+    if (compressed.length >= body.length) {
+      await rm(file + suffix, { force: true });
+      continue;
+    }
+    await writeFile(file + suffix, compressed);
+    written += 1;
+  }
+  return written;
+}
+
 export async function precompressFiles(dir: string): Promise<number> {
   let written = 0;
   for (const file of await filesUnder(dir)) {
-    if (!textTypes.has(extname(file))) continue;
-    const body = await readFile(file);
-    const copies: [string, Buffer][] = [
-      ['.gz', gzipSync(body, { level: 9 })],
-      [
-        '.br',
-        brotliCompressSync(body, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_SIZE_HINT]: (await stat(file)).size,
-          },
-        }),
-      ],
-    ];
-    for (const [suffix, compressed] of copies) {
-      if (compressed.length >= body.length) continue;
-      await writeFile(file + suffix, compressed);
-      written += 1;
-    }
+    if (textTypes.has(extname(file))) written += await precompressFile(file);
   }
   return written;
 }
@@ -56,9 +68,14 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    // After every plugin has written its files (the pictures are copied in writeBundle).
-    async closeBundle() {
-      await precompressFiles(outDir);
+    // After every plugin has written its files: the pictures are copied in writeBundle, and the
+    // worker is generated in a closeBundle of its own, which must be over before this one starts.
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        await precompressFiles(outDir);
+      },
     },
   };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page, type Response } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
+import { precompressFile } from '../../build/precompress';
 import { keepScreenshot, launchOptions, phonePage, sharedBrowser } from '../support/browser';
 import { layersHidden } from '../support/settle';
 
@@ -16,11 +17,11 @@ const builtPages = readdirSync(resolve(import.meta.dirname, '../../app'))
   .sort();
 
 /**
- * Screens that need no service call to show themselves: the favourites list of a visitor (its
- * invitation) and the information pages, which join as they are built.
+ * Screens that need no service call to show themselves: the map chooser, the favourites list of a
+ * visitor (its invitation) and the information pages, which join as they are built.
  */
-const selfContained = ['love.html', 'notes.html', 'privacy.html', 'tos.html'].filter((file) =>
-  builtPages.includes(file),
+const selfContained = ['map-index.html', 'love.html', 'notes.html', 'privacy.html', 'tos.html'].filter(
+  (file) => builtPages.includes(file),
 );
 
 async function installedPage(): Promise<{ page: Page; context: BrowserContext }> {
@@ -139,9 +140,14 @@ describe('Updates', () => {
     await page.reload();
     const workerFile = join(stack.appDir, 'sw.js');
     const published = await readFile(workerFile, 'utf8');
+    // A version is published whole: the worker with the compressed copies the service sends.
+    const publish = async (worker: string) => {
+      await writeFile(workerFile, worker);
+      await precompressFile(workerFile);
+    };
     try {
       // The next version of the app is published.
-      await writeFile(workerFile, `${published}\n// the next version\n`);
+      await publish(`${published}\n// the next version\n`);
       // The browser looks for it (as on a launch); installing it fetches every file, so it may take a while.
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
@@ -155,7 +161,7 @@ describe('Updates', () => {
       await page.goto(`${stack.appUrl}index.html`);
       expect(await waitingState(page)).toBe('installed');
     } finally {
-      await writeFile(workerFile, published);
+      await publish(published);
       await context.close();
     }
   });
@@ -182,11 +188,14 @@ describe('Offline', () => {
     await context.close();
   });
 
+  // The map needs its type to stay (without one it leaves for the chooser).
+  const queryOf = (file: string) => (file === 'map.html' ? 'type=13&offline=1' : 'offline=1');
+
   test.each(builtPages)('%s opens from the worker with the app’s own page', async (file) => {
     const { page, context } = await installedPage();
     await page.reload();
     await context.setOffline(true);
-    const response = await page.goto(`${stack.appUrl}${file}?offline=1`);
+    const response = await page.goto(`${stack.appUrl}${file}?${queryOf(file)}`);
     expect(response?.fromServiceWorker()).toBe(true);
     expect(response?.status()).toBe(200);
     expect(await page.title()).toMatch(/^ZARN/);
@@ -204,6 +213,14 @@ describe('Offline', () => {
       await page.goto(`${stack.appUrl}${file}`);
       await layersHidden(page, ['zarnoverlay']);
       expect(await page.getByRole('alertdialog').count()).toBe(0);
+      // Its pictures are the app's own, kept with it: none that has loaded is broken.
+      await page.waitForLoadState('load');
+      const broken = await page.evaluate(() =>
+        [...document.images]
+          .filter((image) => image.complete && image.naturalWidth === 0)
+          .map((image) => image.getAttribute('src')),
+      );
+      expect(broken).toEqual([]);
       await context.close();
     },
   );

@@ -35,7 +35,7 @@ describe('service settings', () => {
     expect(loadServiceConfig({})).toMatchObject({
       demoOutbox: false,
       trustedProxies: [],
-      appOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      appOrigins: ['https://localhost', 'capacitor://localhost'],
       passwordHashes: 2,
     });
     expect(

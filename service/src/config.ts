@@ -143,9 +143,12 @@ function trustedProxies(env: Env): string[] {
   return list;
 }
 
-/** Native web views use origins such as capacitor://localhost, which WHATWG URLs give no origin for. */
+/**
+ * Native web views use origins such as capacitor://localhost, which WHATWG URLs give no origin for.
+ * The default is the app's own shell (Android's https, iOS's scheme) and nothing wider.
+ */
 function appOrigins(env: Env): string[] {
-  const list = text(env, 'ZARN_APP_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
+  const list = text(env, 'ZARN_APP_ORIGINS', 'https://localhost,capacitor://localhost')
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');

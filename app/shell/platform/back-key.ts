@@ -1,6 +1,6 @@
 /**
  * The device's own back key. Without a handler it keeps the shell's default: back in the page
- * history, or out of the app from its first page.
+ * history, or out of the app (to the background) from its first page.
  */
 export interface BackKey {
   /**

@@ -15,8 +15,22 @@ const nativePlugins = vi.hoisted(() => {
       getInfo: async () => ({ model: 'Pixel 8', platform: 'android', osVersion: '15' }),
       getId: async () => ({ identifier: 'phone-id' }),
     },
+    geolocation: {
+      getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 22.6, longitude: 120.3 } })),
+    },
   };
 });
+
+// The built-in map kit, keeping the way its maps ask for the position.
+const mapKit = vi.hoisted(() => ({
+  locate: null as ((options: { highAccuracy: boolean }) => Promise<unknown>) | null,
+}));
+vi.mock('./browser/leaflet-map', () => ({
+  leafletKit: (locate: typeof mapKit.locate) => {
+    mapKit.locate = locate;
+    return { kind: 'leaflet' };
+  },
+}));
 
 vi.mock('./native/plugins', () => ({
   capacitorPlugins: () => ({ ...nativePlugins, platform: 'android' }),
@@ -66,6 +80,17 @@ describe('the choice of platform', { timeout: 30000 }, () => {
     platform.dialogs.alert({ title: 't', message: 'm', button: 'b', onPress: pressed });
     await vi.waitFor(() => expect(pressed).toHaveBeenCalledOnce());
     expect(nativePlugins.dialog.alert).toHaveBeenCalledWith({ title: 't', message: 'm', buttonTitle: 'b' });
+  });
+
+  test('inside the native shell the map shows the position the phone’s own plugin gives', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    const { platform } = await loadPlatform();
+    await platform.mapViews.load(null);
+    expect(await mapKit.locate?.({ highAccuracy: false })).toEqual({ latitude: 22.6, longitude: 120.3 });
+    expect(nativePlugins.geolocation.getCurrentPosition).toHaveBeenCalledWith({
+      enableHighAccuracy: false,
+      timeout: 10000,
+    });
   });
 
   test('a shell bridge that says it is not native leaves the browser’s', async () => {

@@ -13,6 +13,9 @@ const camera = (latitude: number, longitude: number, zoom: number) => ({
 });
 const picture = { url: 'images/marker-0.png', width: 24, height: 26 };
 
+// The device's position as the platform gives it to the maps.
+const locate = vi.fn(async () => ({ latitude: 25.03, longitude: 121.56 }));
+
 let created: FakeMap[] = [];
 let markers: FakeMarker[] = [];
 
@@ -50,7 +53,10 @@ afterEach(() => {
 });
 
 function createView(gestures = true): { view: MapView; map: FakeMap } {
-  const kit = googleKit((globalThis as unknown as { google: { maps: typeof google.maps } }).google.maps);
+  const kit = googleKit(
+    (globalThis as unknown as { google: { maps: typeof google.maps } }).google.maps,
+    locate,
+  );
   const view = kit.create(document.getElementById('map')!, {
     camera: camera(23.2, 120.8, 8),
     gestures,
@@ -169,8 +175,14 @@ describe('Google map view', () => {
     expect(own.map((marker) => marker.getMap())).toEqual([map, map, map]);
   });
 
+  test('the device’s position is asked of the platform, with the accuracy the screen wants', async () => {
+    const { view } = createView();
+    expect(await view.myLocation({ highAccuracy: false })).toEqual({ latitude: 25.03, longitude: 121.56 });
+    expect(locate).toHaveBeenLastCalledWith({ highAccuracy: false });
+  });
+
   test('the place search reports the chosen places that have a location', async () => {
-    const kit = googleKit(maps);
+    const kit = googleKit(maps, locate);
     const found = vi.fn();
     kit.placeSearch(document.getElementById('search') as HTMLInputElement).onPlacesChanged(found);
     FakeSearchBox.last!.choose([

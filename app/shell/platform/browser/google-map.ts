@@ -12,8 +12,8 @@ import type {
   Place,
   PlacedMarker,
 } from '../map-view';
+import type { Locate } from './map-views';
 import { markerBatches } from './marker-batches';
-import { browserPosition } from './position';
 
 /**
  * The map view drawn with the Google Maps web library (loaded by the page with the stored key).
@@ -21,7 +21,6 @@ import { browserPosition } from './position';
  */
 
 const streetZoom = 15;
-const positionTimeoutMs = 10000;
 
 type Maps = typeof google.maps;
 
@@ -45,7 +44,7 @@ interface Waiting {
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
-function createMap(maps: Maps, element: HTMLElement, options: MapOptions): MapView {
+function createMap(maps: Maps, element: HTMLElement, options: MapOptions, locate: Locate): MapView {
   const { gestures, clickable } = options;
   const map = new maps.Map(element, {
     ...cameraOptions(options.camera),
@@ -182,7 +181,7 @@ function createMap(maps: Maps, element: HTMLElement, options: MapOptions): MapVi
       batches.add(list.map((options) => ({ options, placed }) as Waiting));
     },
     zoom: () => map.getZoom() ?? 0,
-    myLocation: ({ highAccuracy }) => browserPosition.current({ timeoutMs: positionTimeoutMs, highAccuracy }),
+    myLocation: locate,
     markerCount: () => count,
   };
   return view;
@@ -207,11 +206,11 @@ function placeSearch(maps: Maps, input: HTMLInputElement) {
   };
 }
 
-/** The map kit over a loaded `google.maps` namespace. */
-export function googleKit(maps: Maps): MapKit {
+/** The map kit over a loaded `google.maps` namespace; its maps ask `locate` for the device's position. */
+export function googleKit(maps: Maps, locate: Locate): MapKit {
   return {
     kind: 'google',
-    create: (element, options) => createMap(maps, element, options),
+    create: (element, options) => createMap(maps, element, options, locate),
     placeSearch: (input) => placeSearch(maps, input),
   };
 }

@@ -4,7 +4,7 @@ import { browserDevice } from './device-facts';
 import { browserDeviceReady } from './device-ready';
 import { browserDialogs } from './dialogs';
 import { browserStore } from './key-value-store';
-import { browserMapViews } from './map-views';
+import { webMapViews } from './map-views';
 import { browserOfflineCopy } from './offline-copy';
 import { browserOrientation } from './orientation';
 import { browserOutsidePages } from './outside-pages';
@@ -26,5 +26,5 @@ export const browserPlatform: Platform = {
   position: browserPosition,
   deviceReady: browserDeviceReady,
   offlineCopy: browserOfflineCopy,
-  mapViews: browserMapViews,
+  mapViews: webMapViews(browserPosition),
 };

@@ -14,9 +14,9 @@ import type {
   MarkerOptions,
   PlacedMarker,
 } from '../map-view';
+import type { Locate } from './map-views';
 import { markerBatches } from './marker-batches';
 import { searchBoxOver } from './place-search-box';
-import { browserPosition } from './position';
 
 /**
  * The map view drawn with Leaflet over the deployment's tile server, for builds without a Google
@@ -26,7 +26,6 @@ import { browserPosition } from './position';
 
 const maxZoom = 19;
 const streetZoom = 15;
-const positionTimeoutMs = 10000;
 
 const toLeaflet = (at: LatLng): L.LatLngTuple => [at.latitude, at.longitude];
 const fromLeaflet = (at: L.LatLng): LatLng => ({ latitude: at.lat, longitude: at.lng });
@@ -46,7 +45,7 @@ interface Waiting {
   cluster: ClusterList | null;
 }
 
-function createMap(element: HTMLElement, options: MapOptions): MapView {
+function createMap(element: HTMLElement, options: MapOptions, locate: Locate): MapView {
   const { gestures, clickable, camera } = options;
   const map = L.map(element, {
     center: toLeaflet(camera.target),
@@ -183,14 +182,17 @@ function createMap(element: HTMLElement, options: MapOptions): MapView {
       building.add(list.map((options) => ({ options, report, cluster: options.clustered ? cluster : null })));
     },
     zoom: () => map.getZoom(),
-    myLocation: ({ highAccuracy }) => browserPosition.current({ timeoutMs: positionTimeoutMs, highAccuracy }),
+    myLocation: locate,
     markerCount: () => count,
   };
   return view;
 }
 
-export const leafletKit: MapKit = {
-  kind: 'leaflet',
-  create: createMap,
-  placeSearch: (input) => searchBoxOver(input, `${settings.placeSearchUrl}search`),
-};
+/** The built-in map kit; its maps ask `locate` for the device's position. */
+export function leafletKit(locate: Locate): MapKit {
+  return {
+    kind: 'leaflet',
+    create: (element, options) => createMap(element, options, locate),
+    placeSearch: (input) => searchBoxOver(input, `${settings.placeSearchUrl}search`),
+  };
+}

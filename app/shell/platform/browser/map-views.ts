@@ -1,6 +1,7 @@
 /// <reference types="google.maps" />
 import { settings } from '../../settings';
-import type { MapKit, MapViews } from '../map-view';
+import type { MapKit, MapView, MapViews } from '../map-view';
+import type { Position } from '../position';
 
 /**
  * Picks the map library at run time: Google's when a key is stored and its script brings a whole
@@ -9,6 +10,10 @@ import type { MapKit, MapViews } from '../map-view';
  */
 
 const scriptTimeLimitMs = 5000;
+const positionTimeLimitMs = 10000;
+
+/** How a map asks for the device's position. */
+export type Locate = MapView['myLocation'];
 
 type Maps = typeof google.maps;
 
@@ -45,12 +50,21 @@ export function loadGoogleScript(key: string): Promise<Maps | null> {
   });
 }
 
-export const browserMapViews: MapViews = {
-  async load(googleKey): Promise<MapKit> {
-    if (googleKey !== null && googleKey.trim() !== '') {
-      const maps = await loadGoogleScript(googleKey);
-      if (maps !== null) return (await import('./google-map')).googleKit(maps);
-    }
-    return (await import('./leaflet-map')).leafletKit;
-  },
-};
+/**
+ * The web maps, drawn by whatever web view shows the page (a browser's or the native shell's).
+ * The device's position they show comes from the platform's own position capability, so inside
+ * the shell it is the phone's, asked through its plugin and its permission.
+ */
+export function webMapViews(position: Position): MapViews {
+  const locate: Locate = ({ highAccuracy }) =>
+    position.current({ timeoutMs: positionTimeLimitMs, highAccuracy });
+  return {
+    async load(googleKey): Promise<MapKit> {
+      if (googleKey !== null && googleKey.trim() !== '') {
+        const maps = await loadGoogleScript(googleKey);
+        if (maps !== null) return (await import('./google-map')).googleKit(maps, locate);
+      }
+      return (await import('./leaflet-map')).leafletKit(locate);
+    },
+  };
+}

@@ -4,13 +4,14 @@ import { nativeBackKey, nativeResumeEvents } from './app-events';
 
 /** The App plugin's listeners, with a way to send its events. */
 function fakeApp() {
-  const listeners = new Map<string, Set<() => void>>();
+  const listeners = new Map<string, Set<(data: unknown) => void>>();
   return {
     listeners,
-    emit(event: string) {
-      for (const listener of listeners.get(event) ?? []) listener();
+    emit(event: string, data: unknown = {}) {
+      for (const listener of listeners.get(event) ?? []) listener(data);
     },
-    addListener: vi.fn(async (event: string, listener: () => void) => {
+    minimizeApp: vi.fn(async () => undefined),
+    addListener: vi.fn(async (event: string, listener: (data: unknown) => void) => {
       const set = listeners.get(event) ?? new Set();
       set.add(listener);
       listeners.set(event, set);
@@ -28,13 +29,18 @@ afterEach(() => vi.useRealTimers());
 
 test('the back key given back runs what follows at once: the shell keeps no history of its own', async () => {
   const app = fakeApp();
-  const restore = nativeBackKey(asPlugin(app)).onPress(vi.fn());
+  const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+  const handler = vi.fn();
+  const restore = nativeBackKey(asPlugin(app)).onPress(handler);
   await flush();
   const then = vi.fn();
   restore(then);
   expect(then).toHaveBeenCalledOnce();
-  await flush();
-  expect(app.listeners.get('backButton')?.size).toBe(0);
+  expect(back).not.toHaveBeenCalled();
+  // The default is back for the next press.
+  app.emit('backButton', { canGoBack: true });
+  expect([handler.mock.calls.length, back.mock.calls.length]).toEqual([0, 1]);
+  back.mockRestore();
 });
 
 describe.each([
@@ -54,8 +60,6 @@ describe.each([
     await flush();
     app.emit(event);
     expect(handler).toHaveBeenCalledTimes(2);
-    // Without a listener the shell keeps its default handling.
-    expect(app.listeners.get(event)?.size).toBe(0);
   });
 
   test('stopped before the shell has added the listener, it never reaches the handler', async () => {
@@ -79,5 +83,40 @@ describe.each([
     release();
     await flush();
     expect(log).toEqual([event]);
+  });
+});
+
+describe('the back key without a handler of the page', () => {
+  test.each([
+    [true, 'steps back in the page history', 1, 0],
+    [false, 'sends the app to the background from the first page', 0, 1],
+  ])('canGoBack %s: %s', async (canGoBack, _what, backs, minimized) => {
+    const app = fakeApp();
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    nativeBackKey(asPlugin(app));
+    await flush();
+    app.emit('backButton', { canGoBack });
+    expect([back.mock.calls.length, app.minimizeApp.mock.calls.length]).toEqual([backs, minimized]);
+    back.mockRestore();
+  });
+
+  test('a handler takes the press while set, the latest first; stopped, the default is back', async () => {
+    const app = fakeApp();
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const key = nativeBackKey(asPlugin(app));
+    const first = vi.fn();
+    const second = vi.fn();
+    const stopFirst = key.onPress(first);
+    const stopSecond = key.onPress(second);
+    await flush();
+    app.emit('backButton', { canGoBack: true });
+    stopSecond();
+    app.emit('backButton', { canGoBack: true });
+    stopFirst();
+    app.emit('backButton', { canGoBack: true });
+    expect([first.mock.calls.length, second.mock.calls.length, back.mock.calls.length]).toEqual([1, 1, 1]);
+    // One listener of the shell's, whatever the page sets.
+    expect(app.listeners.get('backButton')?.size).toBe(1);
+    back.mockRestore();
   });
 });

@@ -3,8 +3,6 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackKey } from '../back-key';
 import type { ResumeEvents } from '../resume-events';
 
-type Listening = Promise<Pick<AppPlugin, 'addListener'>>;
-
 /** Stops a listener the shell may still be adding (its handle arrives later). */
 function stopper(handle: Promise<PluginListenerHandle>): () => void {
   let stopped = false;
@@ -15,7 +13,7 @@ function stopper(handle: Promise<PluginListenerHandle>): () => void {
   };
 }
 
-export function nativeResumeEvents(plugin: Listening): ResumeEvents {
+export function nativeResumeEvents(plugin: Promise<Pick<AppPlugin, 'addListener'>>): ResumeEvents {
   return {
     onResume(handler) {
       return stopper(plugin.then((app) => app.addListener('resume', () => handler())));
@@ -26,14 +24,31 @@ export function nativeResumeEvents(plugin: Listening): ResumeEvents {
   };
 }
 
-/** The shell keeps its default back (history, then out of the app) only while no listener is set. */
-export function nativeBackKey(plugin: Listening): BackKey {
+/**
+ * The back key steps back in the page history while there is a page to go back to; from the first
+ * page it sends the app to the background, as the system's own back does (the plugin alone would
+ * then do nothing). While a handler is set, the latest one takes the press instead.
+ */
+export function nativeBackKey(plugin: Promise<Pick<AppPlugin, 'addListener' | 'minimizeApp'>>): BackKey {
+  const handlers: (() => void)[] = [];
+  plugin
+    .then((app) =>
+      app.addListener('backButton', ({ canGoBack }) => {
+        const handler = handlers.at(-1);
+        if (handler) handler();
+        else if (canGoBack) history.back();
+        else app.minimizeApp().catch(() => undefined);
+      }),
+    )
+    .catch(() => undefined);
   return {
     onPress(handler) {
-      const stop = stopper(plugin.then((app) => app.addListener('backButton', () => handler())));
+      const entry = () => handler();
+      handlers.push(entry);
       // The shell's back key leaves nothing in the history, so what follows may run at once.
       return (then) => {
-        stop();
+        const at = handlers.indexOf(entry);
+        if (at >= 0) handlers.splice(at, 1);
         then?.();
       };
     },

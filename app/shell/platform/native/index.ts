@@ -7,7 +7,7 @@ import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
 import { browserDialogs } from '../browser/dialogs';
-import { browserMapViews } from '../browser/map-views';
+import { webMapViews } from '../browser/map-views';
 import type { Platform } from '../platform';
 import { nativeBackKey, nativeResumeEvents } from './app-events';
 import { nativeDevice } from './device-facts';
@@ -22,7 +22,7 @@ import { nativeSplash } from './splash';
 import { nativeTextZoom } from './text-zoom';
 
 export interface NativePlugins extends OutsidePagePlugins {
-  app: Pick<AppPlugin, 'addListener'>;
+  app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
   device: Pick<DevicePlugin, 'getInfo' | 'getId'>;
   dialog: Pick<DialogPlugin, 'alert' | 'confirm'>;
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
@@ -44,6 +44,7 @@ export function nativePlatform(plugins: Promise<NativePlugins>, browserStorage: 
   );
   const device = nativeDevice(plugins.then((loaded) => loaded.device));
   const app = plugins.then((loaded) => loaded.app);
+  const position = nativePosition(plugins.then((loaded) => loaded.geolocation));
   return {
     dialogs: nativeDialogs(
       plugins.then((loaded) => loaded.dialog),
@@ -57,10 +58,11 @@ export function nativePlatform(plugins: Promise<NativePlugins>, browserStorage: 
     outsidePages: nativeOutsidePages(plugins),
     resumeEvents: nativeResumeEvents(app),
     backKey: nativeBackKey(app),
-    position: nativePosition(plugins.then((loaded) => loaded.geolocation)),
+    position,
     deviceReady: nativeDeviceReady(Promise.all([store.load(), device.load()])),
     offlineCopy: nativeOfflineCopy,
-    // The maps are web libraries: the shell's web view draws them as a browser does.
-    mapViews: browserMapViews,
+    // The maps are web libraries: the shell's web view draws them as a browser does, and the
+    // position they show is the phone's, so the app asks for it through one permission.
+    mapViews: webMapViews(position),
   };
 }

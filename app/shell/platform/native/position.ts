@@ -14,10 +14,13 @@ function failure(error: unknown): PositionFailure {
 
 export function nativePosition(plugin: Promise<Pick<GeolocationPlugin, 'getCurrentPosition'>>): Position {
   return {
-    async current({ timeoutMs }) {
+    async current({ timeoutMs, highAccuracy = true }) {
       try {
         const geolocation = await plugin;
-        const fix = await geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs });
+        const fix = await geolocation.getCurrentPosition({
+          enableHighAccuracy: highAccuracy,
+          timeout: timeoutMs,
+        });
         return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
       } catch (error) {
         throw new PositionError(failure(error));

@@ -133,13 +133,24 @@ describe('native outside pages', () => {
 });
 
 describe('native position', () => {
-  test('a fix with high accuracy within the time limit', async () => {
+  test.each([
+    [{ timeoutMs: 5000 }, { enableHighAccuracy: true, timeout: 5000 }],
+    [
+      { timeoutMs: 5000, highAccuracy: true },
+      { enableHighAccuracy: true, timeout: 5000 },
+    ],
+    // The map's refresh cycle asks every few seconds and spares the battery.
+    [
+      { timeoutMs: 10000, highAccuracy: false },
+      { enableHighAccuracy: false, timeout: 10000 },
+    ],
+  ])('a fix asked with %o is asked of the phone with %o', async (options, asked) => {
     const getCurrentPosition = vi.fn(
       async () => ({ coords: { latitude: 25.03, longitude: 121.56 } }) as never,
     );
-    const fix = await nativePosition(Promise.resolve({ getCurrentPosition })).current({ timeoutMs: 5000 });
+    const fix = await nativePosition(Promise.resolve({ getCurrentPosition })).current(options);
     expect(fix).toEqual({ latitude: 25.03, longitude: 121.56 });
-    expect(getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 5000 });
+    expect(getCurrentPosition).toHaveBeenCalledWith(asked);
   });
 
   test.each([
