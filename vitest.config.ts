@@ -28,6 +28,8 @@ export default defineConfig({
           // Member journeys hash several passwords (scrypt, about 0.5 s each on an idle machine, several
           // times that beside other suites), so they get room to finish on a busy machine.
           testTimeout: 60000,
+          // Each service test builds its app on a fresh database first; a busy machine needs longer than 10 s.
+          hookTimeout: 30000,
         },
       },
     ],

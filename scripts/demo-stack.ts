@@ -31,6 +31,8 @@ export interface DemoStackOptions {
   logLevel?: string;
   /** Codes a client address may ask for per hour; the browser tests make many members from one address. */
   codeRequestsPerAddress?: number;
+  /** Password-reset requests a client address may make per hour; the browser tests ask for many. */
+  resetRequestsPerAddress?: number;
 }
 
 export interface DemoStack {
@@ -126,6 +128,8 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
       : {}),
     ZARN_CODE_REQUESTS_PER_ADDRESS:
       options.codeRequestsPerAddress === undefined ? undefined : String(options.codeRequestsPerAddress),
+    ZARN_RESET_REQUESTS_PER_ADDRESS:
+      options.resetRequestsPerAddress === undefined ? undefined : String(options.resetRequestsPerAddress),
   });
   let service: FastifyInstance;
   try {

@@ -1,4 +1,4 @@
-import { keys, readState, removeState } from './device-state';
+import { keys, readState, removeState, writeState } from './device-state';
 import type { Reply } from './service-client';
 
 /**
@@ -9,6 +9,11 @@ import type { Reply } from './service-client';
 
 export function memberToken(): string | null {
   return readState(keys.usertoken);
+}
+
+/** The token a login or a completed verification gave: from now on the device is a member's. */
+export function keepMemberToken(token: string): void {
+  writeState(keys.usertoken, token);
 }
 
 /**

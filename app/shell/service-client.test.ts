@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { com } from './com';
 import { isHeld } from './page-loop';
-import { apiWeb, apiWebAsync, apiWebForm } from './service-client';
+import { apiWeb, apiWebAsync, apiWebForm, apiWebFormAsync } from './service-client';
 
 type Answer = () => Promise<Response>;
 const calls: { url: string; init: RequestInit }[] = [];
@@ -51,6 +51,25 @@ describe('transport', () => {
     await apiWeb('counter.php', 'POST');
     apiWebAsync('counter.php', 'POST');
     await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(alertShown()).toBeNull();
+  });
+
+  test('the non-blocking form call outlives the page, hands over the text, and drops a failure silently', async () => {
+    answer = () => Promise.resolve(new Response('{"status":1}'));
+    const form = new FormData();
+    form.set('uid', 'token');
+    const done = vi.fn();
+    apiWebFormAsync('logout.php', 'POST', form, done);
+    expect(isHeld()).toBe(false);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith('{"status":1}'));
+    expect(calls[0].init).toMatchObject({ method: 'POST', body: form, keepalive: true });
+    expect(calls[0].init.headers).toEqual({ Accept: 'text/json; charset=utf-8' });
+    answer = () => Promise.reject(new TypeError('offline'));
+    const never = vi.fn();
+    apiWebFormAsync('logout.php', 'POST', form, never);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(never).not.toHaveBeenCalled();
     expect(alertShown()).toBeNull();
   });
 

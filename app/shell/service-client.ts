@@ -142,6 +142,27 @@ export function apiWebForm(
   );
 }
 
+/**
+ * Non-blocking multipart call: returns at once; `done` runs later with the body text, or never when
+ * the call fails. The request outlives the page (`keepalive`), so a screen may leave right after it.
+ */
+export function apiWebFormAsync(
+  path: string,
+  method: Method,
+  body: FormData,
+  done?: (text: string) => void,
+): void {
+  const handle = done ? whenFree(done) : undefined;
+  // Only the Accept header: a request the browser sends without asking the service first (no
+  // preflight), which a page that is leaving can still send with keepalive.
+  send(path, method, { headers: { Accept: formHeaders.Accept }, body, keepalive: true }, (response) =>
+    response.text(),
+  ).then(
+    (text) => handle?.(text),
+    () => undefined,
+  );
+}
+
 /** Shows the splash screen and loads the current screen again at the same address. */
 export function restart(): void {
   splash.show();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { pausedClock, runUntil } from '../support/clock';
+import { outsidePages, recordOutsidePages } from '../support/outside-pages';
 import { scriptService } from '../support/scripted-service';
 import { keepScreen } from './screens';
 import { tapAt, urlAfterTap } from './taps';
@@ -14,13 +15,8 @@ async function openHome(page: Page, { paused = false } = {}): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('adstart', '1');
     localStorage.setItem('adstart_time', String(Math.round(Date.now() / 1000)));
-    const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
   });
+  await recordOutsidePages(page);
   if (paused) await pausedClock(page);
   await page.goto(`${stack.appUrl}index.html`);
   if (paused) {
@@ -152,9 +148,7 @@ describe('home feed of the demo catalogue', () => {
     const coupon = page.locator('#couponbox .coupon').first();
     await coupon.scrollIntoViewIfNeeded();
     await tapAt(page, coupon, 0);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-      .toEqual(['https://www.example.com/zarn/coupon/hotspring']);
+    await expect.poll(() => outsidePages(page)).toEqual(['https://www.example.com/zarn/coupon/hotspring']);
     expect(page.url()).toBe(`${stack.appUrl}index.html`);
     await context.close();
   });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
 import { pausedClock, runUntil } from '../support/clock';
+import { outsidePages, recordOutsidePages } from '../support/outside-pages';
 import { scriptService } from '../support/scripted-service';
 import { settleTransitions } from '../support/settle';
 
@@ -15,14 +16,7 @@ const site = (fields: Record<string, unknown>) => ({
 const feed = { status: 1, banner: [], newcam: [], theme: [], cam: [], coupon: [] };
 
 async function openHome(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOutsidePages(page);
   await page.goto(`${stack.appUrl}index.html`);
 }
 
@@ -65,7 +59,7 @@ describe('update alert', () => {
     await keepScreenshot(page, 'index-update-alert');
     await dialog.getByRole('button', { name: '確認' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .poll(() => outsidePages(page))
       .toEqual([`market://details?id=${stack.settings.storePackageId}`]);
     expect(await dialog.count()).toBe(0);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

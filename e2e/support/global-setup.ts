@@ -11,7 +11,12 @@ import type { Stack } from './stack';
  */
 export default async function setup(project: TestProject) {
   const dataDir = await mkdtemp(join(tmpdir(), 'zarn-e2e-'));
-  const demo = await startDemoStack({ dataDir, logLevel: 'silent', codeRequestsPerAddress: 1000 });
+  const demo = await startDemoStack({
+    dataDir,
+    logLevel: 'silent',
+    codeRequestsPerAddress: 1000,
+    resetRequestsPerAddress: 1000,
+  });
   const stack: Stack = {
     appUrl: demo.appUrl,
     appDir: demo.appDir,

@@ -19,7 +19,7 @@ export interface Member {
   email: string;
 }
 
-interface Reply {
+export interface Reply {
   status: unknown;
   uid?: string;
 }
@@ -37,7 +37,7 @@ async function expectStatus(reply: Promise<Reply>, status: number, what: string)
 }
 
 /** The newest outbox message to a recipient, read from the test service's SQLite file. */
-function lastMessage(stack: Stack, channel: 'sms' | 'mail', recipient: string): string {
+export function lastMessage(stack: Stack, channel: 'sms' | 'mail', recipient: string): string {
   const db = new SQLite(stack.databaseFile, { readonly: true, fileMustExist: true });
   try {
     const row = db
@@ -53,16 +53,48 @@ function lastMessage(stack: Stack, channel: 'sms' | 'mail', recipient: string): 
 }
 
 /** The service link in a mail, re-aimed at the test service (mails name its configured public address). */
-function serviceLink(stack: Stack, body: string): URL {
+export function serviceLink(stack: Stack, body: string): URL {
   const link = /https?:\/\/\S+/.exec(body)?.[0];
   if (link === undefined) throw new Error('no link in the mail');
   const { pathname, search } = new URL(link);
   return new URL(`${pathname}${search}`, stack.apiUrl);
 }
 
+/** The code of the newest SMS to a Taiwan number, from the outbox. */
+export function smsCode(stack: Stack, phone: string): string {
+  const body = lastMessage(stack, 'sms', `+886${phone.slice(1)}`);
+  return /\d{4}/.exec(body)?.[0] ?? '';
+}
+
+/** The service link of the newest mail to an address, from the outbox. */
+export function mailLink(stack: Stack, email: string): URL {
+  return serviceLink(stack, lastMessage(stack, 'mail', email));
+}
+
 /** A Taiwan number no earlier call has used (tests share one service). */
-function freshPhone(): string {
+export function freshPhone(): string {
   return `09${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+}
+
+/** Posts a form of text fields to an endpoint, as the app's form calls do. */
+export function postForm(stack: Stack, path: string, fields: Record<string, string>): Promise<Reply> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return api(stack, path, { method: 'POST', body: form });
+}
+
+/** A registration waiting for its SMS code, made as the registration screen makes it. */
+export async function registerPending(
+  stack: Stack,
+  member: { phone: string; email: string; password: string },
+): Promise<void> {
+  const device = {
+    device_model: 'e2e',
+    device_platform: 'browser',
+    device_uuid: `e2e-${member.phone}`,
+    device_ver: '1',
+  };
+  await expectStatus(postForm(stack, 'register.php', { ...member, ...device }), 1, 'register.php');
 }
 
 /**
@@ -74,22 +106,9 @@ export async function createMember(stack: Stack, options: MemberOptions = {}): P
   const email = options.email ?? `member-${phone}@example.com`;
   const password = options.password ?? 'member-pass';
 
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
-    phone,
-    email,
-    password,
-    device_model: 'e2e',
-    device_platform: 'browser',
-    device_uuid: `e2e-${phone}`,
-    device_ver: '1',
-  })) {
-    form.append(name, value);
-  }
-  await expectStatus(api(stack, 'register.php', { method: 'POST', body: form }), 1, 'register.php');
+  await registerPending(stack, { phone, email, password });
   await expectStatus(api(stack, `sms.php?${new URLSearchParams({ phone })}`), 1, 'sms.php');
-  const dialled = `+886${phone.slice(1)}`;
-  const code = /\d{4}/.exec(lastMessage(stack, 'sms', dialled))?.[0] ?? '';
+  const code = smsCode(stack, phone);
   const verified = await expectStatus(
     api(stack, `verify.php?${new URLSearchParams({ phone, smscode: code })}`),
     1,

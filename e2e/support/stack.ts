@@ -4,7 +4,10 @@ import type { AppSettings } from '../../build/settings';
 export interface Stack {
   /** Where the built pages are served; `${appUrl}view.html?id=1` opens a screen. */
   appUrl: string;
-  /** The folder of those built pages (a test that publishes a new service worker writes there). */
+  /**
+   * The folder of those built pages: a test that publishes a new service worker writes there, and
+   * tests that work without the service serve the pages from it.
+   */
   appDir: string;
   /** The service base the pages were built with (the real service). */
   apiUrl: string;

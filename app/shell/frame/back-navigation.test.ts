@@ -24,3 +24,14 @@ test.each([
   if (maptype !== null) writeState('maptype', maptype);
   expect(backAddress(address)).toBe(target);
 });
+
+test.each([
+  ['https://app.example/register.html', null, 'login'],
+  ['https://app.example/register.html?path=map', null, 'map-index'],
+  ['https://app.example/register.html?path=map', '13', 'map?type=13'],
+  ['https://app.example/register.html?path=love', null, 'love'],
+  ['https://app.example/register.html?path=javascript:alert(1)', null, 'index'],
+])('a screen whose own fallback is the login: %s with maptype %s → %s', (address, maptype, target) => {
+  if (maptype !== null) writeState('maptype', maptype);
+  expect(backAddress(address, 'login')).toBe(target);
+});

@@ -6,13 +6,15 @@ import { showBusy } from './busy';
 
 /**
  * Where the back button of a screen leads, from the screen's own address: the return path `path`,
- * or `index` without one; `map` reopens the map category last used (`maptype`), else the chooser.
+ * or `fallback` (`index` unless the screen names another) without one; `map` reopens the map
+ * category last used (`maptype`), else the chooser.
  */
-export function backAddress(address: string = location.href): string {
+export function backAddress(address: string = location.href, fallback = 'index'): string {
   const path = getParameterByName('path', address);
+  if (path === null) return fallback;
   // A return path that names none of the app's screens (empty, or an outside or script address put
   // into the query) is not followed: home is the only sound place to go.
-  if (path === null || screenOf(path) === null) return 'index';
+  if (screenOf(path) === null) return 'index';
   if (path === 'map') {
     const type = readState('maptype');
     return type === null ? 'map-index' : screenAddress('map', { type });

@@ -3,6 +3,10 @@
  * history, or out of the app (to the background) from its first page.
  */
 export interface BackKey {
-  /** While set, a press calls the handler instead of the default; returns a function that restores it. */
-  onPress(handler: () => void): () => void;
+  /**
+   * While set, a press calls the handler instead of the default. Returns a function that restores
+   * the default and then runs `then`, if given, once nothing the handler needed is left in the
+   * screen history: a screen that then replaces itself leaves no entry behind.
+   */
+  onPress(handler: () => void): (then?: () => void) => void;
 }

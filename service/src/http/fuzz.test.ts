@@ -58,9 +58,12 @@ const endpoints: Endpoint[] = [
   { method: 'GET', path: '/api/verify.php', carrier: 'query', fields: ['phone', 'smscode'] },
   { method: 'GET', path: '/api/sendmail.php', carrier: 'query', fields: ['email'] },
   { method: 'POST', path: '/api/resetpw.php', carrier: 'form', fields: ['uid', 'email', 'token'] },
+  { method: 'POST', path: '/api/logout.php', carrier: 'form', fields: ['uid'] },
+  { method: 'POST', path: '/api/mail_ticket.php', carrier: 'form', fields: ['uid'] },
+  { method: 'POST', path: '/api/delete_account.php', carrier: 'form', fields: ['uid', 'password'] },
   { method: 'GET', path: '/api/health', carrier: 'query', fields: [] },
   { method: 'GET', path: '/ResetMail.php', carrier: 'query', fields: ['uid'] },
-  { method: 'POST', path: '/ResetMail.php', carrier: 'form', fields: ['uid', 'email'] },
+  { method: 'POST', path: '/ResetMail.php', carrier: 'form', fields: ['uid', 'email', 'password'] },
   { method: 'GET', path: '/ResetPassword.php', carrier: 'query', fields: ['ticket'] },
   {
     method: 'POST',

@@ -16,7 +16,7 @@ describeWithApp(
       ['a refusal', '/api/search.php', 'no-referrer'],
       ['an unknown endpoint', '/api/nothing.php', 'no-referrer'],
       ['a malformed address', '/api/%E0%A4%A', 'no-referrer'],
-      ["one of the service's pages", '/ResetPassword.php?ticket=x', 'no-referrer'],
+      ["one of the service's pages", '/ResetPassword.php?ticket=x', 'same-origin'],
       ["one of the app's pages", '/index.html', 'strict-origin-when-cross-origin'],
       ["the app's start page", '/', 'strict-origin-when-cross-origin'],
     ])('%s is never sniffed and names its referrer policy', async (_label, url, policy) => {

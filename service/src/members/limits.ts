@@ -24,8 +24,6 @@ export const limits = {
   failedLoginPerPhoneAndAddress: { kind: 'login-address', max: 10, windowSeconds: 900 },
   /** Wrong passwords for one phone number from all addresses together, against guessing spread over many. */
   failedLoginPerPhone: { kind: 'login-phone', max: 100, windowSeconds: 86_400 },
-  /** Password-reset requests (`forgetpw`) from one client address, known numbers or not. */
-  resetRequestPerAddress: { kind: 'reset-address', max: 10, windowSeconds: 3600 },
   /** Password-reset mails sent to one member. */
   resetMailPerMember: { kind: 'reset-mail', max: 3, windowSeconds: 3600 },
 } as const satisfies Record<string, Limit>;
@@ -39,6 +37,11 @@ export interface Limit {
 /** SMS code requests from one client address, whatever the number; the ceiling is a setting. */
 export function codePerAddress(max: number): Limit {
   return { kind: 'code-address', max, windowSeconds: 3600 };
+}
+
+/** Password-reset requests (`forgetpw`) from one client address, known numbers or not; the ceiling is a setting. */
+export function resetRequestPerAddress(max: number): Limit {
+  return { kind: 'reset-address', max, windowSeconds: 3600 };
 }
 
 /** Wrong tries one SMS code takes before it is dead, even for the right code. */

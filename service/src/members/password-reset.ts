@@ -3,7 +3,7 @@ import type { Sender } from '../senders/sender';
 import { storeTicket, takeTicket } from './codes-and-tickets';
 import { cancelEmailChanges } from './email-change';
 import type { HashQueue } from './hash-queue';
-import { limits, takeSlot } from './limits';
+import { limits, resetRequestPerAddress, takeSlot } from './limits';
 import { pageLink, pages } from './links';
 import { hashPassword } from './password';
 import { maskEmail } from './phone';
@@ -27,10 +27,10 @@ export type ResetRequest =
  */
 export async function requestReset(
   db: Database,
-  request: { phone: string; address: string; now: number },
+  request: { phone: string; address: string; perAddress: number; now: number },
 ): Promise<ResetRequest> {
   const { phone, now } = request;
-  if ((await takeSlot(db, limits.resetRequestPerAddress, request.address, now)) === null) {
+  if ((await takeSlot(db, resetRequestPerAddress(request.perAddress), request.address, now)) === null) {
     return { kind: 'limited' };
   }
   const member = await findMemberByPhone(db, phone, 'active');

@@ -50,6 +50,16 @@ export async function openSession(db: Database, memberId: number, now: number): 
   return token;
 }
 
+/** Ends the session of this token (a logout); false when it was no live session. */
+export async function closeSession(db: Database, token: string | undefined): Promise<boolean> {
+  if (token === undefined || !TOKEN_PATTERN.test(token)) return false;
+  const result = await db
+    .deleteFrom('member_sessions')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
 /** Ends every session of a member, e.g. when the password is reset. */
 export async function closeSessions(db: Database, memberId: number): Promise<void> {
   await db.deleteFrom('member_sessions').where('member_id', '=', memberId).execute();

@@ -45,8 +45,13 @@ export interface MemberCodesTable {
   spent: number;
 }
 
-/** `mail-change` carries a new address that takes effect when its own link is followed. */
-export type TicketKind = 'reset-ticket' | 'reset-link' | 'mail-confirm' | 'mail-change';
+/**
+ * `mail-change` carries a new address that takes effect when its own link is followed; `mail-page`
+ * opens the e-mail change page (asked for by the member page, so the session token never sits in a
+ * browser address); `mail-form` is the one the opened page's form carries back.
+ */
+export type TicketKind =
+  'reset-ticket' | 'reset-link' | 'mail-confirm' | 'mail-change' | 'mail-page' | 'mail-form';
 
 /** Single-use secrets handed out by the service, kept as hashes and deleted when used. */
 export interface MemberTicketsTable {

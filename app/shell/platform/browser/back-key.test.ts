@@ -16,3 +16,19 @@ test('while a handler is set, a step back in the history is the key’s press an
   window.dispatchEvent(new PopStateEvent('popstate'));
   expect(handler).toHaveBeenCalledOnce();
 });
+
+test('restoring steps off the page’s own entry before it runs what follows, once', async () => {
+  history.pushState({ below: true }, '', location.href);
+  const restore = browserBackKey.onPress(vi.fn());
+  const seen: unknown[] = [];
+  const then = vi.fn(() => seen.push(history.state));
+  restore(then);
+  await vi.waitFor(() => expect(then).toHaveBeenCalledOnce());
+  // What follows found the entry below the page's own one.
+  expect(seen).toEqual([{ below: true }]);
+  // Restored already: what follows runs at once, and the history is left alone.
+  const again = vi.fn();
+  restore(again);
+  expect(again).toHaveBeenCalledOnce();
+  expect(history.state).toEqual({ below: true });
+});

@@ -27,6 +27,22 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+test('the back key given back runs what follows at once: the shell keeps no history of its own', async () => {
+  const app = fakeApp();
+  const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+  const handler = vi.fn();
+  const restore = nativeBackKey(asPlugin(app)).onPress(handler);
+  await flush();
+  const then = vi.fn();
+  restore(then);
+  expect(then).toHaveBeenCalledOnce();
+  expect(back).not.toHaveBeenCalled();
+  // The default is back for the next press.
+  app.emit('backButton', { canGoBack: true });
+  expect([handler.mock.calls.length, back.mock.calls.length]).toEqual([0, 1]);
+  back.mockRestore();
+});
+
 describe.each([
   ['resume', (app: ReturnType<typeof fakeApp>) => nativeResumeEvents(asPlugin(app)).onResume],
   ['pause', (app: ReturnType<typeof fakeApp>) => nativeResumeEvents(asPlugin(app)).onPause],

@@ -45,9 +45,11 @@ export function nativeBackKey(plugin: Promise<Pick<AppPlugin, 'addListener' | 'm
     onPress(handler) {
       const entry = () => handler();
       handlers.push(entry);
-      return () => {
+      // The shell's back key leaves nothing in the history, so what follows may run at once.
+      return (then) => {
         const at = handlers.indexOf(entry);
         if (at >= 0) handlers.splice(at, 1);
+        then?.();
       };
     },
   };

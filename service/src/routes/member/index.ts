@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { decoyHash } from '../../members/password';
 import { createSenders } from '../../senders';
+import accountRoutes from './account';
 import deviceRoutes from './device';
 import favouriteRoutes from './favourites';
 import loginRoutes from './login';
@@ -17,4 +18,5 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   await app.register(registrationRoutes, { senders });
   await app.register(resetRoutes, { senders });
   await app.register(favouriteRoutes);
+  await app.register(accountRoutes);
 }

@@ -37,7 +37,12 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     }
     if (phone === undefined || phone === '') throw new ServiceError('invalid_request');
     if (type === 'forgetpw') {
-      const reset = await requestReset(app.db, { phone, address: request.ip, now: app.now() });
+      const reset = await requestReset(app.db, {
+        phone,
+        address: request.ip,
+        perAddress: app.config.resetRequestsPerAddress,
+        now: app.now(),
+      });
       if (reset.kind === 'limited') throw new ServiceError('rate_limited');
       if (reset.kind === 'unknown') throw new ServiceError('not_found');
       if (reset.kind === 'unconfirmed') throw new ServiceError('unconfirmed_mail');

@@ -138,3 +138,11 @@ export async function resetPasswordByMail(
     payload: new URLSearchParams({ ticket, password, repassword: password }).toString(),
   });
 }
+
+/** Opens the e-mail change page as the member page does: a ticket from `mail_ticket.php`, then the page. */
+export async function openResetMail(app: FastifyInstance, uid: string) {
+  const { uid: ticket } = await postForm(app, 'mail_ticket.php', { uid });
+  const page = await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${ticket}` });
+  const formTicket = /name="uid" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  return { ticket: String(ticket), page, formTicket };
+}

@@ -43,15 +43,17 @@ export function paragraph(text: string, className?: string): string {
 }
 
 /**
- * Pages carry secrets in their address and forms, so they are neither cached nor passed on as a
- * referrer, and they run no script and cannot be framed.
+ * Pages carry secrets in their address and forms, so they are not cached, they run no script and
+ * cannot be framed, and their address goes to no other site as a referrer. Within the service the
+ * referrer stays: a browser sends a form post of a no-referrer page with the opaque origin "null",
+ * which the guard against other sites' pages refuses.
  */
 export function sendPage(reply: FastifyReply, title: string, body: string, statusCode = 200): FastifyReply {
   return reply
     .code(statusCode)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .header('x-content-type-options', 'nosniff')
     .header(
       'content-security-policy',

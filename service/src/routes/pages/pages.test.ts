@@ -7,6 +7,8 @@ import {
   joinAsMember,
   lastMailLink,
   lastMessage,
+  openResetMail,
+  postForm,
   resetPasswordByMail,
 } from '../member/member-test-kit';
 import { escapeHtml } from './html';
@@ -46,42 +48,54 @@ it('escapes every character that could open markup or leave an attribute', () =>
 });
 
 describeWithApp('service pages', (current) => {
-  it('ResetMail.php asks for the password; a new address takes effect only through its own link, and the old one is told', async () => {
+  it('ResetMail.php opens with a mail ticket only and asks for the password; a new address takes effect only through its own link, and the old one is told', async () => {
     const { app, db } = current();
     const uid = await joinAsMember(app, db, dave);
     await confirmAddress(app, db, dave.phone);
 
-    const page = await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${uid}` });
+    const { ticket, page, formTicket } = await openResetMail(app, uid);
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
-    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['referrer-policy']).toBe('same-origin');
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain('dave@example.com');
-    expect(page.body).toContain(`name="uid" value="${uid}"`);
+    expect(formTicket).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(page.body).not.toContain(uid);
     expect(page.body).toContain('name="password" type="password"');
     expect(page.body).not.toContain('<script');
 
-    for (const token of ['', 'x'.repeat(43), '1']) {
+    // The ticket opened the page once; the session token never opens it, nor does the form's ticket.
+    for (const token of [ticket, uid, formTicket, '', 'x'.repeat(43), '1']) {
       const refused = await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${token}` });
       expect(refused.statusCode).toBe(401);
       expect(refused.body).not.toContain('<form');
+    }
+    for (const token of [uid, ticket, '', 'x'.repeat(43)]) {
       const fields = { uid: token, email: 'evil@example.com', password: dave.password };
       expect((await app.inject(postPage('/ResetMail.php', fields))).statusCode).toBe(401);
     }
 
-    const change = { uid, email: 'dave.new@example.com', password: dave.password };
-    expect(
-      (await app.inject(postPage('/ResetMail.php', { ...change, email: 'not-an-address' }))).statusCode,
-    ).toBe(400);
-    // A session token alone changes nothing.
+    // Each showing of the form carries the next ticket; a used one is refused.
+    let shown = formTicket;
+    const post = async (fields: { email: string; password: string }) => {
+      const answer = await app.inject(postPage('/ResetMail.php', { uid: shown, ...fields }));
+      shown = /name="uid" value="([^"]+)"/.exec(answer.body)?.[1] ?? shown;
+      return answer;
+    };
+    const change = { email: 'dave.new@example.com', password: dave.password };
+    expect((await post({ ...change, email: 'not-an-address' })).statusCode).toBe(400);
+    expect(shown).not.toBe(formTicket);
+    const used = { uid: formTicket, ...change };
+    expect((await app.inject(postPage('/ResetMail.php', used))).statusCode).toBe(401);
+    // A ticket alone changes nothing.
     for (const password of ['', 'wrong-pass']) {
-      const refused = await app.inject(postPage('/ResetMail.php', { ...change, password }));
+      const refused = await post({ ...change, password });
       expect(refused.statusCode).toBe(401);
       expect(refused.body).toContain('密碼錯誤');
     }
     expect(await mailsTo(db, change.email)).toEqual([]);
 
-    const asked = await app.inject(postPage('/ResetMail.php', change));
+    const asked = await post(change);
     expect(asked.statusCode).toBe(200);
     expect(asked.body).toContain('完成認證之前，您的會員信箱仍是 dave@example.com');
     // Nothing changes before the new address confirms; the old address hears of it.
@@ -109,9 +123,9 @@ describeWithApp('service pages', (current) => {
     const { app, db, clock } = current();
     const uid = await joinAsMember(app, db, dave);
     const ask = async (email: string) => {
-      expect(
-        (await app.inject(postPage('/ResetMail.php', { uid, email, password: dave.password }))).statusCode,
-      ).toBe(200);
+      const { formTicket } = await openResetMail(app, uid);
+      const fields = { uid: formTicket, email, password: dave.password };
+      expect((await app.inject(postPage('/ResetMail.php', fields))).statusCode).toBe(200);
       return linkIn((await mailsTo(db, email))[0]!);
     };
     const replaced = await ask('first@example.com');
@@ -128,12 +142,29 @@ describeWithApp('service pages', (current) => {
     expect((await app.inject({ method: 'GET', url: cancelled })).statusCode).toBe(404);
   });
 
+  it('a mail ticket dies after 10 minutes and with the session that asked for it', async () => {
+    const { app, db, clock } = current();
+    const uid = await joinAsMember(app, db, dave);
+    const late = await postForm(app, 'mail_ticket.php', { uid });
+    expect(late).toMatchObject({ status: 1, uid: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    clock.advance(600);
+    expect((await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${late.uid}` })).statusCode).toBe(401);
+    const early = await postForm(app, 'mail_ticket.php', { uid });
+    clock.advance(599);
+    expect((await app.inject({ method: 'GET', url: `/ResetMail.php?uid=${early.uid}` })).statusCode).toBe(
+      200,
+    );
+    expect(await postForm(app, 'logout.php', { uid })).toEqual({ status: 1 });
+    expect((await postForm(app, 'mail_ticket.php', { uid })).status).toBe(0);
+  });
+
   it('ResetMail.php refuses an address another member has', async () => {
     const { app, db } = current();
     await joinAsMember(app, db, { phone: '0933000000', email: 'taken@example.com', password: 'other-pass' });
     const uid = await joinAsMember(app, db, dave);
+    const { formTicket } = await openResetMail(app, uid);
     const refused = await app.inject(
-      postPage('/ResetMail.php', { uid, email: 'TAKEN@example.com', password: dave.password }),
+      postPage('/ResetMail.php', { uid: formTicket, email: 'TAKEN@example.com', password: dave.password }),
     );
     expect(refused.statusCode).toBe(409);
     expect((await call(app, 'GET', 'login.php', { uid, type: 'query' })).email).toBe(dave.email);

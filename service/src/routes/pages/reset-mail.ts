@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { type ChangeRequest, requestEmailChange } from '../../members/email-change';
 import { pages } from '../../members/links';
+import { issuePageTicket, takePageTicket } from '../../members/page-tickets';
 import { isEmailAddress } from '../../members/phone';
 import { memberProfile, type Profile } from '../../members/repository';
-import { memberIdForToken } from '../../members/session';
 import { deliveryFailure } from '../../senders';
 import type { Senders } from '../../senders/sender';
 import { BUSY, escapeHtml, isBusy, paragraph, sendPage } from './html';
@@ -34,8 +34,10 @@ const REFUSALS: Record<Exclude<ChangeRequest, 'sent'>, [string, number]> = {
 };
 
 /**
- * `ResetMail.php?uid=TOKEN`, opened from the member page in the phone's browser. The session token
- * is the page's only credential, and it travels on in the form's body.
+ * `ResetMail.php?uid=TICKET`, opened from the member page in the phone's browser with a single-use
+ * ticket from `mail_ticket.php`, never with the session token (a browser keeps addresses in its
+ * history). Opening the page uses the ticket up; the form carries a ticket of its own, renewed each
+ * time the form is shown again.
  */
 export default async function resetMailPage(
   app: FastifyInstance,
@@ -47,10 +49,12 @@ export default async function resetMailPage(
     `/${pages.resetMail}`,
     { schema: { querystring: { type: 'object', properties: { uid: uidSchema } } } },
     async (request, reply) => {
-      const uid = request.query.uid ?? '';
-      const memberId = await memberIdForToken(app.db, uid, app.now());
+      const memberId = await takePageTicket(app.db, 'mail-page', request.query.uid, app.now());
       const profile = memberId === null ? undefined : await memberProfile(app.db, memberId);
-      if (profile === undefined) return sendPage(reply, TITLE, paragraph(NOT_LOGGED_IN, 'error'), 401);
+      if (memberId === null || profile === undefined) {
+        return sendPage(reply, TITLE, paragraph(NOT_LOGGED_IN, 'error'), 401);
+      }
+      const uid = await issuePageTicket(app.db, 'mail-form', memberId, app.now());
       return sendPage(reply, TITLE, form(uid, profile));
     },
   );
@@ -71,13 +75,13 @@ export default async function resetMailPage(
       },
     },
     async (request, reply) => {
-      const { uid } = request.body;
       const email = request.body.email.trim();
-      const memberId = await memberIdForToken(app.db, uid, app.now());
+      const memberId = await takePageTicket(app.db, 'mail-form', request.body.uid, app.now());
       const profile = memberId === null ? undefined : await memberProfile(app.db, memberId);
       if (memberId === null || profile === undefined) {
         return sendPage(reply, TITLE, paragraph(NOT_LOGGED_IN, 'error'), 401);
       }
+      const uid = await issuePageTicket(app.db, 'mail-form', memberId, app.now());
       if (!isEmailAddress(email)) {
         return sendPage(reply, TITLE, form(uid, profile, '您的電子信箱格式錯誤，請重新輸入'), 400);
       }

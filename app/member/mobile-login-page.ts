@@ -1,0 +1,72 @@
+import '../styles/base.css';
+import '../styles/icons.css';
+import '../styles/member.css';
+import { hideBusy, showBusy } from '../shell/frame/busy';
+import { startPage } from '../shell/frame/start-page';
+import { keepMemberToken } from '../shell/member-token';
+import { listen } from '../shell/page-loop';
+import { dialogs } from '../shell/platform';
+import { withQuery } from '../shell/query';
+import { goTo, replaceWith, screenAddress } from '../shell/screens';
+import { apiWebForm } from '../shell/service-client';
+import { ask, deviceFields, formOf, input, keepDigits, tokenOf } from './fields';
+
+let sending = false;
+
+function missing(message: string, title: string, field: HTMLInputElement | null): void {
+  dialogs.alert({ message, title, button: '確定', onPress: hideBusy });
+  field?.focus();
+}
+
+async function submitted(): Promise<void> {
+  showBusy();
+  const phone = input('mobile');
+  const password = input('password');
+  if (phone.value === '') return missing('您沒有輸入手機號碼，請輸入', '手機號碼錯誤', phone);
+  if (password.value === '') return missing('您沒有輸入密碼，請輸入', '密碼錯誤', null);
+  if (sending) return;
+  sending = true;
+  const reply = await ask(
+    withQuery('login.php', { phone: phone.value, password: password.value, type: 'login' }),
+    'GET',
+  );
+  if (reply === undefined) return;
+  const token = tokenOf(reply);
+  if (token === null) {
+    hideBusy();
+    dialogs.alert({
+      message: '會員登入錯誤',
+      title: '登入失敗',
+      button: '確定',
+      onPress: () => {
+        sending = false;
+      },
+    });
+    return;
+  }
+  // Logged in from here on, even if the device report fails.
+  keepMemberToken(token);
+  await apiWebForm('getDevice.php', 'POST', formOf([['uid', token], ...deviceFields()]), () =>
+    replaceWith('my'),
+  );
+}
+
+function ready(): void {
+  keepDigits(input('mobile'));
+  listen(document.querySelector('.member-form')!, 'submit', submitted, { preventDefault: true });
+  listen(
+    document.getElementById('btn_register')!,
+    'click',
+    () => goTo(screenAddress('register', { path: 'login' })),
+    { preventDefault: true },
+  );
+  listen(
+    document.getElementById('btn_forgetpw')!,
+    'click',
+    () => goTo(screenAddress('forgetPW', { path: 'mobile_login' })),
+    { preventDefault: true },
+  );
+  hideBusy();
+}
+
+startPage({ onReady: ready });
