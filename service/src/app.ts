@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -30,6 +31,17 @@ export interface BuildOptions {
   db?: Database;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+}
+
+/**
+ * The endpoints, their replies compressed as the client asks (Brotli or gzip). The catalogue's
+ * replies come prepared in each encoding; the rest are compressed as they are sent.
+ */
+async function apiRoutes(api: FastifyInstance): Promise<void> {
+  await api.register(compress, { encodings: ['br', 'gzip'] });
+  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes]) {
+    await api.register(routes);
+  }
 }
 
 /** Builds the whole service without listening; `inject` or `listen` it. */
@@ -66,9 +78,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     limits: { fields: 20, fieldSize: 4096, files: 0, parts: 20 },
   });
 
-  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes]) {
-    await app.register(routes, { prefix: '/api' });
-  }
+  await app.register(apiRoutes, { prefix: '/api' });
   // The web pages belong to the site at the service's root, where the app's web site address points.
   await app.register(pageRoutes);
 

@@ -1,3 +1,4 @@
+import { BestK } from './best-k';
 import { CELL_DEGREES, cellColumn, cellKey, cellRow } from './grid';
 
 export interface IndexedCamera {
@@ -48,6 +49,7 @@ export class NearbyIndex {
    * The cameras of a type nearest to a point, nearest first: at most `limit` within `radiusKm`.
    * Rings of cells around the point's cell are read outwards; after ring k every camera closer than
    * k cell widths has been seen, so the search stops as soon as `limit` of them are that close.
+   * Only the best `limit` seen so far are kept.
    */
   nearest(lat: number, lng: number, tag: number, limit: number, radiusKm: number): IndexedCamera[] {
     const byCell = this.cells.get(tag);
@@ -60,23 +62,20 @@ export class NearbyIndex {
     const row = cellRow(lat);
     const column = cellColumn(lng);
     const cosLat = Math.cos((lat * Math.PI) / 180);
-    const seen: { camera: IndexedCamera; km: number }[] = [];
+    const best = new BestK<IndexedCamera>(limit);
     for (let ring = 0; ring <= maxRing; ring++) {
       for (let r = row - ring; r <= row + ring; r++) {
         const edge = r === row - ring || r === row + ring;
         for (let c = column - ring; c <= column + ring; c += edge || ring === 0 ? 1 : 2 * ring) {
           for (const camera of byCell.get(cellKey(r, c)) ?? []) {
             const km = flatKm(cosLat, lat, lng, camera.lat, camera.lng);
-            if (km <= radiusKm) seen.push({ camera, km });
+            if (km <= radiusKm) best.offer(camera, km, camera.id);
           }
         }
       }
       const certainKm = Math.min(ring * cellKm, radiusKm);
-      if (seen.filter((entry) => entry.km <= certainKm).length >= limit) break;
+      if (best.worstKey <= certainKm) break;
     }
-    return seen
-      .sort((a, b) => a.km - b.km || a.camera.id - b.camera.id)
-      .slice(0, limit)
-      .map((entry) => entry.camera);
+    return best.sorted();
   }
 }

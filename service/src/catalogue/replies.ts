@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { ServiceConfig } from '../config';
 import type { CameraRow } from './repository';
+import type { ListedCamera } from './snapshot';
 import type { AnnouncementTable, SiteSettingsTable } from './tables';
 
 /** The one place where stored rows become the shapes the app reads. */
@@ -8,7 +9,7 @@ export class CatalogueReplies {
   constructor(private readonly cameraHost: ServiceConfig['cameraHost']) {}
 
   /** A credentialed camera's addresses carry the camera host credentials after the plain-HTTP prefix. */
-  address(camera: CameraRow, address: string): string {
+  address(camera: Pick<CameraRow, 'credentialed'>, address: string): string {
     if (camera.credentialed !== 1 || this.cameraHost === null || !address.startsWith('http://'))
       return address;
     return `http://${this.cameraHost.user}:${this.cameraHost.password}@${address.slice('http://'.length)}`;
@@ -40,7 +41,7 @@ export class CatalogueReplies {
   }
 
   /** The camera summary of the list, search and favourites replies. */
-  summary(camera: CameraRow) {
+  summary(camera: Omit<ListedCamera, 'position' | 'lat' | 'lng'>) {
     return {
       id: camera.id,
       name: camera.name,

@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { cameraListReply, objectReply } from '../../catalogue/built-replies';
+import { foldName } from '../../catalogue/name-index';
 import { CatalogueReplies } from '../../catalogue/replies';
-import { camerasOfCity, findTheme, searchCameras, themeCameras } from '../../catalogue/repository';
+import { findTheme, themeCameras } from '../../catalogue/repository';
+import { searchCameras } from '../../catalogue/search';
+import { currentSnapshot } from '../../catalogue/snapshot';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
+import { sendPrepared } from '../../http/prepared';
 import { fields, idField } from '../../http/schemas';
 
 const cityField = { type: 'string', maxLength: 50 } as const;
@@ -14,16 +19,31 @@ export function unquoteCity(city: string | undefined): string | null {
   return bare.trim() === '' ? null : bare;
 }
 
-/** The camera list, the search and the theme page. */
+/** The camera list, the search and the theme page: all prepared once per catalogue revision. */
 export default async function browseRoutes(app: FastifyInstance): Promise<void> {
   const replies = new CatalogueReplies(app.config.cameraHost);
+  const summary = replies.summary.bind(replies);
 
   app.get<{ Querystring: { city?: string } }>(
     '/list.php',
     { schema: { querystring: fields({ city: cityField }) } },
-    async (request) => {
-      const cameras = await camerasOfCity(app.db, unquoteCity(request.query.city));
-      return ok({ cam: cameras.map((camera) => replies.summary(camera)) });
+    async (request, reply) => {
+      const snapshot = await currentSnapshot(app.db);
+      const wanted = unquoteCity(request.query.city);
+      const cities = snapshot.derived('cities', () => new Set(snapshot.cameras.map((camera) => camera.city)));
+      // Every city the catalogue does not know gets the one empty list, so requests cannot add keys.
+      const city = wanted === null || cities.has(wanted) ? wanted : undefined;
+      const key = city === undefined ? 'list-unknown' : `list:${city ?? ''}`;
+      const built = await snapshot.replies.get(key, () =>
+        cameraListReply(
+          'cam',
+          city === undefined
+            ? []
+            : snapshot.cameras.filter((camera) => city === null || camera.city === city),
+          summary,
+        ),
+      );
+      return sendPrepared(request, reply, built.prepared);
     },
   );
 
@@ -36,47 +56,66 @@ export default async function browseRoutes(app: FastifyInstance): Promise<void> 
         ]),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const name = request.query.name.trim();
       if (name === '') throw new ServiceError('invalid_request');
-      const cameras = await searchCameras(app.db, name, unquoteCity(request.query.city));
-      if (cameras.length === 0) throw new ServiceError('not_found');
-      return ok({ cam: cameras.map((camera) => replies.summary(camera)) });
+      const city = unquoteCity(request.query.city);
+      const snapshot = await currentSnapshot(app.db);
+      const built = await snapshot.searches.get(JSON.stringify([foldName(name), city]), async () => {
+        const cameras = await searchCameras(snapshot, name, city);
+        return cameras.length === 0 ? null : cameraListReply('cam', cameras, summary);
+      });
+      if (built === null) throw new ServiceError('not_found');
+      return sendPrepared(request, reply, built.prepared);
     },
   );
 
   const themeQuery = { schema: { querystring: fields({ id: idField }, ['id']) } };
 
-  app.get<{ Querystring: { id: number } }>('/site_theme.php', themeQuery, async (request) => {
+  app.get<{ Querystring: { id: number } }>('/site_theme.php', themeQuery, async (request, reply) => {
     const theme = await findTheme(app.db, request.query.id);
     if (theme === null) throw new ServiceError('not_found');
-    return ok({
-      theme: [
-        {
-          ID: theme.id,
-          title: theme.title,
-          description: theme.description,
-          imgurl: theme.imgurl,
-          type: theme.type,
-          banner: theme.banner,
-          content_title: theme.content_title,
-          content_desc: theme.content_desc,
-        },
-      ],
-    });
+    const snapshot = await currentSnapshot(app.db);
+    const built = await snapshot.replies.get(`theme:${theme.id}`, () => objectReply(themeReply(theme)));
+    return sendPrepared(request, reply, built.prepared);
   });
 
-  app.get<{ Querystring: { id: number } }>('/theme_cam.php', themeQuery, async (request) => {
-    if ((await findTheme(app.db, request.query.id)) === null) throw new ServiceError('not_found');
-    const cameras = await themeCameras(app.db, request.query.id);
-    return ok({
-      data: cameras.map((c) => ({
-        camid: c.camera_id,
-        banner: c.banner,
-        title: c.title,
-        description: c.description,
-        country: c.country,
-      })),
+  app.get<{ Querystring: { id: number } }>('/theme_cam.php', themeQuery, async (request, reply) => {
+    const theme = await findTheme(app.db, request.query.id);
+    if (theme === null) throw new ServiceError('not_found');
+    const snapshot = await currentSnapshot(app.db);
+    const built = await snapshot.replies.get(`theme-cameras:${theme.id}`, async () => {
+      const cameras = await themeCameras(app.db, theme.id);
+      return objectReply(
+        ok({
+          data: cameras.map((c) => ({
+            camid: c.camera_id,
+            banner: c.banner,
+            title: c.title,
+            description: c.description,
+            country: c.country,
+          })),
+        }),
+        cameras.map((c) => c.camera_id),
+      );
     });
+    return sendPrepared(request, reply, built.prepared);
+  });
+}
+
+function themeReply(theme: NonNullable<Awaited<ReturnType<typeof findTheme>>>) {
+  return ok({
+    theme: [
+      {
+        ID: theme.id,
+        title: theme.title,
+        description: theme.description,
+        imgurl: theme.imgurl,
+        type: theme.type,
+        banner: theme.banner,
+        content_title: theme.content_title,
+        content_desc: theme.content_desc,
+      },
+    ],
   });
 }

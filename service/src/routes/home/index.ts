@@ -1,34 +1,46 @@
 import type { FastifyInstance } from 'fastify';
-import { cached } from '../../catalogue/read-cache';
+import { objectReply } from '../../catalogue/built-replies';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { announcement, homeFeed, siteSettings } from '../../catalogue/repository';
+import { currentSnapshot } from '../../catalogue/snapshot';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
+import { sendPrepared } from '../../http/prepared';
 import { fields } from '../../http/schemas';
 
-/** Start-up settings, the announcement and the home feed. */
+/** Start-up settings, the announcement and the home feed: prepared once per catalogue revision. */
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const replies = new CatalogueReplies(app.config.cameraHost);
   const schema = { querystring: fields({}) };
 
-  app.get('/data/site.json', { schema }, async () => {
-    const site = await siteSettings(app.db);
-    if (site === null) throw new ServiceError('not_found');
-    return ok({ site: [replies.site(site)] });
+  app.get('/data/site.json', { schema }, async (request, reply) => {
+    const snapshot = await currentSnapshot(app.db);
+    const built = await snapshot.replies.get('site', async () => {
+      const site = await siteSettings(app.db);
+      return site === null ? null : objectReply(ok({ site: [replies.site(site)] }));
+    });
+    if (built === null) throw new ServiceError('not_found');
+    return sendPrepared(request, reply, built.prepared);
   });
 
-  app.get('/site_ad.php', { schema }, async () => {
-    const ad = await announcement(app.db);
-    if (ad === null) throw new ServiceError('not_found');
-    return ok({ ad: [replies.announcement(ad)] });
+  app.get('/site_ad.php', { schema }, async (request, reply) => {
+    const snapshot = await currentSnapshot(app.db);
+    const built = await snapshot.replies.get('ad', async () => {
+      const ad = await announcement(app.db);
+      return ad === null ? null : objectReply(ok({ ad: [replies.announcement(ad)] }));
+    });
+    if (built === null) throw new ServiceError('not_found');
+    return sendPrepared(request, reply, built.prepared);
   });
 
-  // The largest reply and the most requested one: kept serialized.
-  app.get('/data/index.json', { schema }, async (_request, reply) => {
-    const body = await cached(app.db, 'home-reply', async () =>
-      JSON.stringify(homeReply(await homeFeed(app.db))),
-    );
-    return reply.type('application/json; charset=utf-8').send(body);
+  app.get('/data/index.json', { schema }, async (request, reply) => {
+    const snapshot = await currentSnapshot(app.db);
+    const built = await snapshot.replies.get('home', async () => {
+      const feed = await homeFeed(app.db);
+      const shown = [...feed.banners.flatMap((b) => b.camera_id ?? []), ...feed.newest.map((c) => c.id)];
+      return objectReply(homeReply(feed), [...shown, ...feed.featured.map((f) => f.camera_id)]);
+    });
+    return sendPrepared(request, reply, built.prepared);
   });
 
   function homeReply(feed: Awaited<ReturnType<typeof homeFeed>>) {

@@ -1,0 +1,100 @@
+import type { PreparedReply } from '../http/prepared';
+
+/** What a prepared reply was built from: its body, and the cameras whose records it shows. */
+export interface BuiltReply {
+  prepared: PreparedReply;
+  cameraIds: readonly number[];
+}
+
+interface Entry {
+  reply: Promise<BuiltReply | null>;
+  /** Sorted, once built; a camera change drops the entries that show it. */
+  cameraIds: Int32Array | null;
+  /** Cameras changed while the entry was building: it may show their old state. */
+  changedWhileBuilding: number[];
+  bytes: number;
+}
+
+export interface ReplyStoreLimits {
+  /** Past this many entries or bytes the least recently used go; unbounded when absent. */
+  maxEntries?: number;
+  maxBytes?: number;
+}
+
+function includes(sorted: Int32Array, id: number): boolean {
+  let low = 0;
+  let high = sorted.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >>> 1;
+    if (sorted[middle] === id) return true;
+    if (sorted[middle] < id) low = middle + 1;
+    else high = middle - 1;
+  }
+  return false;
+}
+
+/**
+ * Prepared replies of one catalogue revision by key. Each is built once, by the first request that
+ * needs it (the others wait for that build), and kept until a change to a camera it shows drops it.
+ * A build that answers null (nothing to show) is kept too, at no cost in bytes.
+ */
+export class ReplyStore {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+
+  constructor(private readonly limits: ReplyStoreLimits = {}) {}
+
+  get<T extends BuiltReply | null>(key: string, build: () => Promise<T>): Promise<T> {
+    const found = this.entries.get(key);
+    if (found !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, found);
+      // An entry is only ever built by the one builder its key stands for.
+      return found.reply as Promise<T>;
+    }
+    const entry: Entry = { reply: build(), cameraIds: null, changedWhileBuilding: [], bytes: 0 };
+    this.entries.set(key, entry);
+    entry.reply.then(
+      (built) => {
+        if (this.entries.get(key) !== entry) return;
+        const shown = Int32Array.from(built?.cameraIds ?? []).sort();
+        entry.cameraIds = shown;
+        entry.bytes = built?.prepared.bytes ?? 0;
+        this.bytes += entry.bytes;
+        if (entry.changedWhileBuilding.some((id) => includes(shown, id))) this.drop(key, entry);
+        entry.changedWhileBuilding = [];
+        this.trim();
+      },
+      () => this.drop(key, entry),
+    );
+    return entry.reply as Promise<T>;
+  }
+
+  /** Drops every built reply that shows one of these cameras; the next request builds it anew. */
+  invalidateCameras(ids: readonly number[]): void {
+    for (const [key, entry] of this.entries) {
+      const shown = entry.cameraIds;
+      if (shown === null) entry.changedWhileBuilding.push(...ids);
+      else if (ids.some((id) => includes(shown, id))) this.drop(key, entry);
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private drop(key: string, entry: Entry): void {
+    if (this.entries.get(key) !== entry) return;
+    this.entries.delete(key);
+    this.bytes -= entry.bytes;
+  }
+
+  private trim(): void {
+    const { maxEntries = Number.POSITIVE_INFINITY, maxBytes = Number.POSITIVE_INFINITY } = this.limits;
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= maxEntries && this.bytes <= maxBytes) return;
+      // Entries still building hold no bytes yet and are about to be answered; they stay.
+      if (entry.cameraIds !== null) this.drop(key, entry);
+    }
+  }
+}
