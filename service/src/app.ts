@@ -1,4 +1,3 @@
-import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -7,6 +6,7 @@ import type { ServiceConfig } from './config';
 import { type Database, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { installBodyParsers } from './http/body-parsers';
+import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
 import { translateError } from './http/translate';
@@ -38,7 +38,7 @@ export interface BuildOptions {
  * replies come prepared in each encoding; the rest are compressed as they are sent.
  */
 async function apiRoutes(api: FastifyInstance): Promise<void> {
-  await api.register(compress, { encodings: ['br', 'gzip'] });
+  compressReplies(api);
   for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes]) {
     await api.register(routes);
   }

@@ -12,6 +12,8 @@ export interface IndexedCamera {
 }
 
 const KM_PER_DEGREE = 111.32;
+/** Most cells are empty; one shared empty list spares the collector an array per cell read. */
+const NO_CAMERAS: readonly IndexedCamera[] = [];
 
 /**
  * Distance in kilometres from a centre (lat1, lng1), on the flat map around it. Within the search
@@ -67,7 +69,7 @@ export class NearbyIndex {
       for (let r = row - ring; r <= row + ring; r++) {
         const edge = r === row - ring || r === row + ring;
         for (let c = column - ring; c <= column + ring; c += edge || ring === 0 ? 1 : 2 * ring) {
-          for (const camera of byCell.get(cellKey(r, c)) ?? []) {
+          for (const camera of byCell.get(cellKey(r, c)) ?? NO_CAMERAS) {
             const km = flatKm(cosLat, lat, lng, camera.lat, camera.lng);
             if (km <= radiusKm) best.offer(camera, km, camera.id);
           }
