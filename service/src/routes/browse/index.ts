@@ -4,7 +4,7 @@ import { foldName } from '../../catalogue/name-index';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { findTheme, themeCameras } from '../../catalogue/repository';
 import { searchCameras } from '../../catalogue/search';
-import { currentSnapshot } from '../../catalogue/snapshot';
+import { currentSnapshot, type ListedCamera } from '../../catalogue/snapshot';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { sendPrepared } from '../../http/prepared';
@@ -22,7 +22,7 @@ export function unquoteCity(city: string | undefined): string | null {
 /** The camera list, the search and the theme page: all prepared once per catalogue revision. */
 export default async function browseRoutes(app: FastifyInstance): Promise<void> {
   const replies = new CatalogueReplies(app.config.cameraHost);
-  const summary = replies.summary.bind(replies);
+  const summary = (camera: ListedCamera) => replies.summary(camera);
 
   app.get<{ Querystring: { city?: string } }>(
     '/list.php',
