@@ -1,4 +1,4 @@
-import { yieldToLoop } from '../http/prepared';
+import { yieldToLoop } from '../loop';
 
 /** Case is ignored in names: both sides are compared lowered. */
 export function foldName(text: string): string {
@@ -7,7 +7,7 @@ export function foldName(text: string): string {
 
 /** Grams of one, two and three characters: every search text has one that answers or narrows it. */
 const LONGEST_GRAM = 3;
-const NAMES_PER_SLICE = 5000;
+const NAMES_PER_SLICE = 1000;
 
 /**
  * An n-gram index of camera names for substring search. A text of up to three characters is

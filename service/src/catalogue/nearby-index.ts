@@ -33,7 +33,12 @@ function flatKm(cosLat: number, lat1: number, lng1: number, lat2: number, lng2: 
 export class NearbyIndex {
   private readonly cells = new Map<number, Map<number, IndexedCamera[]>>();
 
-  constructor(cameras: Iterable<IndexedCamera>) {
+  constructor(cameras: Iterable<IndexedCamera> = []) {
+    this.add(cameras);
+  }
+
+  /** Files more cameras: a large catalogue is filed a slice at a time, between other requests. */
+  add(cameras: Iterable<IndexedCamera>): void {
     for (const camera of cameras) {
       let byCell = this.cells.get(camera.tag);
       if (byCell === undefined) {

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { yieldToLoop } from '../loop';
 import { type IndexedCamera, NearbyIndex } from './nearby-index';
 import { currentSnapshot, type ListedCamera } from './snapshot';
 
@@ -9,15 +10,22 @@ export const NEARBY_LIMIT = 50;
 /** Cameras farther than this from the centre are never near. */
 export const NEARBY_RADIUS_KM = 30;
 
+const CAMERAS_PER_SLICE = 10_000;
+
 /** Built once per catalogue revision: only an import changes where cameras are, their types, names and access. */
-async function currentIndex(db: Database): Promise<NearbyIndex> {
-  const snapshot = await currentSnapshot(db);
-  return snapshot.derived(
-    'nearby',
-    () =>
-      new NearbyIndex(
-        snapshot.cameras.filter((camera): camera is ListedCamera & IndexedCamera => camera.tag !== null),
-      ),
+function currentIndex(db: Database): Promise<NearbyIndex> {
+  return currentSnapshot(db).then((snapshot) =>
+    snapshot.derived('nearby', async () => {
+      const located = snapshot.cameras.filter(
+        (camera): camera is ListedCamera & IndexedCamera => camera.tag !== null,
+      );
+      const index = new NearbyIndex();
+      for (let start = 0; start < located.length; start += CAMERAS_PER_SLICE) {
+        if (start > 0) await yieldToLoop();
+        index.add(located.slice(start, start + CAMERAS_PER_SLICE));
+      }
+      return index;
+    }),
   );
 }
 

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/database';
-import { yieldToLoop } from '../http/prepared';
+import { yieldToLoop } from '../loop';
 import { cached } from './read-cache';
 import { ReplyStore } from './reply-store';
 import type { CameraTable } from './tables';

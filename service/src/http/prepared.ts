@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { yieldToLoop } from '../loop';
 
 /** A reply body made once and sent many times, in every encoding a client may ask for. */
 export interface PreparedReply {
@@ -22,11 +23,6 @@ const brotliAsync = promisify(brotliCompress);
 const SLICE_BYTES = 1 << 20;
 /** Brotli's best levels cost seconds on the largest lists; those get a level that still beats gzip. */
 const BROTLI_FAST_ABOVE = 512 * 1024;
-
-/** Lets other requests run between slices of a long job. */
-export function yieldToLoop(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 async function digest(raw: Buffer): Promise<string> {
   const hash = createHash('sha256');
