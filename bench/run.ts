@@ -1,5 +1,6 @@
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
 
 /** `npm run bench`: the page-weight report first, then the service benchmark when it is present. */
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   }
   const service: { runServiceBench?: () => Promise<unknown> } = await import(servicePath);
   if (typeof service.runServiceBench === 'function') await service.runServiceBench();
+  await runMonitorBench();
 }
 
 main().catch((error: unknown) => {

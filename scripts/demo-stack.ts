@@ -20,6 +20,8 @@ export interface DemoStackOptions {
   dataDir: string;
   /** Port of the service (which also serves the app); 0 picks a free one. */
   port?: number;
+  /** Runs the camera freshness monitor, on a short round so its findings show within a minute. */
+  freshness?: boolean;
   /** Port of the stand-ins; 0 picks a free one. */
   standinsPort?: number;
   credentialedPort?: number;
@@ -114,6 +116,9 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     ZARN_LOG_LEVEL: options.logLevel ?? 'info',
     ZARN_CAMERA_HOST_USER: cameraHost.user,
     ZARN_CAMERA_HOST_PASSWORD: cameraHost.password,
+    ...(options.freshness
+      ? { ZARN_FRESHNESS: '1', ZARN_FRESHNESS_PERIOD: '20', ZARN_FRESHNESS_DOWN_AFTER: '15' }
+      : {}),
     ZARN_CODE_REQUESTS_PER_ADDRESS:
       options.codeRequestsPerAddress === undefined ? undefined : String(options.codeRequestsPerAddress),
   });

@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     credentialedPort: portSetting('STANDINS_CAMHOST_PORT', 8091),
     databaseUrl: process.env.DATABASE_URL || undefined,
     logLevel: setting('ZARN_LOG_LEVEL', 'warn'),
+    freshness: setting('ZARN_FRESHNESS', '1') === '1',
   });
   console.log(`\nZARN demo: open ${stack.appUrl}index.html`);
   console.log(`  service ${stack.apiUrl} · stand-ins ${stack.standins.url}/ · data ${dataDir}`);

@@ -1,4 +1,5 @@
 import { element, icon } from '../shell/dom';
+import { staleBadge } from '../shell/freshness';
 import { typeLabel } from './type-label';
 
 /** What a camera card of the grids (camera list, search results, favourites) shows. */
@@ -10,6 +11,8 @@ export interface CameraCardData {
   picture: string;
   tag: unknown;
   town: string;
+  /** The picture stopped changing: the card carries the grey badge. */
+  stale: boolean;
 }
 
 /**
@@ -31,6 +34,8 @@ export function cameraCard(data: CameraCardData): HTMLElement {
   const label = typeLabel(data.tag, 'camtag no-top');
   const place = element('span', 'camview');
   place.append(icon('fa fa-map-marker zarn-color'), ` ${data.town}`);
-  card.append(frame, element('strong', 'store-name', data.name), label, place);
+  card.append(frame, element('strong', 'store-name', data.name), label);
+  if (data.stale) card.append(staleBadge());
+  card.append(place);
   return card;
 }

@@ -1,3 +1,4 @@
+import { isStale, readFreshness } from '../shell/freshness';
 import { add3Dots } from '../shell/tables/text';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { cameraCard } from './camera-card';
@@ -24,6 +25,7 @@ export function appendCameraCards(grid: HTMLElement, rows: readonly Row[], optio
         picture: cardPicture(textOf(row, 'imgurl'), options.login),
         tag: row.tag,
         town: textOf(row, 'town'),
+        stale: isStale(readFreshness(row)),
       }),
     );
     options.appended?.(index + 1);

@@ -1,4 +1,5 @@
 import { element, icon } from '../shell/dom';
+import { isStale, readFreshness, staleBadge } from '../shell/freshness';
 import { onItemTap } from '../shell/gestures';
 import { goTo, screenAddress } from '../shell/screens';
 import { type Row, textOf } from './reply-rows';
@@ -30,7 +31,9 @@ export function themeCard(row: Row, themeId: string): HTMLElement {
   const place = element('p', 'theme-card-place zarn-color');
   place.append(icon('fa fa-map-marker'), ` ${textOf(row, 'country')}`);
 
-  card.append(frame, title, text, place);
+  card.append(frame, title);
+  if (isStale(readFreshness(row))) card.append(staleBadge());
+  card.append(text, place);
   onItemTap(card, 'a', () => goTo(camera));
   return card;
 }

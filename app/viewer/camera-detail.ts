@@ -1,3 +1,5 @@
+import { type FreshnessFacts, readFreshness } from '../shell/freshness';
+
 /** The camera record of `view.php`, read field by field from the reply's `cam[0]`. */
 
 export interface CameraDetail {
@@ -16,6 +18,7 @@ export interface CameraDetail {
   source: string;
   favorite: number;
   notice: string;
+  freshness: FreshnessFacts;
 }
 
 /** A text field; absent, null and non-text values read as empty. */
@@ -57,6 +60,7 @@ export function readCamera(record: Record<string, unknown>): CameraDetail {
     source: text(record.source),
     favorite: Number.isFinite(favorite) ? favorite : 0,
     notice: text(record.notice),
+    freshness: readFreshness(record),
   };
 }
 

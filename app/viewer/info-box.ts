@@ -1,3 +1,4 @@
+import { isStale, staleNotice, updatedText } from '../shell/freshness';
 import { camtype, typecolor } from '../shell/tables/camera-types';
 import { country } from '../shell/tables/country';
 import type { CameraDetail } from './camera-detail';
@@ -10,6 +11,8 @@ export const untitled = 'Where?';
 export interface InfoBoxElements {
   box: HTMLElement;
   title: HTMLElement;
+  updated: HTMLElement;
+  stale: HTMLElement;
   source: HTMLElement;
   views: HTMLElement;
   favourites: HTMLElement;
@@ -22,6 +25,8 @@ export function infoBoxElements(): InfoBoxElements {
   return {
     box: byId('viewinfo'),
     title: byId('titlename'),
+    updated: byId('camupdated'),
+    stale: byId('camstale'),
     source: byId('camsource'),
     views: byId('camview'),
     favourites: byId('camlove'),
@@ -60,6 +65,18 @@ export function fillInfoBox(elements: InfoBoxElements, camera: CameraDetail): st
     show(elements.category);
   } else {
     hide(elements.category);
+  }
+  const { updated } = camera.freshness;
+  if (updated === null) hide(elements.updated);
+  else {
+    elements.updated.textContent = updatedText(updated);
+    show(elements.updated);
+  }
+  if (isStale(camera.freshness)) {
+    elements.stale.textContent = staleNotice;
+    show(elements.stale);
+  } else {
+    hide(elements.stale);
   }
   const { place, town } = placeOf(camera);
   elements.place.textContent = `${country(camera.country) ?? ''}${place}`;

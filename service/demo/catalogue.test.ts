@@ -137,7 +137,13 @@ describe('demo catalogue', () => {
       ]),
       ...catalogue.coupons.map((coupon) => coupon.imgurl),
     ];
-    for (const address of [...addresses, ...pictures]) {
+    // One demo camera sits on a host that is down, on purpose.
+    const answering = [...addresses].filter((address) => !address.includes('/down/'));
+    const down = [...addresses].filter((address) => address.includes('/down/'));
+    expect(new Set(down.map((address) => new URL(address).pathname.split('/')[2]))).toEqual(
+      new Set(['juguang-tower']),
+    );
+    for (const address of [...answering, ...pictures]) {
       let status = 0;
       // The flaky host fails every third request; a second try always gets through.
       for (let attempt = 0; attempt < 2 && status !== 200; attempt += 1)

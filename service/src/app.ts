@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { ServiceConfig } from './config';
 import { type Database, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
+import { FreshnessBook } from './freshness/book';
+import { FreshnessMonitor } from './freshness/monitor';
 import { installBodyParsers } from './http/body-parsers';
 import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
@@ -23,6 +25,8 @@ declare module 'fastify' {
     config: ServiceConfig;
     /** The present time in Unix seconds; tests replace the clock. */
     now(): number;
+    /** What the freshness monitor found, as the replies read it. */
+    freshness: FreshnessBook;
   }
 }
 
@@ -68,6 +72,18 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
+  const freshness = new FreshnessBook(db, config.freshness);
+  app.decorate('freshness', freshness);
+  if (config.freshness.enabled) {
+    const monitor = new FreshnessMonitor({
+      db,
+      config: config.freshness,
+      cameraHost: config.cameraHost,
+      now: () => app.now(),
+    });
+    app.addHook('onReady', async () => monitor.start());
+    app.addHook('preClose', () => monitor.stop());
+  }
 
   installErrorHandling(app);
   installBodyParsers(app);

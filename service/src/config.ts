@@ -27,6 +27,19 @@ export interface ServiceConfig {
   readonly smsKey: string | null;
   /** SMS code requests one client address may make per hour (SMS costs money). */
   readonly codeRequestsPerAddress: number;
+  /** The camera freshness monitor; times in seconds. */
+  readonly freshness: {
+    readonly enabled: boolean;
+    /** One round over every camera is spread over this long. */
+    readonly period: number;
+    /** Picture requests per second over all camera hosts. */
+    readonly rate: number;
+    /** Requests at a time per camera host. */
+    readonly perHost: number;
+    readonly frozenAfter: number;
+    readonly downAfter: number;
+    readonly retireAfter: number;
+  };
 }
 
 export class ConfigError extends Error {}
@@ -139,5 +152,14 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     smsUrl,
     smsKey: optional(env, 'ZARN_SMS_KEY'),
     codeRequestsPerAddress: positiveInteger(env, 'ZARN_CODE_REQUESTS_PER_ADDRESS', 10),
+    freshness: Object.freeze({
+      enabled: flag(env, 'ZARN_FRESHNESS'),
+      period: positiveInteger(env, 'ZARN_FRESHNESS_PERIOD', 600),
+      rate: positiveInteger(env, 'ZARN_FRESHNESS_RATE', 50),
+      perHost: 2,
+      frozenAfter: positiveInteger(env, 'ZARN_FRESHNESS_FROZEN_AFTER', 1800),
+      downAfter: positiveInteger(env, 'ZARN_FRESHNESS_DOWN_AFTER', 600),
+      retireAfter: positiveInteger(env, 'ZARN_FRESHNESS_RETIRE_AFTER', 7 * 24 * 3600),
+    }),
   });
 }

@@ -4,6 +4,7 @@ import { credentialedHost } from './camera/credentialed-host';
 import { failEveryThird } from './camera/flaky';
 import { createLoginGate } from './camera/login-gate';
 import { pictureRoutes } from './camera/picture-routes';
+import { downHost, frozenAtMs, frozenHost } from './camera/stale-hosts';
 import { processTimeZone } from './clock';
 import { allowCrossOrigin } from './cross-origin';
 import { mapsLibrary } from './map/maps-library';
@@ -34,7 +35,10 @@ export interface StandinsOptions {
 export interface Standins {
   /** Base of every service, without a trailing slash: `${url}/cwb/`, `${url}/owm/`, ... */
   url: string;
-  /** Base of the plain camera hosts (`/cam/`, `/flaky/`, `/pictures/`): the same process and port as `url`. */
+  /**
+   * Base of the plain camera hosts (`/cam/`, `/flaky/`, `/frozen/`, `/down/`, `/pictures/`): the same
+   * process and port as `url`.
+   */
   cameraHostUrl: string;
   /** Base of the credentialed camera host, on a port of its own. */
   credentialedHostUrl: string;
@@ -80,6 +84,20 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
       await flaky.register(pictureRoutes(pictures));
     },
     { prefix: '/flaky' },
+  );
+  await services.register(
+    async (frozen) => {
+      frozenHost(frozen);
+      await frozen.register(pictureRoutes({ ...pictures, now: () => frozenAtMs }));
+    },
+    { prefix: '/frozen' },
+  );
+  await services.register(
+    async (down) => {
+      downHost(down);
+      await down.register(pictureRoutes(pictures));
+    },
+    { prefix: '/down' },
   );
 
   const cameraHost = Fastify();

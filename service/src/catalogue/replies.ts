@@ -1,12 +1,29 @@
 import type { Selectable } from 'kysely';
 import type { ServiceConfig } from '../config';
+import type { FreshnessFields } from '../freshness/book';
 import type { CameraRow } from './repository';
 import type { ListedCamera } from './snapshot';
 import type { AnnouncementTable, SiteSettingsTable } from './tables';
 
+/** What the freshness monitor knows of a camera; replies without one say "unknown". */
+export interface FreshnessSource {
+  fields(camera: { id: number; type: string }, now: number): FreshnessFields;
+}
+
+const NOTHING_KNOWN: FreshnessSource = { fields: () => ({ fresh: 'unknown', updated: null }) };
+
 /** The one place where stored rows become the shapes the app reads. */
 export class CatalogueReplies {
-  constructor(private readonly cameraHost: ServiceConfig['cameraHost']) {}
+  constructor(
+    private readonly cameraHost: ServiceConfig['cameraHost'],
+    private readonly freshness: FreshnessSource = NOTHING_KNOWN,
+    private readonly now: () => number = () => Math.floor(Date.now() / 1000),
+  ) {}
+
+  /** `fresh` and `updated` of a camera, added to the replies that show its picture. */
+  fresh(camera: { id: number; type: string }): FreshnessFields {
+    return this.freshness.fields(camera, this.now());
+  }
 
   /** A credentialed camera's addresses carry the camera host credentials after the plain-HTTP prefix. */
   address(camera: Pick<CameraRow, 'credentialed'>, address: string): string {
@@ -52,6 +69,7 @@ export class CatalogueReplies {
       town: camera.town,
       vipcam: camera.vipcam,
       location: camera.location,
+      ...this.fresh(camera),
     };
   }
 
@@ -74,6 +92,7 @@ export class CatalogueReplies {
       favorite: camera.favourites,
       view: camera.views,
       notice: camera.notice,
+      ...this.fresh(camera),
     };
   }
 
@@ -99,6 +118,7 @@ export class CatalogueReplies {
       vipcam: camera.vipcam,
       img: this.address(camera, camera.imgurl),
       video: this.address(camera, live),
+      ...this.fresh(camera),
     };
   }
 }

@@ -48,6 +48,19 @@ describe('prepared reply store', () => {
     expect(builds.get('city:1')).toBe(2);
   });
 
+  it('builds a reply that changes with time again once it expires, by the clock it is given', async () => {
+    const store = new ReplyStore();
+    let builds = 0;
+    const get = (now: number) =>
+      store.get('list', async () => ({ ...(await built([1])), expiresAt: 130 + 30 * builds++ }), now);
+    await get(100);
+    await get(129);
+    expect(builds).toBe(1);
+    await get(130);
+    await get(131);
+    expect(builds).toBe(2);
+  });
+
   it('builds again after a failed build', async () => {
     const store = new ReplyStore();
     await expect(store.get('x', () => Promise.reject(new Error('database gone')))).rejects.toThrow();

@@ -4,6 +4,8 @@ import type { PreparedReply } from '../http/prepared';
 export interface BuiltReply {
   prepared: PreparedReply;
   cameraIds: readonly number[];
+  /** When it must be built again (in the clock `get` is given), for replies that change with time. */
+  expiresAt?: number;
 }
 
 interface Entry {
@@ -13,6 +15,7 @@ interface Entry {
   /** Cameras changed while the entry was building: it may show their old state. */
   changedWhileBuilding: number[];
   bytes: number;
+  expiresAt: number;
 }
 
 export interface ReplyStoreLimits {
@@ -35,7 +38,8 @@ function includes(sorted: Int32Array, id: number): boolean {
 
 /**
  * Prepared replies of one catalogue revision by key. Each is built once, by the first request that
- * needs it (the others wait for that build), and kept until a change to a camera it shows drops it.
+ * needs it (the others wait for that build), and kept until a change to a camera it shows drops it
+ * or, for a reply that changes with time, until it expires.
  * A build that answers null (nothing to show) is kept too, at no cost in bytes.
  */
 export class ReplyStore {
@@ -44,15 +48,26 @@ export class ReplyStore {
 
   constructor(private readonly limits: ReplyStoreLimits = {}) {}
 
-  get<T extends BuiltReply | null>(key: string, build: () => Promise<T>): Promise<T> {
+  get<T extends BuiltReply | null>(
+    key: string,
+    build: () => Promise<T>,
+    now = Number.NEGATIVE_INFINITY,
+  ): Promise<T> {
     const found = this.entries.get(key);
-    if (found !== undefined) {
+    if (found !== undefined && found.expiresAt <= now) this.drop(key, found);
+    else if (found !== undefined) {
       this.entries.delete(key);
       this.entries.set(key, found);
       // An entry is only ever built by the one builder its key stands for.
       return found.reply as Promise<T>;
     }
-    const entry: Entry = { reply: build(), cameraIds: null, changedWhileBuilding: [], bytes: 0 };
+    const entry: Entry = {
+      reply: build(),
+      cameraIds: null,
+      changedWhileBuilding: [],
+      bytes: 0,
+      expiresAt: Number.POSITIVE_INFINITY,
+    };
     this.entries.set(key, entry);
     entry.reply.then(
       (built) => {
@@ -60,6 +75,7 @@ export class ReplyStore {
         const shown = Int32Array.from(built?.cameraIds ?? []).sort();
         entry.cameraIds = shown;
         entry.bytes = built?.prepared.bytes ?? 0;
+        entry.expiresAt = built?.expiresAt ?? Number.POSITIVE_INFINITY;
         this.bytes += entry.bytes;
         if (entry.changedWhileBuilding.some((id) => includes(shown, id))) this.drop(key, entry);
         entry.changedWhileBuilding = [];

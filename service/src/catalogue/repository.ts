@@ -84,6 +84,7 @@ async function loadThemeCameras(db: Database, themeId: number) {
     .where('theme_cameras.theme_id', '=', themeId)
     .where('cameras.retired', '=', 0)
     .selectAll('theme_cameras')
+    .select('cameras.type as camera_type')
     .orderBy('theme_cameras.position')
     .execute();
 }

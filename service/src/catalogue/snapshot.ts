@@ -11,6 +11,7 @@ export type ListedCamera = Pick<
   | 'id'
   | 'position'
   | 'name'
+  | 'type'
   | 'imgurl'
   | 'tag'
   | 'country'
@@ -67,6 +68,7 @@ async function listedCameras(db: Database): Promise<ListedCamera[]> {
         'id',
         'position',
         'name',
+        'type',
         'imgurl',
         'tag',
         'country',
@@ -108,7 +110,7 @@ interface Loaded {
 const loaded = new WeakMap<Database, Loaded>();
 
 /** Changes with every import; read through the read cache, so another process's import is seen soon. */
-function catalogueRevision(db: Database): Promise<string> {
+export function catalogueRevision(db: Database): Promise<string> {
   return cached(db, 'revision', () => storedRevision(db));
 }
 

@@ -5,9 +5,10 @@ import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { CatalogueTables } from '../catalogue/tables';
 import type { ServiceConfig } from '../config';
+import type { FreshnessTables } from '../freshness/tables';
 import type { MemberTables } from '../members/tables';
 
-export type Tables = CatalogueTables & MemberTables;
+export type Tables = CatalogueTables & MemberTables & FreshnessTables;
 export type Database = Kysely<Tables>;
 export type Dialect = 'sqlite' | 'postgres';
 

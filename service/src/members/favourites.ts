@@ -1,6 +1,7 @@
 import type { CatalogueReplies } from '../catalogue/replies';
 import { adjustFavouriteCount, findCamera } from '../catalogue/repository';
 import { type Database, dialectOf } from '../db/database';
+import type { FreshnessFields } from '../freshness/book';
 
 /** Places in a member's favourites: more once the e-mail address is confirmed. */
 export const FAVOURITE_LIMIT = 6;
@@ -13,6 +14,8 @@ export interface FavouriteSummary {
   imgurl: string;
   tag: number | null;
   town: string;
+  fresh: FreshnessFields['fresh'];
+  updated: number | null;
 }
 
 export type ToggleOutcome =
@@ -50,7 +53,8 @@ export async function listFavourites(
   const byId = new Map(cameras.map((camera) => [camera.id, camera]));
   return saved.map((row) => {
     const camera = byId.get(row.camid);
-    if (camera === undefined) return { ...row, town: row.town ?? '' };
+    if (camera === undefined)
+      return { ...row, town: row.town ?? '', fresh: 'unknown' as const, updated: null };
     const { id, ...summary } = replies.summary(camera);
     return { camid: id, ...summary, town: summary.town ?? '' };
   });

@@ -38,6 +38,8 @@ describeWithApp(
         town: '信義區',
         vipcam: 0,
         location: '25.033964,121.564468',
+        fresh: 'unknown',
+        updated: null,
       });
     });
 
@@ -102,6 +104,8 @@ describeWithApp(
             title: '台北101',
             description: '信義區',
             country: '台灣',
+            fresh: 'unknown',
+            updated: null,
           },
         ],
       });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { cameraListReply, objectReply } from '../../catalogue/built-replies';
+import { cameraListReply, FRESHNESS_REPLY_SECONDS, objectReply } from '../../catalogue/built-replies';
 import { foldName } from '../../catalogue/name-index';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { findTheme, themeCameras } from '../../catalogue/repository';
@@ -21,7 +21,7 @@ export function unquoteCity(city: string | undefined): string | null {
 
 /** The camera list, the search and the theme page: all prepared once per catalogue revision. */
 export default async function browseRoutes(app: FastifyInstance): Promise<void> {
-  const replies = new CatalogueReplies(app.config.cameraHost);
+  const replies = new CatalogueReplies(app.config.cameraHost, app.freshness, () => app.now());
   const summary = (camera: ListedCamera) => replies.summary(camera);
 
   app.get<{ Querystring: { city?: string } }>(
@@ -34,14 +34,20 @@ export default async function browseRoutes(app: FastifyInstance): Promise<void> 
       // Every city the catalogue does not know gets the one empty list, so requests cannot add keys.
       const city = wanted === null || cities.has(wanted) ? wanted : undefined;
       const key = city === undefined ? 'list-unknown' : `list:${city ?? ''}`;
-      const built = await snapshot.replies.get(key, () =>
-        cameraListReply(
-          'cam',
-          city === undefined
-            ? []
-            : snapshot.cameras.filter((camera) => city === null || camera.city === city),
-          summary,
-        ),
+      await app.freshness.sync();
+      const now = app.now();
+      const built = await snapshot.replies.get(
+        key,
+        () =>
+          cameraListReply(
+            'cam',
+            city === undefined
+              ? []
+              : snapshot.cameras.filter((camera) => city === null || camera.city === city),
+            summary,
+            now + FRESHNESS_REPLY_SECONDS,
+          ),
+        now,
       );
       return sendPrepared(request, reply, built.prepared);
     },
@@ -61,10 +67,17 @@ export default async function browseRoutes(app: FastifyInstance): Promise<void> 
       if (name === '') throw new ServiceError('invalid_request');
       const city = unquoteCity(request.query.city);
       const snapshot = await currentSnapshot(app.db);
-      const built = await snapshot.searches.get(JSON.stringify([foldName(name), city]), async () => {
-        const cameras = await searchCameras(snapshot, name, city);
-        return cameras.length === 0 ? null : cameraListReply('cam', cameras, summary);
-      });
+      await app.freshness.sync();
+      const now = app.now();
+      const built = await snapshot.searches.get(
+        JSON.stringify([foldName(name), city]),
+        async () => {
+          const cameras = await searchCameras(snapshot, name, city);
+          if (cameras.length === 0) return null;
+          return cameraListReply('cam', cameras, summary, now + FRESHNESS_REPLY_SECONDS);
+        },
+        now,
+      );
       if (built === null) throw new ServiceError('not_found');
       return sendPrepared(request, reply, built.prepared);
     },
@@ -84,21 +97,29 @@ export default async function browseRoutes(app: FastifyInstance): Promise<void> 
     const theme = await findTheme(app.db, request.query.id);
     if (theme === null) throw new ServiceError('not_found');
     const snapshot = await currentSnapshot(app.db);
-    const built = await snapshot.replies.get(`theme-cameras:${theme.id}`, async () => {
-      const cameras = await themeCameras(app.db, theme.id);
-      return objectReply(
-        ok({
-          data: cameras.map((c) => ({
-            camid: c.camera_id,
-            banner: c.banner,
-            title: c.title,
-            description: c.description,
-            country: c.country,
-          })),
-        }),
-        cameras.map((c) => c.camera_id),
-      );
-    });
+    await app.freshness.sync();
+    const now = app.now();
+    const built = await snapshot.replies.get(
+      `theme-cameras:${theme.id}`,
+      async () => {
+        const cameras = await themeCameras(app.db, theme.id);
+        return objectReply(
+          ok({
+            data: cameras.map((c) => ({
+              camid: c.camera_id,
+              banner: c.banner,
+              title: c.title,
+              description: c.description,
+              country: c.country,
+              ...replies.fresh({ id: c.camera_id, type: c.camera_type }),
+            })),
+          }),
+          cameras.map((c) => c.camera_id),
+          now + FRESHNESS_REPLY_SECONDS,
+        );
+      },
+      now,
+    );
     return sendPrepared(request, reply, built.prepared);
   });
 }

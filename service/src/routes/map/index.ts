@@ -4,7 +4,7 @@ import { selectionKey, selectionOf, shownOnMap } from '../../catalogue/map-selec
 import { nearbyCameras } from '../../catalogue/nearby';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { findCamera } from '../../catalogue/repository';
-import { currentSnapshot } from '../../catalogue/snapshot';
+import { currentSnapshot, type ListedCamera } from '../../catalogue/snapshot';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { sendPrepared } from '../../http/prepared';
@@ -40,8 +40,8 @@ const markerReply = {
 
 /** The camera map: whole-category loads, nearby loads and the marker preview. */
 export default async function mapRoutes(app: FastifyInstance): Promise<void> {
-  const replies = new CatalogueReplies(app.config.cameraHost);
-  const marker = replies.marker.bind(replies);
+  const replies = new CatalogueReplies(app.config.cameraHost, app.freshness, () => app.now());
+  const marker = (camera: ListedCamera) => replies.marker(camera);
 
   app.post<{ Querystring: { tag: string } }>(
     '/map.php',
@@ -100,6 +100,7 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const camera = await findCamera(app.db, request.query.id);
       if (camera === null) throw new ServiceError('not_found');
+      await app.freshness.sync();
       const preview = replies.preview(camera);
       // A visitor's card shows a member-only camera's still picture, which the lists show anyway;
       // only the live one is kept back.

@@ -87,6 +87,8 @@ describeWithApp(
         vipcam: 0,
         img: 'http://127.0.0.1:8090/cams/101/still.jpg',
         video: 'http://127.0.0.1:8090/cams/101/live.jpg',
+        fresh: 'unknown',
+        updated: null,
       });
     });
 
@@ -116,6 +118,8 @@ describeWithApp(
           vipcam: 1,
           img: still,
           video: '',
+          fresh: 'unknown',
+          updated: null,
         });
       }
       expect((await card(`&uid=${uid}`)).video).toBe(exampleCatalogue().cameras[0].url);

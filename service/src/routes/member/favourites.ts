@@ -44,7 +44,7 @@ const FULL = 3;
 const NONE = 2;
 
 export default async function favouriteRoutes(app: FastifyInstance): Promise<void> {
-  const replies = new CatalogueReplies(app.config.cameraHost);
+  const replies = new CatalogueReplies(app.config.cameraHost, app.freshness, () => app.now());
   app.route<{ Querystring: QueryQuery }>({
     method: ['GET', 'POST'],
     url: '/favourite_query.php',
@@ -56,6 +56,7 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
         if (camid === undefined) throw new ServiceError('invalid_request');
         return (await isFavourite(app.db, memberId, camid)) ? ok({}) : reply(NONE, {});
       }
+      await app.freshness.sync();
       const cam = await listFavourites(app.db, memberId, replies);
       return cam.length === 0 ? reply(NONE, { cam }) : ok({ cam });
     },

@@ -8,7 +8,7 @@ import { mayWatchLive } from '../../members/live-access';
 
 /** The viewer's camera detail and its view counter. */
 export default async function viewerRoutes(app: FastifyInstance): Promise<void> {
-  const replies = new CatalogueReplies(app.config.cameraHost);
+  const replies = new CatalogueReplies(app.config.cameraHost, app.freshness, () => app.now());
   const byId = { schema: { querystring: fields({ id: idField }, ['id']) } };
 
   app.post<{ Querystring: { id: number; uid?: string } }>(
@@ -17,6 +17,7 @@ export default async function viewerRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const camera = await findCamera(app.db, request.query.id);
       if (camera === null) throw new ServiceError('not_found');
+      await app.freshness.sync();
       const detail = replies.detail(camera);
       // Without a member's token a member-only camera keeps its record, so the app shows its gate,
       // but not its live address.

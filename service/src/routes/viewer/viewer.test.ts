@@ -37,6 +37,8 @@ describeWithApp(
         favorite: 3,
         view: 120,
         notice: null,
+        fresh: 'unknown',
+        updated: null,
       });
     });
 
