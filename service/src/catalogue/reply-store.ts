@@ -13,7 +13,7 @@ interface Entry {
   /** Sorted, once built; a camera change drops the entries that show it. */
   cameraIds: Int32Array | null;
   /** Cameras changed while the entry was building: it may show their old state. */
-  changedWhileBuilding: number[];
+  changedWhileBuilding: ReadonlySet<number>[];
   bytes: number;
   expiresAt: number;
 }
@@ -34,6 +34,15 @@ function includes(sorted: Int32Array, id: number): boolean {
     else high = middle - 1;
   }
   return false;
+}
+
+/** Whether a reply showing `shown` (sorted) shows any of `changed`, walking the smaller of the two. */
+function showsAny(shown: Int32Array, changed: ReadonlySet<number>): boolean {
+  if (changed.size < shown.length) {
+    for (const id of changed) if (includes(shown, id)) return true;
+    return false;
+  }
+  return shown.some((id) => changed.has(id));
 }
 
 /**
@@ -77,7 +86,7 @@ export class ReplyStore {
         entry.bytes = built?.prepared.bytes ?? 0;
         entry.expiresAt = built?.expiresAt ?? Number.POSITIVE_INFINITY;
         this.bytes += entry.bytes;
-        if (entry.changedWhileBuilding.some((id) => includes(shown, id))) this.drop(key, entry);
+        if (entry.changedWhileBuilding.some((changed) => showsAny(shown, changed))) this.drop(key, entry);
         entry.changedWhileBuilding = [];
         this.trim();
       },
@@ -88,10 +97,12 @@ export class ReplyStore {
 
   /** Drops every built reply that shows one of these cameras; the next request builds it anew. */
   invalidateCameras(ids: readonly number[]): void {
+    if (ids.length === 0) return;
+    const changed = new Set(ids);
     for (const [key, entry] of this.entries) {
       const shown = entry.cameraIds;
-      if (shown === null) entry.changedWhileBuilding.push(...ids);
-      else if (ids.some((id) => includes(shown, id))) this.drop(key, entry);
+      if (shown === null) entry.changedWhileBuilding.push(changed);
+      else if (showsAny(shown, changed)) this.drop(key, entry);
     }
   }
 
