@@ -21,8 +21,19 @@ const brotliAsync = promisify(brotliCompress);
 
 /** Work on one slice of a long body stays far below the event loop's 50 ms budget. */
 const SLICE_BYTES = 1 << 20;
-/** Brotli's best levels cost seconds on the largest lists; those get a level that still beats gzip. */
-const BROTLI_FAST_ABOVE = 512 * 1024;
+/** Brotli's better levels cost seconds on the largest lists; those get a level that still beats gzip. */
+const BROTLI_FAST_ABOVE = 64 * 1024;
+
+/**
+ * A window no larger than the body: Brotli's default window makes every encoder set up megabytes
+ * of state, milliseconds of work on the event loop even for a reply of a few hundred bytes.
+ */
+function brotliWindow(length: number): number {
+  return Math.min(
+    constants.BROTLI_MAX_WINDOW_BITS,
+    Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(length + 1)) + 1),
+  );
+}
 
 async function digest(raw: Buffer): Promise<string> {
   const hash = createHash('sha256');
@@ -36,11 +47,13 @@ async function digest(raw: Buffer): Promise<string> {
 /** Compresses off the event loop (zlib's thread pool) and tags the body with its content hash. */
 export async function prepareReply(raw: Buffer): Promise<PreparedReply> {
   const quality = raw.length > BROTLI_FAST_ABOVE ? 5 : 9;
+
   const [gzipped, brotli, etag] = await Promise.all([
     gzipAsync(raw, { level: 6 }),
     brotliAsync(raw, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: quality,
+        [constants.BROTLI_PARAM_LGWIN]: brotliWindow(raw.length),
         [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       },
