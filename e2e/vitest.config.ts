@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A busy machine may take seconds for what an idle one does at once.
+    expect: { poll: { timeout: 20000, interval: 50 } },
   },
 });

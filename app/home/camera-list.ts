@@ -5,7 +5,7 @@ import { type LazyPictures, lazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
-import { apiWebAsync, type Reply } from '../shell/service-client';
+import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { appendCameraCards, gridHeading } from './camera-grid';
 import { rowsOf } from './reply-rows';
@@ -68,7 +68,9 @@ export function requestCameraList(options: CameraListOptions): CameraList {
   writeState(keys.listurl, listurl);
   if (options.city !== null) options.title.textContent = options.city;
   const path = options.city === null ? 'list.php' : withQuery('list.php', { city: quotedCity(options.city) });
-  apiWebAsync(path, 'GET', null, (reply) => built(list, reply));
+  // The grid is the screen: a list that fails or never answers gets the failure alert, not the
+  // Busy overlay for good.
+  apiWebAsync(path, 'GET', null, (reply) => built(list, reply), { failed: failureAlert });
   onItemTap(options.grid, 'img.clickarea', (picture) => opened(list, listurl, picture));
   return list;
 }

@@ -2,10 +2,11 @@ import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
 import { lazyPictures } from '../shell/lazy-pictures';
+import { forgetMemberToken, refusesToken } from '../shell/member-token';
 import { after } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
-import { apiWebAsync, type Reply } from '../shell/service-client';
+import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { appendCameraCards, gridHeading } from './camera-grid';
 import { fadeIn } from './fade';
@@ -19,6 +20,8 @@ export interface FavouritesOptions {
   heading: HTMLElement;
   grid: HTMLElement;
   login: CameraHostLogin;
+  /** The service refused the token (now forgotten): the screen turns to the visitor's. */
+  refused(): void;
 }
 
 /** The service's answer for a member without favourites. */
@@ -30,7 +33,12 @@ function listed(options: FavouritesOptions, reply: Reply): void {
     hideBusy();
     return;
   }
-  // A reply without a list (a refused token, a service fault) leaves the section empty.
+  if (refusesToken(reply)) {
+    forgetMemberToken();
+    options.refused();
+    return;
+  }
+  // Any other reply without a list leaves the section empty.
   if (!Array.isArray(reply.cam)) {
     hideBusy();
     return;
@@ -51,8 +59,13 @@ function opened(picture: HTMLElement): void {
 }
 
 export function requestFavourites(options: FavouritesOptions): void {
-  apiWebAsync(withQuery('favourite_query.php', { type: 'list', uid: options.token }), 'GET', null, (reply) =>
-    listed(options, reply),
+  apiWebAsync(
+    withQuery('favourite_query.php', { type: 'list', uid: options.token }),
+    'GET',
+    null,
+    (reply) => listed(options, reply),
+    // The member section waits under the Busy overlay for this reply alone.
+    { failed: failureAlert },
   );
   onItemTap(options.grid, 'img.clickarea', opened);
 }

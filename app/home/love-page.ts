@@ -2,9 +2,10 @@ import '../styles/base.css';
 import '../styles/icons.css';
 import '../styles/list.css';
 import '../styles/love.css';
-import { keys, readState, removeState } from '../shell/device-state';
+import { keys, removeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
 import { startPage } from '../shell/frame/start-page';
+import { memberToken } from '../shell/member-token';
 import { listen } from '../shell/page-loop';
 import { goTo, screenAddress } from '../shell/screens';
 import { prepareCameraHostLogin } from '../viewer/camera-host-login';
@@ -12,25 +13,35 @@ import { fadeIn } from './fade';
 import { requestFavourites } from './favourites';
 import { leaveOnResume } from './leave-on-resume';
 
+function sections() {
+  return {
+    visitor: document.querySelector<HTMLElement>('.nomember')!,
+    member: document.querySelector<HTMLElement>('.member')!,
+  };
+}
+
+/** The invitation to register or log in, for a visitor and for a member whose token was refused. */
+function showVisitor(): void {
+  const { visitor, member } = sections();
+  fadeIn(visitor);
+  member.hidden = true;
+  hideBusy();
+}
+
 function ready(): void {
   removeState(keys.maptype);
-  const visitor = document.querySelector<HTMLElement>('.nomember')!;
-  const member = document.querySelector<HTMLElement>('.member')!;
-  const token = readState(keys.usertoken);
+  listen(
+    document.getElementById('loginbtn')!,
+    'click',
+    () => goTo(screenAddress('login', { path: 'love' })),
+    { preventDefault: true },
+  );
+  const token = memberToken();
   if (token === null) {
-    fadeIn(visitor);
-    member.hidden = true;
-    hideBusy();
-    listen(
-      document.getElementById('loginbtn')!,
-      'click',
-      () => goTo(screenAddress('login', { path: 'love' })),
-      {
-        preventDefault: true,
-      },
-    );
+    showVisitor();
     return;
   }
+  const { visitor, member } = sections();
   visitor.hidden = true;
   fadeIn(member);
   requestFavourites({
@@ -39,6 +50,7 @@ function ready(): void {
     heading: document.getElementById('camnum')!,
     grid: member.querySelector<HTMLElement>('.store-items')!,
     login: prepareCameraHostLogin({ mode: 'perItem' }),
+    refused: showVisitor,
   });
 }
 

@@ -2,7 +2,7 @@ import { com } from '../shell/com';
 import { keys, readState, removeState, writeState } from '../shell/device-state';
 import { after } from '../shell/page-loop';
 import { resumeEvents } from '../shell/platform';
-import { apiWeb, apiWebAsync, type Reply } from '../shell/service-client';
+import { apiWeb, apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import { fillAnnouncement, scheduleAnnouncementBox } from './announcement-box';
 import { decideAnnouncement } from './announcement-decision';
 import { renderHomeFeed } from './home-feed';
@@ -51,10 +51,13 @@ function feedRendered(): void {
 }
 
 function siteSettingsArrived(reply: Reply): void {
-  if (reply.status !== 1) return;
-  // A success without its settings record carries nothing to apply.
-  const site = record(reply, 'site');
-  if (!site) return;
+  const site = reply.status === 1 ? record(reply, 'site') : null;
+  // Without its settings the home screen cannot start: the failure alert, whose button tries again,
+  // rather than "主頁準備中" for good.
+  if (!site) {
+    failureAlert();
+    return;
+  }
   if (typeof site.googlemap_key === 'string') writeState(keys.googlemap_key, site.googlemap_key);
   if (updateRequired(String(site.android_ver ?? ''), com.appver)) {
     updatePending = true;
@@ -62,8 +65,13 @@ function siteSettingsArrived(reply: Reply): void {
   }
   if (Number(site.showad) === 1) decideOnAnnouncement();
   if (Number(site.snow) === 1) startSnow();
-  apiWebAsync(uniqueRequest('data/index.json'), 'GET', null, (feed) =>
-    renderHomeFeed(feed, { feedRendered }),
+  apiWebAsync(
+    uniqueRequest('data/index.json'),
+    'GET',
+    null,
+    (feed) => renderHomeFeed(feed, { feedRendered }),
+    // Only the feed ends the start-up, so its failure must not leave the page on the wait panel.
+    { failed: failureAlert },
   );
 }
 

@@ -135,4 +135,37 @@ describe('failures', () => {
     expect(done).not.toHaveBeenCalled();
     expect(alertShown()).toBeNull();
   });
+
+  test.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an HTTP error', json({ status: 1 }, 502)],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>'))],
+  ])('a non-blocking call given a failure step runs it on %s, not the completion', async (_name, failing) => {
+    answer = failing;
+    const done = vi.fn();
+    const failed = vi.fn();
+    apiWebAsync('list.php', 'GET', null, done, { failed });
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  test('a non-blocking call that never answers fails after 5000 ms', async () => {
+    vi.useFakeTimers();
+    const failed = vi.fn();
+    const signalled = new Promise<AbortSignal>((resolve) => {
+      answer = () => {
+        const { signal } = calls.at(-1)!.init;
+        resolve(signal!);
+        return new Promise<Response>((_, reject) =>
+          signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+      };
+    });
+    apiWebAsync('list.php', 'GET', null, undefined, { failed });
+    await signalled;
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(failed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
 });

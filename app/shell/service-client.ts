@@ -59,7 +59,8 @@ function sendJson(path: string, method: Method): Promise<Reply> {
   return send(path, method, { headers: jsonHeaders }, readJson);
 }
 
-function failureAlert(): void {
+/** The failure alert of the blocking forms; its button restarts the screen. */
+export function failureAlert(): void {
   dialogs.alert({
     message: '無法與伺服器連線，請檢查網際網路連線，再試一次',
     title: '連線錯誤',
@@ -98,17 +99,27 @@ export function apiWeb(
   return blocking(() => sendJson(path, method), done);
 }
 
+export interface AsyncOptions {
+  /**
+   * Runs, in place of `done`, when the call fails. Without it a failure is dropped; a screen whose
+   * start waits on the reply passes `failureAlert`, so it is never left on its spinner.
+   */
+  failed?: () => void;
+}
+
 /** Non-blocking JSON call: returns at once; `done` runs later, or never when the call fails. */
 export function apiWebAsync(
   path: string,
   method: Method,
   _body: null = null,
   done?: (reply: Reply) => void,
+  options: AsyncOptions = {},
 ): void {
   const handle = done ? whenFree(done) : undefined;
+  const failed = options.failed ? whenFree(options.failed) : undefined;
   sendJson(path, method).then(
     (reply) => handle?.(reply),
-    () => undefined,
+    () => failed?.(),
   );
 }
 

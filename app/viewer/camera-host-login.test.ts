@@ -45,6 +45,24 @@ describe('addresses', () => {
 });
 
 describe('login', () => {
+  it.each([200, 401])('drops the body of a %i answer once its status is known', async (status) => {
+    let cancelled = false;
+    const body = new ReadableStream({
+      start(stream) {
+        stream.enqueue(new TextEncoder().encode('<html>'));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status })));
+    const done = vi.fn();
+    prepareCameraHostLogin({ mode: 'perItem' }).login(credentialed, done);
+    await settle();
+    expect(cancelled).toBe(true);
+    expect(done).toHaveBeenCalledTimes(status === 200 ? 1 : 0);
+  });
+
   it('asks the host in plain HTTP with basic credentials and reports only a 200', async () => {
     const login = prepareCameraHostLogin({ mode: 'perItem' });
     const done = vi.fn();

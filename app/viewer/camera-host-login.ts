@@ -86,7 +86,12 @@ export function prepareCameraHostLogin(options: PrepareOptions): CameraHostLogin
       cache: 'no-store',
       signal: controller.signal,
     }).then(
-      (response) => answered(response.status === 200),
+      (response) => {
+        // Only the status counts: the body is dropped at once, so the request does not stay open
+        // for as long as the page lives.
+        response.body?.cancel().catch(() => undefined);
+        answered(response.status === 200);
+      },
       () => undefined,
     );
   }

@@ -1,5 +1,5 @@
-import { readState } from '../shell/device-state';
 import { openMenu } from '../shell/frame/menus';
+import { forgetMemberToken, memberToken, refusesToken } from '../shell/member-token';
 import { withQuery } from '../shell/query';
 import { apiWebAsync, type Reply } from '../shell/service-client';
 import type { BottomToast } from './bottom-toast';
@@ -24,14 +24,24 @@ export interface FavouriteElements {
   title: HTMLElement;
 }
 
-export function favouritesCheck(id: string, token: string, done: (saved: boolean) => void): void {
+export interface CheckAnswers {
+  saved(saved: boolean): void;
+  /** The service refused the token, which is now forgotten. */
+  refused?(): void;
+}
+
+export function favouritesCheck(id: string, token: string, answers: CheckAnswers): void {
   apiWebAsync(
     withQuery('favourite_query.php', { type: 'check', uid: token, camid: id }),
     'POST',
     null,
     (reply) => {
-      if (reply.status === 1) done(true);
-      else if (reply.status === 2) done(false);
+      if (reply.status === 1) answers.saved(true);
+      else if (reply.status === 2) answers.saved(false);
+      else if (refusesToken(reply)) {
+        forgetMemberToken();
+        answers.refused?.();
+      }
     },
   );
 }
@@ -80,16 +90,22 @@ export function setupFavouriteToggle(
       markSaved(elements.heart, false);
     } else if (reply.status === 3) {
       openMenu('toomanylove');
+    } else if (refusesToken(reply)) {
+      // The member's session has ended: from now on the heart invites to join, as for a visitor.
+      forgetMemberToken();
+      openMenu('joinmemberlove');
     }
   }
 
   return {
     check() {
-      const token = readState('usertoken');
-      if (token !== null) favouritesCheck(camera.id, token, (saved) => markSaved(elements.heart, saved));
+      const token = memberToken();
+      if (token !== null) {
+        favouritesCheck(camera.id, token, { saved: (saved) => markSaved(elements.heart, saved) });
+      }
     },
     tapped() {
-      const token = readState('usertoken');
+      const token = memberToken();
       if (token === null) {
         openMenu('joinmemberlove');
         return;

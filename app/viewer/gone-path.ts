@@ -1,4 +1,4 @@
-import { readState } from '../shell/device-state';
+import { memberToken } from '../shell/member-token';
 import { dialogs } from '../shell/platform';
 import { replaceWith } from '../shell/screens';
 import { favouritesCheck, removeFavourite } from './favourite-toggle';
@@ -25,10 +25,14 @@ function goneConfirm(id: string, token: string): void {
 }
 
 export function goneCamera(id: string): void {
-  const token = readState('usertoken');
+  const token = memberToken();
   if (token === null) {
     goneAlert();
     return;
   }
-  favouritesCheck(id, token, (saved) => (saved ? goneConfirm(id, token) : goneAlert()));
+  favouritesCheck(id, token, {
+    saved: (saved) => (saved ? goneConfirm(id, token) : goneAlert()),
+    // A refused token is no token: the visitor's alert.
+    refused: goneAlert,
+  });
 }

@@ -1,5 +1,5 @@
 import { viewerNotices } from '../content/viewer-notices';
-import { readState, writeState } from '../shell/device-state';
+import { writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
 import { showToast } from '../shell/frame/toast';
 import { withQuery } from '../shell/query';
@@ -61,7 +61,7 @@ export function showCamera(camera: CameraDetail, context: ShowContext): Favourit
     { id: context.id, imgurl: camera.imgurl, tag: camera.tag, town: placeOf(camera).town },
     context.toast,
   );
-  if (readState('usertoken') !== null) toggle.check();
+  toggle.check();
 
   fillInfoBox(info, camera);
 

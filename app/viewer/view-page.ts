@@ -1,10 +1,10 @@
 import '../styles/base.css';
 import '../styles/icons.css';
 import '../styles/view.css';
-import { readState } from '../shell/device-state';
 import { hideBusy, hideCover, hideWait } from '../shell/frame/busy';
 import { closeMenus } from '../shell/frame/menus';
 import { startPage } from '../shell/frame/start-page';
+import { forgetMemberToken, memberToken } from '../shell/member-token';
 import { listen } from '../shell/page-loop';
 import { getParameterByName } from '../shell/params';
 import { withQuery } from '../shell/query';
@@ -64,7 +64,7 @@ async function ready(): Promise<void> {
   hideWait();
 
   let toggle: FavouriteToggle | null = null;
-  const token = readState('usertoken');
+  const token = memberToken();
   // The service gives a member-only camera's live address only with the member's token.
   const query: Record<string, string> = token === null ? { id } : { id, uid: token };
   await apiWeb(withQuery('view.php', query), 'POST', null, (reply) => {
@@ -77,6 +77,7 @@ async function ready(): Promise<void> {
     // A member-only camera without its live address means the service took the stored token for
     // none (a session ended elsewhere): the visitor's gate, not a picture that can never load.
     if (isOne(camera.vipcam) && (token === null || camera.url === '')) {
+      if (token !== null) forgetMemberToken();
       hideBusy();
       openMemberGate();
       return;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { scriptService } from '../support/scripted-service';
 import { keepScreen } from './screens';
 import { tapAt, urlAfterTap } from './taps';
@@ -9,7 +10,7 @@ const stack = inject('stack');
 const browser = sharedBrowser();
 
 /** Home with the announcement switched off, so nothing covers the sections. */
-async function openHome(page: Page, tick?: () => Promise<void>): Promise<void> {
+async function openHome(page: Page, { paused = false } = {}): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('adstart', '1');
     localStorage.setItem('adstart_time', String(Math.round(Date.now() / 1000)));
@@ -20,15 +21,11 @@ async function openHome(page: Page, tick?: () => Promise<void>): Promise<void> {
       return null;
     };
   });
+  if (paused) await pausedClock(page);
   await page.goto(`${stack.appUrl}index.html`);
-  if (tick) {
-    // With the page's clock stopped, its timers only run as the test moves the clock on.
-    await expect
-      .poll(async () => {
-        await tick();
-        return page.locator('#newcambox .newcam').count();
-      })
-      .toBeGreaterThan(0);
+  if (paused) {
+    // The page's timers run only as the test moves the clock on.
+    await runUntil(page, async () => (await page.locator('#newcambox .newcam').count()) > 0);
     return;
   }
   await page.locator('#newcambox .newcam').first().waitFor();
@@ -128,10 +125,7 @@ describe('home feed of the demo catalogue', () => {
 
   test('the banners advance every 3500 ms; the cities stay where they are', async () => {
     const { page, context } = await phonePage(browser());
-    await page.clock.install();
-    await openHome(page, async () => {
-      await page.clock.runFor(20);
-    });
+    await openHome(page, { paused: true });
     const selectedDot = () =>
       page.$$eval('#bannerbox .carousel-dot', (dots) =>
         dots.findIndex((dot) => dot.classList.contains('is-selected')),
@@ -140,9 +134,9 @@ describe('home feed of the demo catalogue', () => {
       page.locator('.city-track').evaluate((track) => getComputedStyle(track).transform);
     const cities = await cityTrack();
     expect(await selectedDot()).toBe(0);
-    await page.clock.runFor(3000);
+    await page.clock.runFor(3400);
     expect(await selectedDot()).toBe(0);
-    await page.clock.runFor(1000);
+    await page.clock.runFor(200);
     expect(await selectedDot()).toBe(1);
     await page.clock.runFor(3500);
     expect(await selectedDot()).toBe(2);

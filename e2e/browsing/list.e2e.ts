@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { fingerMove } from './finger';
 import { keepScreen } from './screens';
 import { urlAfterTap } from './taps';
@@ -73,10 +74,10 @@ describe('a city list', () => {
 
   test('fills the date and hour into hourly air pictures', async () => {
     const { page, context } = await phonePage(browser());
-    await page.clock.setFixedTime(new Date('2026-12-23T09:05:00+08:00'));
+    await pausedClock(page, new Date('2026-12-23T09:05:00+08:00'));
     await page.goto(listUrl('台北市'));
     const air = page.locator('img.clickarea[data-id="102"]');
-    await air.waitFor({ state: 'attached' });
+    await runUntil(page, async () => (await air.count()) === 1);
     const address = (await air.getAttribute('src')) ?? (await air.getAttribute('data-src'));
     expect(address).toMatch(/\/hourly\/20261223\/epa-wanhua-202612230900\.svg$/);
     expect(address).not.toMatch(/airday|airtime/);
@@ -130,9 +131,10 @@ describe('the whole catalogue', () => {
     await context.close();
   });
 
+  // Public cameras (106, 152): a member-only one would open the viewer's gate over its back button.
   test.each([
     ['台北市', 480, 5],
-    [undefined, 812, 18],
+    [undefined, 812, 19],
   ])(
     'list %s scrolled down: a camera opens the viewer, back returns to the offset before any picture loads',
     async (city, height, nth) => {
@@ -227,11 +229,11 @@ describe('search', () => {
     page.on('request', (request) => {
       if (request.url().includes('/search.php')) searches.push(request.url());
     });
+    await pausedClock(page);
     await page.goto(listUrl('台北市'));
-    await page.locator('.store-item').first().waitFor();
+    await runUntil(page, async () => (await page.locator('.store-item').count()) > 0);
     await page.locator('.header-search').click();
     await page.locator('#search').fill('台北');
-    await page.clock.install();
     await page.locator('#search').dispatchEvent('keydown', { key: 'Enter', isComposing: true });
     await page.clock.runFor(1000);
     expect(searches).toEqual([]);

@@ -36,6 +36,19 @@ test('a visitor sees the invitation, nothing is asked, and its button leads to t
   await context.close();
 });
 
+test('a stored token the service refuses: the visitor invitation, and the token leaves the device', async () => {
+  const { page, context } = await phonePage(browser());
+  const asked = await openLove(page, 'a-session-that-ended');
+  await page.locator('.nomember').waitFor();
+  expect(asked).toHaveLength(1);
+  expect(await page.locator('.member').isHidden()).toBe(true);
+  await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('usertoken'))).toBeNull();
+  await page.getByText('註冊或登入', { exact: true }).click();
+  await page.waitForURL(`${stack.appUrl}login.html?path=love`);
+  await context.close();
+});
+
 test('a member without favourites sees only the empty state', async () => {
   const { page, context } = await phonePage(browser());
   const { token } = await createMember(stack);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
@@ -26,16 +27,38 @@ export async function tapAt(page: Page, target: Locator, movePx: number): Promis
   await cdp.detach();
 }
 
-/** The page's address once a tap with `movePx` of movement has been handled. */
+interface TapWatch {
+  clicks: number;
+  navigations: number;
+}
+
+/**
+ * The page's address once a tap with `movePx` of movement has been handled: the new screen's when
+ * the tap started a navigation, the same one when the click it made started none. Judged by the
+ * page's own events, not by waiting a while, so a busy machine cannot make it pass or fail.
+ */
 export async function urlAfterTap(page: Page, target: Locator, movePx: number): Promise<string> {
   const before = page.url();
-  const navigated = page
-    .waitForURL((url) => url.href !== before, { timeout: 1500 })
-    .then(
-      () => true,
-      () => false,
-    );
+  await page.evaluate(() => {
+    const watch: TapWatch = { clicks: 0, navigations: 0 };
+    Object.assign(window, { __tapWatch: watch });
+    // Capture on the window runs before the screen's own click handlers, which navigate at once.
+    window.addEventListener('click', () => watch.clicks++, { capture: true });
+    (window as unknown as { navigation: EventTarget }).navigation.addEventListener('navigate', () => {
+      watch.navigations++;
+    });
+  });
   await tapAt(page, target, movePx);
-  await navigated;
+  const watched = () =>
+    page.evaluate(() => (window as unknown as { __tapWatch?: TapWatch }).__tapWatch ?? null);
+  // The page is gone (its watch with it) once the navigation has committed.
+  await expect.poll(async () => (await watched())?.clicks ?? 1).toBeGreaterThan(0);
+  const watch = await watched();
+  if (watch !== null && watch.navigations === 0) {
+    // The click reached the page and its handlers have run: let the next turn pass, then decide.
+    await page.evaluate(() => new Promise((turned) => setTimeout(turned, 0)));
+    if ((await watched())?.navigations === 0) return page.url();
+  }
+  await page.waitForURL((url) => url.href !== before);
   return page.url();
 }

@@ -1,5 +1,6 @@
 import { expect, inject, test } from 'vitest';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 
 const stack = inject('stack');
 const browser = sharedBrowser();
@@ -10,9 +11,10 @@ test('a service that does not answer within 5000 ms: the failure alert, and its 
   await page.route(`${stack.apiUrl}**`, (route) => {
     asked.push(new URL(route.request().url()).pathname);
   });
-  await page.clock.install();
+  await pausedClock(page);
   await page.goto(`${stack.appUrl}index.html?from=test`);
-  await expect.poll(() => asked.length).toBe(1);
+  // The service's time limit counts from the request, so the clock stops within a step of it.
+  await runUntil(page, async () => asked.length === 1);
   const dialog = page.getByRole('alertdialog');
   await page.clock.runFor(4900);
   expect(await dialog.count()).toBe(0);
@@ -30,7 +32,7 @@ test('a service that does not answer within 5000 ms: the failure alert, and its 
   await dialog.getByRole('button', { name: '再試一次' }).click();
   await reloaded;
   expect(page.url()).toBe(`${stack.appUrl}index.html?from=test`);
-  await expect.poll(() => asked.length).toBe(2);
+  await runUntil(page, async () => asked.length === 2);
   await page.clock.runFor(5100);
   await expect.poll(() => dialog.count()).toBe(1);
   await context.close();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { serveFixturePages } from '../support/fixture-pages';
 import { settleTransitions } from '../support/settle';
 
@@ -29,16 +30,9 @@ async function openPaused(query = '', maptype?: string): Promise<{ page: Page; c
       url.pathname.endsWith('.html'),
     (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>next</title>' }),
   );
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1);
+  await pausedClock(page);
   await page.goto(`${fixtures.url}frame.html${query}`);
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(1);
-      return page.locator('body[data-ready="1"]').count();
-    })
-    .toBe(1);
+  await runUntil(page, async () => (await page.locator('body[data-ready="1"]').count()) === 1);
   return { page, close: () => context.close() };
 }
 

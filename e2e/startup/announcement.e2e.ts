@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { scriptService } from '../support/scripted-service';
 import { settleTransitions } from '../support/settle';
 
@@ -33,15 +34,9 @@ const boxOpen = (page: Page) =>
 
 /** Opens `index` on a paused clock and runs it until the home feed has been rendered. */
 async function openHome(page: Page, at: number): Promise<void> {
-  await page.clock.install({ time: at });
-  await page.clock.pauseAt(at + 1);
+  await pausedClock(page, at);
   await page.goto(`${stack.appUrl}index.html`);
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(1);
-      return page.locator('#wait.frame-faded').count();
-    })
-    .toBe(1);
+  await runUntil(page, async () => (await page.locator('#wait.frame-faded').count()) === 1);
 }
 
 test('first load ever: the box opens 500 ms after the feed shows and closes 15000 ms after it', async () => {

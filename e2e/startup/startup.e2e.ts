@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { scriptService } from '../support/scripted-service';
 import { settleTransitions } from '../support/settle';
 
@@ -13,7 +14,7 @@ const site = (fields: Record<string, unknown>) => ({
 });
 const feed = { status: 1, banner: [], newcam: [], theme: [], cam: [], coupon: [] };
 
-async function openHome(page: Page, clock = false): Promise<void> {
+async function openHome(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: string[] = [];
     Object.assign(window, { __opened: opened });
@@ -22,7 +23,6 @@ async function openHome(page: Page, clock = false): Promise<void> {
       return null;
     };
   });
-  if (clock) await page.clock.install();
   await page.goto(`${stack.appUrl}index.html`);
 }
 
@@ -64,9 +64,9 @@ describe('update alert', () => {
     await settleTransitions(page);
     await keepScreenshot(page, 'index-update-alert');
     await dialog.getByRole('button', { name: '確認' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      `market://details?id=${stack.settings.storePackageId}`,
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([`market://details?id=${stack.settings.storePackageId}`]);
     expect(await dialog.count()).toBe(0);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(() => dialog.count()).toBe(1);
@@ -121,17 +121,25 @@ test.each([
   ['a status other than 1', { status: 0, site: [{ android_ver: '9.9.9', showad: 1, snow: 1 }] }],
   ['the text "1" as status', { status: '1', site: [{ android_ver: '9.9.9', showad: 1, snow: 1 }] }],
   ['a success without its record', { status: 1 }],
-])('site settings with %s: nothing further happens', async (_name, reply) => {
-  const { page, context } = await phonePage(browser());
-  const seen = await scriptService(page, stack.apiUrl, { 'data/site.json': reply, 'data/index.json': feed });
-  await page.clock.install();
-  await page.goto(`${stack.appUrl}index.html`);
-  await expect.poll(() => seen.length).toBe(1);
-  await page.clock.runFor(2000);
-  expect(seen.map((url) => url.pathname.split('/api/')[1])).toEqual(['data/site.json']);
-  expect(await alertDialog(page).count()).toBe(0);
-  expect(await page.locator('canvas#snow').count()).toBe(0);
-  expect(await page.locator('#wait.frame-faded').count()).toBe(0);
-  expect(await page.evaluate(() => localStorage.getItem('adstart'))).toBeNull();
-  await context.close();
-});
+])(
+  'site settings with %s: none applied, and the failure alert in place of the wait panel',
+  async (_name, reply) => {
+    const { page, context } = await phonePage(browser());
+    const seen = await scriptService(page, stack.apiUrl, {
+      'data/site.json': reply,
+      'data/index.json': feed,
+    });
+    await pausedClock(page);
+    await page.goto(`${stack.appUrl}index.html`);
+    await runUntil(page, async () => seen.length === 1);
+    await page.clock.runFor(2000);
+    expect(seen.map((url) => url.pathname.split('/api/')[1])).toEqual(['data/site.json']);
+    const dialog = alertDialog(page);
+    expect(await dialog.getByRole('heading').allTextContents()).toEqual(['連線錯誤']);
+    expect(await page.locator('canvas#snow').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('adstart'))).toBeNull();
+    await dialog.getByRole('button', { name: '再試一次' }).click();
+    await runUntil(page, async () => seen.length === 2);
+    await context.close();
+  },
+);

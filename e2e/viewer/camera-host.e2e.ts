@@ -1,6 +1,7 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { cameraRecord, imageLog, openViewer, settled, stack } from './viewer-kit';
 
 const browser = sharedBrowser();
@@ -28,15 +29,16 @@ describe('credentialed camera host', () => {
           await route.continue();
         }),
     });
-    await expect.poll(() => logins.length).toBe(1);
+    await runUntil(page, async () => logins.length === 1);
     expect(await logins[0]!.headerValue('authorization')).toBe(`Basic ${btoa('demo:demo-password')}`);
     expect(await page.locator('#titlename').textContent()).toBe(record.name);
     expect((await imageLog(page)).main).toEqual([]);
 
     release();
-    await expect.poll(async () => (await imageLog(page)).main).toEqual([clean]);
+    await runUntil(page, async () => (await imageLog(page)).main.length > 0);
+    expect((await imageLog(page)).main).toEqual([clean]);
     expect((await imageLog(page)).full).toEqual([clean]);
-    await expect.poll(() => page.locator('#fullimg').isVisible()).toBe(true);
+    await runUntil(page, () => page.locator('#fullimg').isVisible());
     const everyAddress = [...(await imageLog(page)).main, ...(await imageLog(page)).full];
     expect(everyAddress.some((address) => address.includes('demo-password'))).toBe(false);
     await context.close();
@@ -57,7 +59,7 @@ describe('credentialed camera host', () => {
           }),
         ),
     });
-    await expect.poll(() => page.locator('#titlename').textContent()).not.toBe('Where?');
+    await runUntil(page, async () => (await page.locator('#titlename').textContent()) !== 'Where?');
     await page.clock.runFor(14000);
     expect((await imageLog(page)).main).toEqual([]);
     await page.clock.runFor(1500);
@@ -71,6 +73,7 @@ describe('video camera', () => {
   test('an embedded YouTube player from the second path segment; no timeout, toast or full-screen button', async () => {
     const { page, context } = await openViewer(browser(), 191, { clockAt: afternoon });
     const player = page.locator('#adtop iframe');
+    await runUntil(page, async () => (await player.count()) === 1);
     await expect
       .poll(() => player.getAttribute('src'))
       .toBe('https://www.youtube.com/embed/kV8oLgcJ5cA?feature=player_embedded');

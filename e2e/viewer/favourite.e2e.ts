@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
+import { scriptService } from '../support/scripted-service';
 import { cameraRecord, openViewer, requestsTo, serviceCall, settled, stack, type Viewer } from './viewer-kit';
 
 const browser = sharedBrowser();
@@ -37,6 +38,37 @@ describe('favourite heart', () => {
     await viewer.page.locator('#addlove').click();
     await viewer.page.locator('#joinmemberfromlove').click();
     await viewer.page.waitForURL(/\/register\.html$/);
+    await viewer.context.close();
+  });
+
+  test('a stored token the check refuses leaves the device; the heart then invites as for a visitor', async () => {
+    const viewer = await openViewer(browser(), 101, { token: 'a-session-that-ended' });
+    const { page } = viewer;
+    await shown(viewer);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('usertoken'))).toBeNull();
+    expect(checks(viewer)).toHaveLength(1);
+    await page.locator('#addlove').click();
+    await expect.poll(() => page.locator('#joinmemberlove').getAttribute('class')).toContain('active-menu');
+    expect(toggles(viewer)).toEqual([]);
+    expect(await heart(page)).toBe('fa fa-heart-o');
+    await viewer.context.close();
+  });
+
+  test('a toggle the service refuses for the token: the member invitation, and the token leaves the device', async () => {
+    const viewer = await openViewer(browser(), 101, {
+      token: 'a-session-that-ended',
+      // The check answers as for a live session, so that only the toggle meets the refusal.
+      prepare: (page) => scriptService(page, stack.apiUrl, { 'favourite_query.php': { status: 2 } }),
+    });
+    const { page } = viewer;
+    await shown(viewer);
+    const before = await count(page);
+    await page.locator('#addlove').click();
+    await expect.poll(() => page.locator('#joinmemberlove').getAttribute('class')).toContain('active-menu');
+    expect(toggles(viewer)).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('usertoken'))).toBeNull();
+    expect(await count(page)).toBe(before);
+    expect(await heart(page)).toBe('fa fa-heart-o');
     await viewer.context.close();
   });
 

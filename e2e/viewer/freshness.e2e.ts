@@ -40,9 +40,9 @@ async function recordFindings(): Promise<void> {
 
 beforeAll(async () => {
   await recordFindings();
-  // The service reads the watch's findings every few seconds.
+  // The service reads the watch's findings every few seconds (longer on a busy machine).
   for (let tries = 0; (await cameraRecord(302)).fresh !== 'down'; tries += 1) {
-    if (tries > 50) throw new Error('the service did not read the findings');
+    if (tries > 150) throw new Error('the service did not read the findings');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { scriptService } from '../support/scripted-service';
 import { cameraRecord, openViewer, requestsTo, settled, stack } from './viewer-kit';
 
@@ -189,9 +190,11 @@ describe('local-time clock', () => {
   ])('camera %i at %s', async (id, moment, before, after) => {
     const { page, context } = await openViewer(browser(), id, { clockAt: new Date(moment) });
     const title = page.locator('#view_title');
-    await expect.poll(() => page.locator('#weatherTemp').count()).toBe(1);
+    await runUntil(page, async () => (await page.locator('#weatherTemp').count()) === 1);
+    // The clock shows on its first whole-second tick; steps of 50 ms stay far from the hour's turn.
+    await runUntil(page, async () => (await title.textContent()) !== '', { stepMs: 50 });
     await page.clock.runFor(1500);
-    await expect.poll(() => title.textContent()).toBe(before);
+    expect(await title.textContent()).toBe(before);
     expect(await title.isVisible()).toBe(true);
     expect(await page.locator('#view_title .point').textContent()).toBe(':');
     await page.clock.runFor(30000);
@@ -204,7 +207,7 @@ describe('local-time clock', () => {
       clockAt: new Date('2026-03-05T03:00:00Z'),
       prepare: (page) => failNow(page, '**/geonames/**'),
     });
-    await expect.poll(() => page.locator('#weatherTemp').count()).toBe(1);
+    await runUntil(page, async () => (await page.locator('#weatherTemp').count()) === 1);
     await page.clock.runFor(5000);
     expect(await page.locator('#view_title').isVisible()).toBe(false);
     expect(await page.locator('#view_title').textContent()).toBe('');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { scriptService } from '../support/scripted-service';
 import { cameraAddresses, cameraRecord, imageLog, openViewer, settled, stack } from './viewer-kit';
 
@@ -8,16 +9,19 @@ const browser = sharedBrowser();
 
 const afternoon = new Date('2026-03-05T14:30:00+08:00');
 
-/** Waits for the first camera address, then stops the clock so every later step runs on exact timers. */
-async function firstStepThenPause(page: Page): Promise<number> {
-  await expect.poll(async () => (await cameraAddresses(page)).main.length).toBeGreaterThan(0);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 200);
+const toast = (page: Page) => page.locator('#lovetoast');
+const fullScreenButton = (page: Page) => page.locator('#fullimg');
+
+/**
+ * Runs the stopped clock until the first frame has loaded (the full-screen button shows); every later
+ * step runs on exact timers. A picture loads in real time, so jumping the clock past the Image
+ * timeout before it has would show the broken picture on a busy machine.
+ */
+async function firstFrame(page: Page): Promise<number> {
+  await runUntil(page, () => fullScreenButton(page).isVisible());
   return (await cameraAddresses(page)).main.length;
 }
 
-const toast = (page: Page) => page.locator('#lovetoast');
-const fullScreenButton = (page: Page) => page.locator('#fullimg');
 const mainPicture = (page: Page) => page.locator('#camimg').getAttribute('src');
 
 describe('refresh loops by type', () => {
@@ -31,7 +35,7 @@ describe('refresh loops by type', () => {
   ])('%s (camera %i): the time stamp form every %i ms', async (_type, id, interval, suffix) => {
     const url = String((await cameraRecord(id)).url);
     const { page, context } = await openViewer(browser(), id, { clockAt: afternoon });
-    const before = await firstStepThenPause(page);
+    const before = await firstFrame(page);
     await page.clock.runFor(interval * 3);
     const { main, full } = await cameraAddresses(page);
     // Steps on the stopped clock: each image's own time stamp is the step's moment.
@@ -40,7 +44,7 @@ describe('refresh loops by type', () => {
     expect(steps.length).toBe(3);
     const first = Number(steps[0]!.slice(url.length).replace(/^\D+/, ''));
     expect(steps).toEqual(steps.map((_, i) => url + suffix(first + i * interval)));
-    await expect.poll(() => fullScreenButton(page).isVisible()).toBe(true);
+    expect(await fullScreenButton(page).isVisible()).toBe(true);
     await context.close();
   });
 
@@ -50,7 +54,7 @@ describe('refresh loops by type', () => {
   ])('%s (camera %i): a fresh random part for each image every %i ms', async (_type, id, interval) => {
     const url = String((await cameraRecord(id)).url);
     const { page, context } = await openViewer(browser(), id, { clockAt: afternoon });
-    const before = await firstStepThenPause(page);
+    const before = await firstFrame(page);
     await page.clock.runFor(interval * 3);
     const { main, full } = await cameraAddresses(page);
     expect(main.length - before).toBe(3);
@@ -63,7 +67,7 @@ describe('refresh loops by type', () => {
   test('img10: whole seconds, one a second', async () => {
     const url = String((await cameraRecord(114)).url);
     const { page, context } = await openViewer(browser(), 114, { clockAt: afternoon });
-    const before = await firstStepThenPause(page);
+    const before = await firstFrame(page);
     await page.clock.runFor(3000);
     const { main, full } = await cameraAddresses(page);
     expect(full.slice(before)).toEqual(main.slice(before));
@@ -85,7 +89,7 @@ describe('refresh loops by type', () => {
   ])('img7 opened during hour %s', async (_hour, moment, hours) => {
     const url = String((await cameraRecord(102)).url);
     const { page, context } = await openViewer(browser(), 102, { clockAt: moment });
-    await firstStepThenPause(page);
+    await firstFrame(page);
     await page.clock.runFor(1000 * hours.length);
     const { main, full } = await cameraAddresses(page);
     const expected = hours.map((hour) =>
@@ -99,7 +103,7 @@ describe('refresh loops by type', () => {
   test('img9 starts at the picture ending in 8 and cycles through ten', async () => {
     const url = String((await cameraRecord(113)).url);
     const { page, context } = await openViewer(browser(), 113, { clockAt: afternoon });
-    await firstStepThenPause(page);
+    await firstFrame(page);
     await page.clock.runFor(1100 * 12);
     const { main, full } = await cameraAddresses(page);
     const expected = [...'876543210987'].map((digit) => `${url}${digit}`);
@@ -131,7 +135,7 @@ describe('frames', () => {
     });
     const orientationCalls = () =>
       page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation);
-    await expect.poll(() => fullScreenButton(page).isVisible()).toBe(true);
+    await runUntil(page, () => fullScreenButton(page).isVisible());
     const sizes = () =>
       page.evaluate(() => {
         const main = document.getElementById('camimg')!;
@@ -177,15 +181,15 @@ describe('frames', () => {
           failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
         ),
     });
-    await expect.poll(() => mainPicture(page)).toBe('images/broken.svg');
-    await expect.poll(() => toast(page).textContent()).toBe('影像連不上！');
+    await runUntil(page, async () => (await mainPicture(page)) === 'images/broken.svg');
+    await runUntil(page, async () => (await toast(page).textContent()) === '影像連不上！');
     expect(await toast(page).getAttribute('class')).toContain('toast-active');
     expect(await page.locator('#camimgbg').isVisible()).toBe(false);
     await settled(page);
     await keepScreenshot(page, 'viewer-failed');
     failing = false;
     await page.clock.runFor(1000);
-    await expect.poll(async () => (await mainPicture(page))?.startsWith('http')).toBe(true);
+    await runUntil(page, async () => (await mainPicture(page))?.startsWith('http') === true);
     await page.clock.runFor(3000);
     expect(await fullScreenButton(page).isVisible()).toBe(false);
     await context.close();
@@ -196,7 +200,7 @@ describe('frames', () => {
       clockAt: afternoon,
       prepare: (_page, context) => context.route('**/cam/route13-miaoli/still.svg', () => undefined),
     });
-    await expect.poll(async () => (await cameraAddresses(page)).main.length).toBe(1);
+    await runUntil(page, async () => (await cameraAddresses(page)).main.length === 1);
     await page.clock.runFor(14000);
     expect(await page.locator('#camimg').evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
     expect(await toast(page).textContent()).toBe('');
@@ -214,7 +218,7 @@ describe('frames', () => {
       prepare: (page) =>
         scriptService(page, stack.apiUrl, { 'view.php': { status: 1, cam: [{ ...record, type: 'img11' }] } }),
     });
-    await expect.poll(() => page.locator('#titlename').textContent()).toBe(record.name);
+    await runUntil(page, async () => (await page.locator('#titlename').textContent()) === record.name);
     await page.clock.runFor(14500);
     expect(await mainPicture(page)).toBe('images/camload.svg');
     await page.clock.runFor(600);

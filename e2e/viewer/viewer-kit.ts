@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { openDatabaseAt } from '../../service/src/db/database';
 import { phonePage } from '../support/browser';
+import { pausedClock } from '../support/clock';
 import type { Member } from '../support/members';
 import { layersHidden } from '../support/settle';
 
@@ -45,7 +46,7 @@ export async function cameraAddresses(page: Page): Promise<ImageLog> {
 export interface OpenOptions {
   token?: string;
   path?: string;
-  /** Install Playwright's clock at this moment before the page loads. */
+  /** Install Playwright's clock at this moment, stopped, before the page loads (see support/clock). */
   clockAt?: Date | number;
   /** Runs before the page loads, e.g. to route a host. */
   prepare?: (page: Page, context: BrowserContext) => Promise<unknown>;
@@ -73,7 +74,7 @@ export async function openViewer(
   if (options.token) {
     await page.addInitScript((token) => localStorage.setItem('usertoken', token), options.token);
   }
-  if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
+  if (options.clockAt !== undefined) await pausedClock(page, options.clockAt);
   await options.prepare?.(page, context);
   const path =
     options.path === undefined ? '&path=index' : options.path === '' ? '' : `&path=${options.path}`;

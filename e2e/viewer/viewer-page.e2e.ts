@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { createMember } from '../support/members';
 import {
   cameraAddresses,
@@ -77,7 +78,7 @@ describe('showing a camera', () => {
       clockAt: new Date('2026-03-05T14:30:00+08:00'),
     });
     const toast = page.locator('#noticetoast');
-    await expect.poll(() => toast.getAttribute('class')).toContain('toast-active');
+    await runUntil(page, async () => (await toast.getAttribute('class'))?.includes('toast-active') === true);
     expect(await toast.textContent()).toBe('海邊風大，影像偶有晃動');
     expect(await toast.evaluate((element) => element.getBoundingClientRect().top)).toBe(80);
     await page.clock.runFor(4000);
@@ -183,6 +184,7 @@ describe('member-only gate', () => {
     const { page, context } = await openViewer(browser(), 105, { token: 'a-session-that-ended' });
     await expect.poll(() => page.locator('#memberonly').getAttribute('class')).toContain('active-menu');
     expect(await stored(page, 'vipcam')).toBeNull();
+    expect(await stored(page, 'usertoken')).toBeNull();
     await context.close();
   });
 
@@ -223,6 +225,15 @@ describe('gone camera', () => {
     await context.close();
   });
 
+  test('a stored token the service refuses gets the alert, as a visitor does, and leaves the device', async () => {
+    const { page, context } = await openViewer(browser(), 999, { token: 'a-session-that-ended' });
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['回首頁']);
+    expect(await stored(page, 'usertoken')).toBeNull();
+    await context.close();
+  });
+
   test('a member who did not save it gets the alert too', async () => {
     const { token } = await createMember(stack);
     const { page, context } = await openViewer(browser(), 999, { token });
@@ -235,6 +246,9 @@ describe('gone camera', () => {
   test.each([
     ['保留影像', /\/love\.html$/, 1],
     ['移除影像', /\/index\.html$/, 2],
+    // Closing the dialog without a button removes the favourite, as the second button does.
+    ['Escape', /\/index\.html$/, 2],
+    ['the back key', /\/index\.html$/, 2],
   ])('a saved camera: "%s"', async (button, target, checkAfter) => {
     const member = await createMember(stack);
     const { token } = member;
@@ -244,7 +258,9 @@ describe('gone camera', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['保留影像', '移除影像']);
     const before = await page.evaluate(() => history.length);
-    await dialog.getByRole('button', { name: button }).click();
+    if (button === 'Escape') await page.keyboard.press('Escape');
+    else if (button === 'the back key') await page.evaluate(() => history.back());
+    else await dialog.getByRole('button', { name: button }).click();
     await page.waitForURL(target);
     expect(await page.evaluate(() => history.length)).toBe(before);
     const check = await serviceCall(`favourite_query.php?type=check&uid=${token}&camid=999`);

@@ -11,8 +11,12 @@ import { installBodyParsers } from './http/body-parsers';
 import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
+import { decimalKeyword } from './http/numbers';
+import { appPagesReferrerPolicy, installReplyHeaders } from './http/reply-headers';
+import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
 import browseRoutes from './routes/browse';
+import healthRoutes from './routes/health';
 import homeRoutes from './routes/home';
 import mapRoutes from './routes/map';
 import memberRoutes from './routes/member';
@@ -43,7 +47,7 @@ export interface BuildOptions {
  */
 async function apiRoutes(api: FastifyInstance): Promise<void> {
   compressReplies(api);
-  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes]) {
+  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes, healthRoutes]) {
     await api.register(routes);
   }
 }
@@ -54,7 +58,14 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     logger: options.logger ?? loggerOptions(config),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    // A request that never finishes, or a connection that says nothing, is closed in the end.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: config.idleTimeoutSeconds * 1000,
+    // Node checks the request limit only this often (30 s by default, longer than the limit itself).
+    http: { connectionsCheckingInterval: 1000, headersTimeout: config.requestTimeoutSeconds * 1000 },
     routerOptions: { ignoreTrailingSlash: true },
+    ajv: { plugins: [decimalKeyword] },
     // A malformed address is answered in the envelope too, like any other malformed request.
     frameworkErrors: (error, _request, reply) => {
       const translated = translateError(error);
@@ -64,7 +75,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
 
   let db = options.db;
   if (db === undefined) {
-    const owned = openDatabase(config);
+    const owned = openDatabase(config, {
+      onConnectionLost: (error) => app.log.warn({ failure: error.message }, 'database connection lost'),
+    });
     await migrate(owned);
     app.addHook('onClose', () => owned.destroy());
     db = owned;
@@ -86,6 +99,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   }
 
   installErrorHandling(app);
+  installReplyHeaders(app);
   installBodyParsers(app);
   await app.register(cors, { origin: config.corsOrigins.length > 0 ? [...config.corsOrigins] : false });
   // Forms carry a few short text fields only; files are refused.
@@ -93,13 +107,19 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     attachFieldsToBody: 'keyValues',
     limits: { fields: 20, fieldSize: 4096, files: 0, parts: 20 },
   });
+  // After the form parser, whose fields are read in a hook of their own.
+  refuseNulBytes(app);
 
   await app.register(apiRoutes, { prefix: '/api' });
   // The web pages belong to the site at the service's root, where the app's web site address points.
   await app.register(pageRoutes);
 
   if (config.appDir !== null) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+    const root = config.appDir;
+    await app.register(async (site) => {
+      appPagesReferrerPolicy(site);
+      await site.register(fastifyStatic, { root, prefix: '/', index: 'index.html' });
+    });
   }
   return app;
 }

@@ -27,6 +27,10 @@ export interface ServiceConfig {
   readonly smsKey: string | null;
   /** SMS code requests one client address may make per hour (SMS costs money). */
   readonly codeRequestsPerAddress: number;
+  /** Seconds a client has to send a whole request, headers and body, before its connection is closed. */
+  readonly requestTimeoutSeconds: number;
+  /** Seconds a connection may stay silent, in a request or between two, before it is closed. */
+  readonly idleTimeoutSeconds: number;
   /** The camera freshness monitor; times in seconds. */
   readonly freshness: {
     readonly enabled: boolean;
@@ -152,6 +156,8 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     smsUrl,
     smsKey: optional(env, 'ZARN_SMS_KEY'),
     codeRequestsPerAddress: positiveInteger(env, 'ZARN_CODE_REQUESTS_PER_ADDRESS', 10),
+    requestTimeoutSeconds: positiveInteger(env, 'ZARN_REQUEST_TIMEOUT', 10),
+    idleTimeoutSeconds: positiveInteger(env, 'ZARN_IDLE_TIMEOUT', 30),
     freshness: Object.freeze({
       enabled: flag(env, 'ZARN_FRESHNESS'),
       period: positiveInteger(env, 'ZARN_FRESHNESS_PERIOD', 600),

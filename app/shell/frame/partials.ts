@@ -37,6 +37,8 @@ export function frameHead(): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />',
     '<meta name="format-detection" content="telephone=no" />',
     '<meta name="theme-color" content="#1aa39a" />',
+    // The app's icon, so that no page asks for a /favicon.ico the app does not have.
+    '<link rel="icon" type="image/svg+xml" href="images/icon.svg" vite-ignore />',
   ].join('\n    ');
 }
 

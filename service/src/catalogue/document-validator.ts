@@ -1,3 +1,4 @@
+import { MAX_ID } from '../http/numbers';
 import type {
   Announcement,
   BannerEntry,
@@ -14,7 +15,6 @@ import type {
 import { playbackTypes } from './document';
 
 type Raw = Record<string, unknown>;
-const MAX_ID = 2_147_483_647;
 
 /** Reads the fields of one record, noting every bad one; the values it returns are only used when none was bad. */
 class RecordReader {

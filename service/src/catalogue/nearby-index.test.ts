@@ -60,8 +60,45 @@ describe('nearby index', () => {
     }
   });
 
+  it('answers exactly the brute-force nearest cameras far north, where rings are many cells wide', () => {
+    const next = random(89);
+    const all = Array.from({ length: 2000 }, (_, i): IndexedCamera => {
+      const lat = 76 + next() * 6;
+      const lng = 10 + next() * 10;
+      return { id: i + 1, name: `p${i}`, location: `${lat},${lng}`, vipcam: 0, tag: 1, lat, lng };
+    });
+    const index = new NearbyIndex(all);
+    for (let i = 0; i < 40; i++) {
+      const lat = 76 + next() * 6;
+      const lng = 10 + next() * 10;
+      expect(index.nearest(lat, lng, 1, 50, 30).map((c) => c.id)).toEqual(
+        bruteForce(all, lat, lng, 1, 50, 30),
+      );
+    }
+  });
+
   it('answers nothing for a type without cameras', () => {
     expect(new NearbyIndex(cameras(10, random(1))).nearest(23, 121, 9, 50, 30)).toEqual([]);
+  });
+
+  it.each([
+    ['an infinite latitude', Infinity, 121.5, 50, 30],
+    ['a negative infinite latitude', -Infinity, 121.5, 50, 30],
+    ['a latitude past the pole', 1e300, 121.5, 50, 30],
+    ['an infinite longitude', 23.5, Infinity, 50, 30],
+    ['a longitude far past the date line', 23.5, -1e300, 50, 30],
+    ['no number at all', Number.NaN, Number.NaN, 50, 30],
+    ['an endless limit and radius', 89.99, 121.5, Infinity, Infinity],
+  ])('ends at once and finds nothing for %s', (_label, lat, lng, limit, radiusKm) => {
+    const index = new NearbyIndex(cameras(300, random(7)));
+    expect(index.nearest(lat, lng, 1, limit, radiusKm)).toEqual([]);
+  });
+
+  it('reads a centre beyond the edge of the map as the edge itself', () => {
+    const index = new NearbyIndex([
+      { id: 1, name: 'pole', location: '89.999,10', vipcam: 0, tag: 1, lat: 89.999, lng: 10 },
+    ]);
+    expect(index.nearest(90.5, 10, 1, 50, 30).map((c) => c.id)).toEqual([1]);
   });
 
   it('stays within a few metres of the great-circle distance over the radius', () => {

@@ -14,6 +14,22 @@ export interface IndexedCamera {
 const KM_PER_DEGREE = 111.32;
 /** Most cells are empty; one shared empty list spares the collector an array per cell read. */
 const NO_CAMERAS: readonly IndexedCamera[] = [];
+const CELL_HEIGHT_KM = CELL_DEGREES * KM_PER_DEGREE;
+/** Bounds of a search, whatever a caller asks: no loop below is sized by a request. */
+const MAX_LIMIT = 1000;
+const MAX_RADIUS_KM = 100;
+
+/** The east-west side of the narrowest cell a search around this latitude reads, at most 89 degrees north or south. */
+function cellWidthKm(lat: number): number {
+  return CELL_DEGREES * KM_PER_DEGREE * Math.cos((Math.min(Math.abs(lat) + 1, 89) * Math.PI) / 180);
+}
+
+/** Rings that reach MAX_RADIUS_KM where cells are narrowest. */
+const MAX_RINGS = Math.ceil(MAX_RADIUS_KM / cellWidthKm(90)) + 1;
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
 
 /**
  * Distance in kilometres from a centre (lat1, lng1), on the flat map around it. Within the search
@@ -26,6 +42,15 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 function flatKm(cosLat: number, lat1: number, lng1: number, lat2: number, lng2: number): number {
   const x = (lng2 - lng1) * cosLat;
   const y = lat2 - lat1;
+  return Math.sqrt(x * x + y * y) * KM_PER_DEGREE;
+}
+
+/** Distance from a centre to the nearest point of grid cell (row, column), on the same flat map. */
+function cellNearestKm(cosLat: number, lat: number, lng: number, row: number, column: number): number {
+  const south = row * CELL_DEGREES - 90;
+  const west = column * CELL_DEGREES - 180;
+  const y = Math.max(0, south - lat, lat - (south + CELL_DEGREES));
+  const x = Math.max(0, west - lng, lng - (west + CELL_DEGREES)) * cosLat;
   return Math.sqrt(x * x + y * y) * KM_PER_DEGREE;
 }
 
@@ -56,25 +81,35 @@ export class NearbyIndex {
    * The cameras of a type nearest to a point, nearest first: at most `limit` within `radiusKm`.
    * Rings of cells around the point's cell are read outwards; after ring k every camera closer than
    * k cell widths has been seen, so the search stops as soon as `limit` of them are that close.
-   * Only the best `limit` seen so far are kept.
+   * Only the best `limit` seen so far are kept, and cells that cannot hold a nearer one are not read.
    */
   nearest(lat: number, lng: number, tag: number, limit: number, radiusKm: number): IndexedCamera[] {
     const byCell = this.cells.get(tag);
-    if (byCell === undefined) return [];
-    const cellKm =
-      CELL_DEGREES *
-      KM_PER_DEGREE *
-      Math.max(Math.cos((Math.min(Math.abs(lat) + 1, 89) * Math.PI) / 180), 0.01);
-    const maxRing = Math.ceil(radiusKm / cellKm) + 1;
+    // Callers check their input, but a non-finite centre would make every cell bound below endless.
+    if (byCell === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return [];
+    lat = clamp(lat, -90, 90);
+    lng = clamp(lng, -180, 180);
+    radiusKm = Number.isFinite(radiusKm) ? clamp(radiusKm, 0, MAX_RADIUS_KM) : 0;
+    limit = Number.isFinite(limit) ? clamp(Math.floor(limit), 0, MAX_LIMIT) : 0;
+    if (limit === 0) return [];
+    const cellKm = cellWidthKm(lat);
+    const maxRing = Math.min(Math.ceil(radiusKm / cellKm) + 1, MAX_RINGS);
     const row = cellRow(lat);
     const column = cellColumn(lng);
     const cosLat = Math.cos((lat * Math.PI) / 180);
     const best = new BestK<IndexedCamera>(limit);
+    // Rows farther north or south than the radius hold nothing near, however wide the rings grow
+    // where cells are narrow (near the poles a ring is hundreds of cells wide).
+    const rowReach = Math.ceil(radiusKm / CELL_HEIGHT_KM) + 2;
     for (let ring = 0; ring <= maxRing; ring++) {
-      for (let r = row - ring; r <= row + ring; r++) {
+      const last = row + Math.min(ring, rowReach);
+      for (let r = row - Math.min(ring, rowReach); r <= last; r++) {
         const edge = r === row - ring || r === row + ring;
         for (let c = column - ring; c <= column + ring; c += edge || ring === 0 ? 1 : 2 * ring) {
-          for (const camera of byCell.get(cellKey(r, c)) ?? NO_CAMERAS) {
+          const cell = byCell.get(cellKey(r, c)) ?? NO_CAMERAS;
+          // A cell none of whose points is nearer than the worst kept camera holds nothing better.
+          if (cell.length === 0 || cellNearestKm(cosLat, lat, lng, r, c) > best.worstKey) continue;
+          for (const camera of cell) {
             const km = flatKm(cosLat, lat, lng, camera.lat, camera.lng);
             if (km <= radiusKm) best.offer(camera, km, camera.id);
           }

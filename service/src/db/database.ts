@@ -12,6 +12,8 @@ export type Tables = CatalogueTables & MemberTables & FreshnessTables;
 export type Database = Kysely<Tables>;
 export type Dialect = 'sqlite' | 'postgres';
 
+const CONNECT_TIMEOUT_MS = 3000;
+
 /** Where the data lives: a SQLite file (or ":memory:") or a PostgreSQL server, optionally one schema of it. */
 export type DatabaseTarget =
   | { kind: 'sqlite'; file: string }
@@ -23,13 +25,27 @@ export function targetFor(config: ServiceConfig): DatabaseTarget {
     : { kind: 'sqlite', file: join(config.dataDir, 'zarn.sqlite') };
 }
 
+/** Names a target for people, without its password: the SQLite file, or the server and database. */
+export function describeTarget(target: DatabaseTarget): string {
+  if (target.kind === 'sqlite') return `SQLite database ${target.file}`;
+  const url = new URL(target.url);
+  const name = decodeURIComponent(url.pathname.slice(1)) || '(default)';
+  const schema = target.schema ? `, schema ${target.schema}` : '';
+  return `PostgreSQL database ${name} on ${url.hostname}:${url.port || '5432'}${schema}`;
+}
+
 /** The kind of database behind a handle or transaction, for the few queries that differ. */
 // biome-ignore lint/suspicious/noExplicitAny: any schema, including the untyped one migrations see
 export function dialectOf(db: Kysely<any>): Dialect {
   return db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
 }
 
-export function openDatabaseAt(target: DatabaseTarget): Database {
+export interface OpenOptions {
+  /** Told when the database drops a connection the service holds; the pool connects anew by itself. */
+  onConnectionLost?: (error: Error) => void;
+}
+
+export function openDatabaseAt(target: DatabaseTarget, options: OpenOptions = {}): Database {
   if (target.kind === 'sqlite') {
     if (target.file !== ':memory:') mkdirSync(join(target.file, '..'), { recursive: true });
     const sqlite = new SQLite(target.file);
@@ -41,11 +57,20 @@ export function openDatabaseAt(target: DatabaseTarget): Database {
   const pool = new pg.Pool({
     connectionString: target.url,
     max: target.maxConnections ?? 10,
+    // While the server is away or unreachable a request fails soon, inside the app's own 5 s limit,
+    // instead of waiting for a connection for ever.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
     ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
   });
+  // A restart or outage of the server ends every open connection with an 'error' event, which
+  // would end the process if nobody listened: the pool reports idle connections; a connection in
+  // use fails its own query, which answers its request, so its client's event needs no more.
+  pool.on('error', options.onConnectionLost ?? (() => {}));
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export function openDatabase(config: ServiceConfig): Database {
-  return openDatabaseAt(targetFor(config));
+export function openDatabase(config: ServiceConfig, options: OpenOptions = {}): Database {
+  return openDatabaseAt(targetFor(config), options);
 }

@@ -40,3 +40,15 @@ export async function migrate(db: Database): Promise<void> {
     }
   }
 }
+
+/** True when the service has set this database up before (its migrations table is there). */
+export async function isSetUp(db: Database): Promise<boolean> {
+  const found =
+    dialectOf(db) === 'postgres'
+      ? await sql<{
+          present: boolean;
+        }>`select to_regclass('schema_migrations') is not null as present`.execute(db)
+      : await sql<{ present: number }>`select count(*) as present from sqlite_master
+          where type = 'table' and name = 'schema_migrations'`.execute(db);
+  return Boolean(found.rows[0]?.present);
+}

@@ -1,13 +1,41 @@
-import type { FastifyInstance } from 'fastify';
-import { errorCodes } from './errors';
-import { translateError } from './translate';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DEFAULT_RETRY_AFTER_SECONDS, errorCodes, ServiceError } from './errors';
+import { replyFor, type TranslatedError, translateError } from './translate';
+
+const handlerReached = Symbol('handler reached');
+
+/**
+ * The form parser reports a malformed multipart body (no boundary, a body cut short, a broken part
+ * header) as a plain error, the kind a fault of ours raises. Before the handler runs, such an error
+ * on a multipart request can only come from the body the client sent.
+ */
+function isMalformedForm(request: FastifyRequest): boolean {
+  const reached = (request as FastifyRequest & { [handlerReached]?: boolean })[handlerReached] === true;
+  return !reached && (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+}
+
+function translate(error: unknown, request: FastifyRequest): TranslatedError {
+  const translated = translateError(error);
+  return translated.code === 'internal' && isMalformedForm(request)
+    ? replyFor('invalid_request')
+    : translated;
+}
 
 /** Installs the translator as the error and not-found handler of the whole service. */
 export function installErrorHandling(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    Object.assign(request, { [handlerReached]: true });
+  });
   app.setErrorHandler((error, request, reply) => {
-    const translated = translateError(error);
+    const translated = translate(error, request);
     if (translated.code === 'internal') request.log.error({ err: error }, 'request failed');
+    else if (translated.code === 'unavailable')
+      request.log.warn({ failure: String(error) }, 'database unavailable');
     else request.log.info({ code: translated.code }, 'request refused');
+    if (translated.code === 'rate_limited') {
+      const seconds = error instanceof ServiceError ? error.retryAfterSeconds : undefined;
+      reply.header('retry-after', String(seconds ?? DEFAULT_RETRY_AFTER_SECONDS));
+    }
     return reply.code(translated.httpStatus).send(translated.body);
   });
   app.setNotFoundHandler((_request, reply) => {

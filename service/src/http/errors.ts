@@ -9,16 +9,26 @@ export const errorCodes = {
   rate_limited: { status: 0, httpStatus: 200, msg: 'too many requests' },
   conflict: { status: 0, httpStatus: 200, msg: 'conflict' },
   no_route: { status: 0, httpStatus: 404, msg: 'no such endpoint' },
+  // The database is away for now; the app shows its connection alert and tries again.
+  unavailable: { status: 0, httpStatus: 503, msg: 'service unavailable' },
   internal: { status: 0, httpStatus: 500, msg: 'internal error' },
 } as const;
 
 export type ErrorCode = keyof typeof errorCodes;
 
+/** The wait a limit reply names by default: the window of the hourly SMS and mail limits. */
+export const DEFAULT_RETRY_AFTER_SECONDS = 3600;
+
 export class ServiceError extends Error {
+  /** For `rate_limited`: seconds until the client may try again (the reply's `Retry-After`). */
+  readonly retryAfterSeconds?: number;
+
   constructor(
     readonly code: ErrorCode,
     detail?: string,
+    options: { retryAfterSeconds?: number } = {},
   ) {
     super(detail ?? errorCodes[code].msg);
+    if (options.retryAfterSeconds !== undefined) this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }

@@ -3,8 +3,5 @@ export function fields(properties: Record<string, object>, required: string[] = 
   return { type: 'object', properties, required, additionalProperties: true } as const;
 }
 
-export const MAX_ID = 2_147_483_647;
-export const idField = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
-
 /** An optional member session token; a malformed one counts as none, so it is not refused here. */
 export const tokenField = { type: 'string' } as const;

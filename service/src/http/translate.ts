@@ -1,3 +1,4 @@
+import { isDatabaseUnavailable } from '../db/availability';
 import { type ErrorCode, errorCodes, ServiceError } from './errors';
 
 export interface TranslatedError {
@@ -9,6 +10,7 @@ export interface TranslatedError {
 function codeOf(error: unknown): ErrorCode {
   if (error instanceof ServiceError) return error.code;
   if (typeof error !== 'object' || error === null) return 'internal';
+  if (isDatabaseUnavailable(error)) return 'unavailable';
   const { validation, statusCode } = error as { validation?: unknown; statusCode?: unknown };
   if (validation !== undefined) return 'invalid_request';
   // Fastify and its plugins mark malformed input (bad body, unknown content type, size limits) with 4xx.
@@ -16,9 +18,12 @@ function codeOf(error: unknown): ErrorCode {
   return 'internal';
 }
 
-/** The one place where a failure becomes a reply; no message or stack of an internal error leaves it. */
-export function translateError(error: unknown): TranslatedError {
-  const code = codeOf(error);
+export function replyFor(code: ErrorCode): TranslatedError {
   const { status, httpStatus, msg } = errorCodes[code];
   return { code, httpStatus, body: { status, msg } };
+}
+
+/** The one place where a failure becomes a reply; no message or stack of an internal error leaves it. */
+export function translateError(error: unknown): TranslatedError {
+  return replyFor(codeOf(error));
 }

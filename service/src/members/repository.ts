@@ -93,7 +93,14 @@ export async function memberProfile(db: Database, memberId: number): Promise<Pro
 export async function saveDevice(db: Database, memberId: number, device: Device, now: number): Promise<void> {
   await db
     .insertInto('member_devices')
-    .values({ member_id: memberId, ...device, seen_at: now })
+    .values({
+      member_id: memberId,
+      device_model: device.device_model,
+      device_platform: device.device_platform,
+      device_uuid: device.device_uuid,
+      device_ver: device.device_ver,
+      seen_at: now,
+    })
     .onConflict((conflict) =>
       conflict.columns(['member_id', 'device_uuid']).doUpdateSet({
         device_model: device.device_model,

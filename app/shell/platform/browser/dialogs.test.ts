@@ -36,3 +36,23 @@ test('texts are shown as text, never as markup', () => {
   expect(dialog()!.querySelector('img, b')).toBeNull();
   expect(dialog()!.textContent).toContain('<img src=x onerror=alert(1)>');
 });
+
+test('Escape closes the newest dialog only; a confirm reports that no button was pressed', async () => {
+  const first = vi.fn();
+  const second = vi.fn();
+  browserDialogs.alert({ message: 'm', title: 'first', button: 'ok', onPress: first });
+  browserDialogs.confirm({
+    message: 'm',
+    title: 'second',
+    buttons: ['保留影像', '移除影像'],
+    onPress: second,
+  });
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  await vi.waitFor(() => expect(second).toHaveBeenCalledWith({ index: -1, label: '' }));
+  expect(first).not.toHaveBeenCalled();
+  expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  // An alert closed without its button runs its one action, as a native alert reports a dismissal.
+  await vi.waitFor(() => expect(first).toHaveBeenCalledOnce());
+  expect(dialog()).toBeNull();
+});

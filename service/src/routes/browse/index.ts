@@ -7,8 +7,9 @@ import { searchCameras } from '../../catalogue/search';
 import { currentSnapshot, type ListedCamera } from '../../catalogue/snapshot';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
+import { idField } from '../../http/numbers';
 import { sendPrepared } from '../../http/prepared';
-import { fields, idField } from '../../http/schemas';
+import { fields } from '../../http/schemas';
 
 const cityField = { type: 'string', maxLength: 50 } as const;
 

@@ -7,12 +7,13 @@ import { findCamera } from '../../catalogue/repository';
 import { currentSnapshot, type ListedCamera } from '../../catalogue/snapshot';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
+import { idField, latitudeField, longitudeField, numberField } from '../../http/numbers';
 import { sendPrepared } from '../../http/prepared';
-import { fields, idField, tokenField } from '../../http/schemas';
+import { fields, tokenField } from '../../http/schemas';
 import { translateError } from '../../http/translate';
 import { mayWatchLive } from '../../members/live-access';
 
-const typeCode = { type: 'integer', minimum: 1, maximum: 14 } as const;
+const typeCode = numberField(1, 14, true);
 
 /** Nearby marker lists are made per request; a response schema lets Fastify serialize them quickly. */
 const markerReply = {
@@ -78,8 +79,8 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: fields(
           {
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
+            lat: latitudeField,
+            lng: longitudeField,
             type: typeCode,
           },
           ['lat', 'lng', 'type'],

@@ -22,11 +22,18 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     '/getDevice.php',
     {
       schema: {
-        body: { type: 'object', required: ['uid', ...deviceFields], properties: { uid: secret, ...device } },
+        // Only these fields; any other key is dropped before the handler, never written.
+        body: {
+          type: 'object',
+          required: ['uid', ...deviceFields],
+          properties: { uid: secret, ...device },
+          additionalProperties: false,
+        },
       },
     },
     async (request) => {
-      const { uid, ...facts } = request.body;
+      const { uid, device_model, device_platform, device_uuid, device_ver } = request.body;
+      const facts = { device_model, device_platform, device_uuid, device_ver };
       await saveDevice(app.db, await requireMember(app.db, uid), facts, app.now());
       return ok({});
     },

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
+import { idField } from '../../http/numbers';
 import { isFavourite, listFavourites, toggleFavourite } from '../../members/favourites';
 import { requireMember } from './member-auth';
-import { cameraId, secret } from './schemas';
+import { secret } from './schemas';
 
 interface QueryQuery {
   type: 'list' | 'check';
@@ -15,7 +16,7 @@ interface QueryQuery {
 const queryQuerystring = {
   type: 'object',
   required: ['type', 'uid'],
-  properties: { type: { type: 'string', enum: ['list', 'check'] }, uid: secret, camid: cameraId },
+  properties: { type: { type: 'string', enum: ['list', 'check'] }, uid: secret, camid: idField },
 } as const;
 
 /**
@@ -29,7 +30,7 @@ const toggleQuerystring = {
   required: ['uid', 'camid'],
   properties: {
     uid: secret,
-    camid: cameraId,
+    camid: idField,
     name: ignored,
     imgurl: ignored,
     tag: ignored,

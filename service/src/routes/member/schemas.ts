@@ -12,5 +12,3 @@ export const device = {
 } as const;
 
 export const deviceFields = ['device_model', 'device_platform', 'device_uuid', 'device_ver'] as const;
-
-export const cameraId = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;

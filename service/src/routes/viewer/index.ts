@@ -3,7 +3,8 @@ import { CatalogueReplies } from '../../catalogue/replies';
 import { countViewing, findCamera } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { fields, idField, tokenField } from '../../http/schemas';
+import { idField } from '../../http/numbers';
+import { fields, tokenField } from '../../http/schemas';
 import { mayWatchLive } from '../../members/live-access';
 
 /** The viewer's camera detail and its view counter. */

@@ -1,0 +1,292 @@
+import fc from 'fast-check';
+import type { InjectOptions } from 'fastify';
+import { expect, it } from 'vitest';
+import { deviceFacts, joinAsMember } from '../routes/member/member-test-kit';
+import { seedCatalogue } from '../test-support/catalogue-fixture';
+import { describeWithApp } from '../test-support/test-app';
+
+type Method = 'GET' | 'POST';
+type Carrier = 'query' | 'form';
+
+interface Endpoint {
+  method: Method | 'ANY';
+  path: string;
+  carrier: Carrier;
+  fields: string[];
+}
+
+const device = Object.keys(deviceFacts);
+
+/** Every endpoint of the service with the fields it reads. */
+const endpoints: Endpoint[] = [
+  { method: 'GET', path: '/api/data/site.json', carrier: 'query', fields: [] },
+  { method: 'GET', path: '/api/site_ad.php', carrier: 'query', fields: [] },
+  { method: 'GET', path: '/api/data/index.json', carrier: 'query', fields: [] },
+  { method: 'GET', path: '/api/list.php', carrier: 'query', fields: ['city'] },
+  { method: 'GET', path: '/api/search.php', carrier: 'query', fields: ['name', 'city'] },
+  { method: 'GET', path: '/api/site_theme.php', carrier: 'query', fields: ['id'] },
+  { method: 'GET', path: '/api/theme_cam.php', carrier: 'query', fields: ['id'] },
+  { method: 'POST', path: '/api/view.php', carrier: 'query', fields: ['id', 'uid'] },
+  { method: 'POST', path: '/api/counter.php', carrier: 'query', fields: ['id'] },
+  { method: 'POST', path: '/api/map.php', carrier: 'query', fields: ['tag'] },
+  {
+    method: 'POST',
+    path: '/api/map_android_road_plugin.php',
+    carrier: 'query',
+    fields: ['lat', 'lng', 'type'],
+  },
+  { method: 'GET', path: '/api/get_camimg.php', carrier: 'query', fields: ['id', 'uid'] },
+  { method: 'ANY', path: '/api/favourite_query.php', carrier: 'query', fields: ['type', 'uid', 'camid'] },
+  {
+    method: 'POST',
+    path: '/api/favourite.php',
+    carrier: 'query',
+    fields: ['uid', 'camid', 'name', 'imgurl', 'tag', 'town'],
+  },
+  { method: 'POST', path: '/api/getGps.php', carrier: 'query', fields: ['uid', 'location', 'fcm'] },
+  { method: 'GET', path: '/api/login.php', carrier: 'query', fields: ['type', 'phone', 'password', 'uid'] },
+  { method: 'POST', path: '/api/getDevice.php', carrier: 'form', fields: ['uid', ...device] },
+  { method: 'GET', path: '/api/register_check.php', carrier: 'query', fields: ['phone', 'email'] },
+  {
+    method: 'POST',
+    path: '/api/register.php',
+    carrier: 'form',
+    fields: ['phone', 'email', 'password', ...device],
+  },
+  { method: 'GET', path: '/api/sms.php', carrier: 'query', fields: ['phone'] },
+  { method: 'GET', path: '/api/sms_overseas.php', carrier: 'query', fields: ['phone'] },
+  { method: 'GET', path: '/api/verify.php', carrier: 'query', fields: ['phone', 'smscode'] },
+  { method: 'GET', path: '/api/sendmail.php', carrier: 'query', fields: ['email'] },
+  { method: 'POST', path: '/api/resetpw.php', carrier: 'form', fields: ['uid', 'email', 'token'] },
+  { method: 'GET', path: '/api/health', carrier: 'query', fields: [] },
+  { method: 'GET', path: '/ResetMail.php', carrier: 'query', fields: ['uid'] },
+  { method: 'POST', path: '/ResetMail.php', carrier: 'form', fields: ['uid', 'email'] },
+  { method: 'GET', path: '/ResetPassword.php', carrier: 'query', fields: ['ticket'] },
+  {
+    method: 'POST',
+    path: '/ResetPassword.php',
+    carrier: 'form',
+    fields: ['ticket', 'password', 'repassword'],
+  },
+  { method: 'GET', path: '/ConfirmMail.php', carrier: 'query', fields: ['ticket'] },
+];
+
+/** A value as it travels: text to be percent-encoded, or already in URL form (odd encodings). */
+type Value = { text: string } | { raw: string };
+
+const numericExtremes = [
+  'Infinity',
+  '-Infinity',
+  'NaN',
+  '1e309',
+  '-1e309',
+  '1e300',
+  '-1e300',
+  '5e-324',
+  '0x1F',
+  '0b11',
+  '0o7',
+  '-0',
+  '00',
+  '1e3',
+  '2147483647',
+  '2147483648',
+  '-2147483649',
+  '9007199254740993',
+  '1.5',
+  '+1',
+  ' 1',
+  '',
+  '90',
+  '-90',
+  '90.0000001',
+  '180',
+  '-180.5',
+  '１２',
+  '٣',
+];
+
+const oddEncodings = [
+  '%',
+  '%zz',
+  '%E0%A4%A',
+  '%ED%A0%80',
+  '%C0%AF',
+  '%FF%FE',
+  '%00',
+  'a%00b',
+  '%F0%9F%98%80',
+  '%E2%80%AE',
+  '%EF%BB%BF1',
+  '%2500',
+  '+',
+  '%2B1',
+  '%0D%0A',
+  "'%20OR%201=1--",
+  '%3Cscript%3E',
+];
+
+const text = fc.oneof(
+  fc.constantFrom(...numericExtremes).map((t) => ({ text: t })),
+  fc.constantFrom(...oddEncodings).map((raw) => ({ raw })),
+  fc.string({ unit: 'grapheme', maxLength: 40 }).map((t) => ({ text: t })),
+  fc.string({ unit: 'binary', maxLength: 40 }).map((t) => ({ text: t })),
+  fc
+    .tuple(fc.string({ maxLength: 8 }), fc.string({ maxLength: 8 }))
+    .map(([a, b]) => ({ text: `${a}\0${b}` })),
+  fc.double().map((d) => ({ text: String(d) })),
+  fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map((n) => ({ text: String(n) })),
+  fc.integer({ min: 0, max: 6000 }).map((n) => ({ text: 'x'.repeat(n) })),
+);
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encodes text, lone surrogates included (as the replacement character, as a browser does). */
+function encode(value: Value): string {
+  if ('raw' in value) return value.raw;
+  return encodeURIComponent(value.text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+/**
+ * Well-formed values, so that one odd field meets otherwise valid ones and reaches past the checks
+ * into the handlers (camera 104 is a road camera at this centre).
+ */
+const plausible: Record<string, string> = {
+  id: '104',
+  camid: '104',
+  uid: 'not-a-session',
+  lat: '24.1618',
+  lng: '120.6469',
+  type: '1',
+  tag: '1',
+  city: "'台中市'",
+  name: '台',
+  phone: '0911000111',
+  email: 'fuzz@example.com',
+  password: 'fuzz-pass',
+  location: '24.16,120.64',
+};
+
+const shapes = ['plain', 'repeated', 'extra', 'missing'] as const;
+const bodies = ['none', 'form', 'json', 'urlencoded', 'broken-form', 'broken-json', 'binary'] as const;
+
+const request = fc.record({
+  endpoint: fc.constantFrom(...endpoints),
+  method: fc.constantFrom<Method>('GET', 'POST'),
+  values: fc.array(text, { minLength: 10, maxLength: 10 }),
+  wellFormed: fc.array(fc.boolean(), { minLength: 10, maxLength: 10 }),
+  shape: fc.constantFrom(...shapes),
+  extraKey: fc.constantFrom('__proto__', 'constructor', 'member_id', 'id[]', 'a\0b', '_', 'uid'),
+  body: fc.constantFrom(...bodies),
+  useToken: fc.boolean(),
+});
+
+type Generated = typeof request extends fc.Arbitrary<infer T> ? T : never;
+
+function formBody(pairs: [string, Value][]) {
+  const boundary = 'fuzz-boundary';
+  const parts = pairs.map(
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${'raw' in value ? value.raw : value.text}\r\n`,
+  );
+  return {
+    payload: `${parts.join('')}--${boundary}--\r\n`,
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** Builds one request from the generated parts. */
+function build(generated: Generated, token: string): InjectOptions {
+  const { endpoint, shape, extraKey, useToken } = generated;
+  const method = endpoint.method === 'ANY' ? generated.method : endpoint.method;
+  const pairs: [string, Value][] = endpoint.fields.map((field, index) => {
+    if (field === 'uid' && useToken) return [field, { text: token }];
+    const usual = plausible[field];
+    if (usual !== undefined && generated.wellFormed[index]) return [field, { text: usual }];
+    return [field, generated.values[index] ?? { text: '' }];
+  });
+  if (shape === 'repeated' && pairs[0]) pairs.push(pairs[0]);
+  if (shape === 'extra') pairs.push([extraKey, generated.values[9] ?? { text: '1' }]);
+  if (shape === 'missing') pairs.shift();
+  const query = pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encode(value)}`).join('&');
+  const body = endpoint.carrier === 'form' && generated.body === 'none' ? 'form' : generated.body;
+  const onQuery = endpoint.carrier === 'query' || body !== 'form';
+  const url = onQuery && query !== '' ? `${endpoint.path}?${query}` : endpoint.path;
+  switch (body) {
+    case 'none':
+      return { method, url };
+    case 'form': {
+      const form = formBody(pairs);
+      return { method, url, payload: form.payload, headers: { 'content-type': form.type } };
+    }
+    case 'broken-form': {
+      const form = formBody(pairs);
+      return {
+        method,
+        url,
+        payload: form.payload.slice(0, form.payload.length / 2),
+        headers: { 'content-type': form.type },
+      };
+    }
+    case 'json': {
+      const object = Object.fromEntries(
+        pairs.map(([key, value]) => [key, 'raw' in value ? value.raw : value.text]),
+      );
+      return {
+        method,
+        url,
+        payload: JSON.stringify(object),
+        headers: { 'content-type': 'application/json' },
+      };
+    }
+    case 'broken-json':
+      return { method, url, payload: '{"id": 1e309, "x": [', headers: { 'content-type': 'text/json' } };
+    case 'urlencoded':
+      return {
+        method,
+        url,
+        payload: query,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      };
+    case 'binary':
+      return {
+        method,
+        url,
+        payload: Buffer.from([0, 255, 254, 0, 10]),
+        headers: { 'content-type': 'application/octet-stream' },
+      };
+  }
+}
+
+/** Runs per dialect; a few hundred requests keep each run to a few seconds. */
+const RUNS = 500;
+
+describeWithApp('fuzzed requests', (t) => {
+  it('every reply is an envelope (or one of the pages), and the service stays healthy after each', async () => {
+    const { app, db } = t();
+    await seedCatalogue(db);
+    const token = await joinAsMember(app, db, {
+      phone: '0911000111',
+      email: 'fuzz@example.com',
+      password: 'fuzz-pass',
+    });
+    await fc.assert(
+      fc.asyncProperty(request, async (generated) => {
+        const options = build(generated, token);
+        const response = await app.inject(options);
+        const isPage = !generated.endpoint.path.startsWith('/api/');
+        expect(response.statusCode, `${options.method} ${options.url}`).toBeLessThan(500);
+        if (!(isPage && String(response.headers['content-type']).startsWith('text/html'))) {
+          const reply = response.json();
+          expect(typeof reply === 'object' && reply !== null && !Array.isArray(reply)).toBe(true);
+          expect(typeof reply.status).toBe('number');
+        }
+        const started = performance.now();
+        const health = await app.inject({ method: 'GET', url: '/api/health' });
+        expect(performance.now() - started).toBeLessThan(1000);
+        expect(health.json()).toEqual({ status: 1, database: 'up' });
+      }),
+      { numRuns: RUNS },
+    );
+  }, 120_000);
+});

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Every reply is what its Content-Type says (no sniffing a JSON reply into a page), and replies
+ * name no referrer: the service's pages carry one-time tickets in their addresses.
+ */
+export function installReplyHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+}
+
+/**
+ * The app's own pages embed YouTube players, which refuse to play without the embedding origin;
+ * sending only the origin keeps their addresses (screen parameters) private all the same.
+ */
+export function appPagesReferrerPolicy(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { ServiceError } from './errors';
+
+/**
+ * No field of this service has a use for a NUL character, and the databases read one badly:
+ * PostgreSQL refuses it in text (an internal error) and SQLite ends a text at it, so a search
+ * for "\0" once matched every camera. Requests carrying one anywhere are refused as malformed.
+ */
+function holdsNul(value: unknown): boolean {
+  // Bodies are at most a few kilobytes, so walking them whole is cheap; a list, not recursion,
+  // keeps a deeply nested JSON body from exhausting the stack.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\0')) return true;
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, inner] of Object.entries(item)) {
+        if (key.includes('\0')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/** Refuses, before validation, any request whose query, path parameters or body holds a NUL. */
+export function refuseNulBytes(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) {
+      throw new ServiceError('invalid_request');
+    }
+  });
+}
