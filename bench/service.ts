@@ -19,6 +19,7 @@ import { commonWord, denseCentre, generatedCatalogue, random, searchWords } from
  *
  * Settings (environment): BENCH_SIZES (1000,10000,100000), BENCH_SECONDS (4, per load run),
  * BENCH_CONNECTIONS (50), BENCH_DATABASE_URL or TEST_DATABASE_URL (adds the PostgreSQL runs),
+ * BENCH_DATABASES (SQLite,PostgreSQL: which of them to run),
  * BENCH_SERVICE_ROOT (the source tree whose service is measured; this one by default), BENCH_ONLY
  * (only the endpoints whose names contain it).
  */
@@ -405,7 +406,10 @@ export async function runServiceBench(): Promise<RunResult[]> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 4);
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
   const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  const databases = [sqlite(), ...(url ? [postgres(url)] : [])];
+  const only = process.env.BENCH_DATABASES?.split(',');
+  const databases = [sqlite(), ...(url ? [postgres(url)] : [])].filter(
+    (database) => !only || only.includes(database.name),
+  );
   console.log(
     `\nService benchmark of ${serviceRoot} (${connections} connections, ${seconds} s per load run)`,
   );
