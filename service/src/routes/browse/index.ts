@@ -10,6 +10,7 @@ import { ServiceError } from '../../http/errors';
 import { idField } from '../../http/numbers';
 import { sendPrepared } from '../../http/prepared';
 import { fields } from '../../http/schemas';
+import { sendCatalogueReply } from '../catalogue-reply';
 
 const cityField = { type: 'string', maxLength: 50 } as const;
 
@@ -89,9 +90,9 @@ export default async function browseRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: { id: number } }>('/site_theme.php', themeQuery, async (request, reply) => {
     const theme = await findTheme(app.db, request.query.id);
     if (theme === null) throw new ServiceError('not_found');
-    const snapshot = await currentSnapshot(app.db);
-    const built = await snapshot.replies.get(`theme:${theme.id}`, () => objectReply(themeReply(theme)));
-    return sendPrepared(request, reply, built.prepared);
+    return sendCatalogueReply(app.db, request, reply, `theme:${theme.id}`, () =>
+      objectReply(themeReply(theme)),
+    );
   });
 
   app.get<{ Querystring: { id: number } }>('/theme_cam.php', themeQuery, async (request, reply) => {

@@ -2,46 +2,36 @@ import type { FastifyInstance } from 'fastify';
 import { objectReply } from '../../catalogue/built-replies';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { announcement, homeFeed, siteSettings } from '../../catalogue/repository';
-import { currentSnapshot } from '../../catalogue/snapshot';
 import { ok } from '../../http/envelope';
-import { ServiceError } from '../../http/errors';
-import { sendPrepared } from '../../http/prepared';
 import { fields } from '../../http/schemas';
+import { sendCatalogueReply } from '../catalogue-reply';
 
 /** Start-up settings, the announcement and the home feed: prepared once per catalogue revision. */
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const replies = new CatalogueReplies(app.config.cameraHost);
   const schema = { querystring: fields({}) };
 
-  app.get('/data/site.json', { schema }, async (request, reply) => {
-    const snapshot = await currentSnapshot(app.db);
-    const built = await snapshot.replies.get('site', async () => {
+  app.get('/data/site.json', { schema }, (request, reply) =>
+    sendCatalogueReply(app.db, request, reply, 'site', async () => {
       const site = await siteSettings(app.db);
       return site === null ? null : objectReply(ok({ site: [replies.site(site)] }));
-    });
-    if (built === null) throw new ServiceError('not_found');
-    return sendPrepared(request, reply, built.prepared);
-  });
+    }),
+  );
 
-  app.get('/site_ad.php', { schema }, async (request, reply) => {
-    const snapshot = await currentSnapshot(app.db);
-    const built = await snapshot.replies.get('ad', async () => {
+  app.get('/site_ad.php', { schema }, (request, reply) =>
+    sendCatalogueReply(app.db, request, reply, 'ad', async () => {
       const ad = await announcement(app.db);
       return ad === null ? null : objectReply(ok({ ad: [replies.announcement(ad)] }));
-    });
-    if (built === null) throw new ServiceError('not_found');
-    return sendPrepared(request, reply, built.prepared);
-  });
+    }),
+  );
 
-  app.get('/data/index.json', { schema }, async (request, reply) => {
-    const snapshot = await currentSnapshot(app.db);
-    const built = await snapshot.replies.get('home', async () => {
+  app.get('/data/index.json', { schema }, (request, reply) =>
+    sendCatalogueReply(app.db, request, reply, 'home', async () => {
       const feed = await homeFeed(app.db);
       const shown = [...feed.banners.flatMap((b) => b.camera_id ?? []), ...feed.newest.map((c) => c.id)];
       return objectReply(homeReply(feed), [...shown, ...feed.featured.map((f) => f.camera_id)]);
-    });
-    return sendPrepared(request, reply, built.prepared);
-  });
+    }),
+  );
 
   function homeReply(feed: Awaited<ReturnType<typeof homeFeed>>) {
     return ok({
