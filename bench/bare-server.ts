@@ -24,7 +24,9 @@ const send = async (_request: unknown, reply: import('fastify').FastifyReply) =>
 app.get('/bare', send);
 app.post('/bare', send);
 
-process.on('message', (message: Body) => {
+process.on('message', (message: Body | string) => {
+  // Strings are for the loop probe.
+  if (typeof message === 'string') return;
   current = {
     contentType: message.contentType,
     contentEncoding: message.contentEncoding,

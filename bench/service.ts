@@ -50,6 +50,8 @@ export interface EndpointRow {
   bareRequestsPerSecond: number;
   ofBare: number;
   maxLoopDelayMs: number;
+  /** The bare route's own longest loop delay in its run: the machine's share of the figure above. */
+  bareMaxLoopDelayMs: number;
   /** Errors, time-outs and non-2xx replies under load. */
   failed: number;
 }
@@ -225,7 +227,8 @@ async function startService(env: Record<string, string>): Promise<{ child: Child
 }
 
 async function startBare(): Promise<{ child: ChildProcess; base: string }> {
-  const child = fork(join(here, 'bare-server.ts'), [], { execArgv: ['--import', 'tsx'] });
+  // The same probe as the service's: its loop delay is what the machine alone costs a bare route.
+  const child = fork(join(here, 'bare-server.ts'), [], { execArgv: ['--import', 'tsx', '--import', probe] });
   const { address } = await nextMessage<{ address: string }>(child);
   return { child, base: address };
 }
@@ -311,7 +314,9 @@ async function measureSize(
       await readProbe(service.child);
       const loaded = await load(service.base, endpoint, connections, seconds);
       const { maxDelayMs } = await readProbe(service.child);
+      await readProbe(bare.child);
       const bareRun = await load(bare.base, { ...endpoint, path: () => '/bare' }, connections, seconds);
+      const bareDelay = await readProbe(bare.child);
       rows.push({
         endpoint: endpoint.name,
         bytes: first.body.length,
@@ -322,6 +327,7 @@ async function measureSize(
         bareRequestsPerSecond: bareRun.requests.average,
         ofBare: loaded.requests.average / bareRun.requests.average,
         maxLoopDelayMs: maxDelayMs,
+        bareMaxLoopDelayMs: bareDelay.maxDelayMs,
         failed: failures(loaded),
       });
     }
@@ -370,6 +376,7 @@ function printRun(result: RunResult): void {
       'bare req/s': Math.round(row.bareRequestsPerSecond),
       'of bare': percent(row.ofBare),
       'max loop delay ms': fixed(row.maxLoopDelayMs),
+      'bare loop delay ms': fixed(row.bareMaxLoopDelayMs),
       failed: row.failed,
     })),
   );
