@@ -12,8 +12,17 @@ export interface IndexedCamera {
 }
 
 const KM_PER_DEGREE = 111.32;
-/** Most cells are empty; one shared empty list spares the collector an array per cell read. */
-const NO_CAMERAS: readonly IndexedCamera[] = [];
+/**
+ * A cell's cameras with their positions beside them in plain number arrays, so that measuring the
+ * hundreds of cameras of a crowded cell reads unboxed numbers, not camera records.
+ */
+const REACH_MARGIN = 1 + 1e-9;
+
+interface Cell {
+  cameras: IndexedCamera[];
+  lats: number[];
+  lngs: number[];
+}
 const CELL_HEIGHT_KM = CELL_DEGREES * KM_PER_DEGREE;
 /** Bounds of a search, whatever a caller asks: no loop below is sized by a request. */
 const MAX_LIMIT = 1000;
@@ -56,7 +65,7 @@ function cellNearestKm(cosLat: number, lat: number, lng: number, row: number, co
 
 /** The listed cameras of each type filed by grid cell, for nearest-first searches around a point. */
 export class NearbyIndex {
-  private readonly cells = new Map<number, Map<number, IndexedCamera[]>>();
+  private readonly cells = new Map<number, Map<number, Cell>>();
 
   constructor(cameras: Iterable<IndexedCamera> = []) {
     this.add(cameras);
@@ -71,9 +80,14 @@ export class NearbyIndex {
         this.cells.set(camera.tag, byCell);
       }
       const key = cellKey(cellRow(camera.lat), cellColumn(camera.lng));
-      const list = byCell.get(key);
-      if (list) list.push(camera);
-      else byCell.set(key, [camera]);
+      let cell = byCell.get(key);
+      if (cell === undefined) {
+        cell = { cameras: [], lats: [], lngs: [] };
+        byCell.set(key, cell);
+      }
+      cell.cameras.push(camera);
+      cell.lats.push(camera.lat);
+      cell.lngs.push(camera.lng);
     }
   }
 
@@ -106,12 +120,20 @@ export class NearbyIndex {
       for (let r = row - Math.min(ring, rowReach); r <= last; r++) {
         const edge = r === row - ring || r === row + ring;
         for (let c = column - ring; c <= column + ring; c += edge || ring === 0 ? 1 : 2 * ring) {
-          const cell = byCell.get(cellKey(r, c)) ?? NO_CAMERAS;
+          const cell = byCell.get(cellKey(r, c));
           // A cell none of whose points is nearer than the worst kept camera holds nothing better.
-          if (cell.length === 0 || cellNearestKm(cosLat, lat, lng, r, c) > best.worstKey) continue;
-          for (const camera of cell) {
-            const km = flatKm(cosLat, lat, lng, camera.lat, camera.lng);
-            if (km <= radiusKm) best.offer(camera, km, camera.id);
+          if (cell === undefined || cellNearestKm(cosLat, lat, lng, r, c) > best.worstKey) continue;
+          const { cameras, lats, lngs } = cell;
+          // Compared squared, in degrees: only a camera that may be kept is measured in kilometres.
+          // The margin keeps a camera exactly as far as the worst kept one (a tie its id may win)
+          // from being lost to rounding.
+          let reach = (Math.min(radiusKm, best.worstKey) / KM_PER_DEGREE) * REACH_MARGIN;
+          for (let at = 0; at < cameras.length; at++) {
+            const x = (lngs[at] - lng) * cosLat;
+            const y = lats[at] - lat;
+            if (x * x + y * y > reach * reach) continue;
+            best.offer(cameras[at], Math.sqrt(x * x + y * y) * KM_PER_DEGREE, cameras[at].id);
+            reach = (Math.min(radiusKm, best.worstKey) / KM_PER_DEGREE) * REACH_MARGIN;
           }
         }
       }
