@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Smaller replies gain nothing worth the work. */
 const MIN_BYTES = 1024;
@@ -36,6 +36,14 @@ function compress(encoding: 'br' | 'gzip', body: Buffer): Buffer | Promise<Buffe
   return encoding === 'br' ? brotliAsync(body, br) : gzipAsync(body, gz);
 }
 
+/** Adds Accept-Encoding to the reply's Vary header, keeping what others put there (CORS's Origin). */
+export function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (!String(vary ?? '').includes('accept-encoding')) {
+    reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+  }
+}
+
 /** Compresses the replies of this context that are not sent compressed already, as the client asks. */
 export function compressReplies(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -44,10 +52,7 @@ export function compressReplies(app: FastifyInstance): void {
     if (!compressible.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     if (body.length < MIN_BYTES) return payload;
-    const vary = reply.getHeader('vary');
-    if (!String(vary ?? '').includes('accept-encoding')) {
-      reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
-    }
+    varyByEncoding(reply);
     const accepted = request.headers['accept-encoding'];
     const encoding = accepted ? negotiate(accepted, ['br', 'gzip']) : null;
     if (encoding !== 'br' && encoding !== 'gzip') return payload;

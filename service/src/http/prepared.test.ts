@@ -61,6 +61,23 @@ describe('reply encoding', () => {
     }
   });
 
+  it('adds Accept-Encoding to a Vary header that names the origin already', async () => {
+    const app = Fastify({ logger: false });
+    const prepared = await prepareObject({ status: 1 });
+    await app.register(async (api) => {
+      compressReplies(api);
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('vary', 'Origin');
+      });
+      api.get('/prepared', (request, reply) => sendPrepared(request, reply, prepared));
+      api.get('/made', async () => ({ status: 1, pad: 'x'.repeat(4000) }));
+    });
+    for (const url of ['/prepared', '/made']) {
+      const reply = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      expect(reply.headers.vary).toBe('Origin, accept-encoding');
+    }
+  });
+
   it('leaves small replies as they are', async () => {
     const { app } = await server();
     const reply = await app.inject({ url: '/small', headers: { 'accept-encoding': 'br' } });

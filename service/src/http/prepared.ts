@@ -4,6 +4,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { yieldToLoop } from '../loop';
+import { varyByEncoding } from './compression';
 
 /** A reply body made once and sent many times, in every encoding a client may ask for. */
 export interface PreparedReply {
@@ -108,7 +109,8 @@ function matchesTag(header: string | undefined, etag: string): boolean {
  * the client already holds it. Clients must revalidate, so a new catalogue shows at once.
  */
 export function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
-  reply.header('etag', prepared.etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
+  reply.header('etag', prepared.etag).header('cache-control', 'no-cache');
+  varyByEncoding(reply);
   if (matchesTag(request.headers['if-none-match'], prepared.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
   const accepted = request.headers['accept-encoding'];
