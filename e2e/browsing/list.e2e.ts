@@ -214,11 +214,14 @@ describe('search', () => {
     page.on('request', (request) => {
       if (request.url().includes('/search.php')) searches.push(request.url());
     });
+    // On a stopped clock, so the half second the overlay shows cannot slip by between two looks.
+    await pausedClock(page);
     await page.goto(listUrl('台北市'));
-    await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    await runUntil(page, async () => (await page.locator('#zarnoverlay.frame-faded').count()) === 1);
     await search(page, '');
-    await expect.poll(() => page.locator('#zarnoverlay:not(.frame-faded)').count()).toBe(1);
-    await expect.poll(() => page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
+    expect(await page.locator('#zarnoverlay:not(.frame-faded)').count()).toBe(1);
+    await page.clock.runFor(520);
+    expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
     expect(searches).toEqual([]);
     await context.close();
   });

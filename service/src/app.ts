@@ -12,7 +12,7 @@ import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
 import { decimalKeyword } from './http/numbers';
-import { appPagesReferrerPolicy, installReplyHeaders } from './http/reply-headers';
+import { appPagesReferrerPolicy, installReplyHeaders, markReply } from './http/reply-headers';
 import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
 import browseRoutes from './routes/browse';
@@ -69,6 +69,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     // A malformed address is answered in the envelope too, like any other malformed request.
     frameworkErrors: (error, _request, reply) => {
       const translated = translateError(error);
+      markReply(reply as FastifyReply);
       (reply as FastifyReply).code(translated.httpStatus).send(translated.body);
     },
   });

@@ -15,6 +15,7 @@ describeWithApp(
       ['an API reply', '/api/data/site.json', 'no-referrer'],
       ['a refusal', '/api/search.php', 'no-referrer'],
       ['an unknown endpoint', '/api/nothing.php', 'no-referrer'],
+      ['a malformed address', '/api/%E0%A4%A', 'no-referrer'],
       ["one of the service's pages", '/ResetPassword.php?ticket=x', 'no-referrer'],
       ["one of the app's pages", '/index.html', 'strict-origin-when-cross-origin'],
       ["the app's start page", '/', 'strict-origin-when-cross-origin'],

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * Every reply is what its Content-Type says (no sniffing a JSON reply into a page), and replies
@@ -6,10 +6,15 @@ import type { FastifyInstance } from 'fastify';
  */
 export function installReplyHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
+    markReply(reply);
     return payload;
   });
+}
+
+/** The headers of every reply; replies sent before routing (a malformed address) skip the hook. */
+export function markReply(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
 }
 
 /**
