@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import autocannon, { type RawRequest, type Result } from 'autocannon';
 import pg from 'pg';
 import { commonWord, denseCentre, generatedCatalogue, random, searchWords } from './catalogue';
+import type { HammerOrder } from './hammer';
 
 /**
  * The service benchmark. For each database and catalogue size it imports a generated catalogue with
@@ -334,11 +335,23 @@ async function measureSize(
     const all = endpoints(cameras);
     const named = (name: string) => all.find((endpoint) => endpoint.name === name) as Endpoint;
     await readProbe(service.child);
-    const [home] = await Promise.all([
-      singleRequests(service.base, named('data/index.json'), seconds),
-      load(service.base, named('map.php?tag=1'), connections, seconds),
-      load(service.base, named('search.php (varied words)'), connections, seconds),
-    ]);
+    const hammer = fork(join(here, 'hammer.ts'), [], { execArgv: ['--import', 'tsx'] });
+    const started = nextMessage(hammer);
+    const order: HammerOrder = {
+      base: service.base,
+      seconds,
+      connections,
+      headers,
+      targets: ['map.php?tag=1', 'search.php (varied words)'].map((name) => {
+        const endpoint = named(name);
+        return { method: endpoint.method, paths: Array.from({ length: 5000 }, () => endpoint.path()) };
+      }),
+    };
+    hammer.send(order);
+    await started;
+    const hammered = nextMessage(hammer);
+    const home = await singleRequests(service.base, named('data/index.json'), seconds);
+    await hammered;
     const after = await readProbe(service.child);
     return {
       database: database.name,
