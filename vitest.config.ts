@@ -25,7 +25,9 @@ export default defineConfig({
             'scripts/**/*.test.ts',
           ],
           environment: 'node',
-          testTimeout: 20000,
+          // Member journeys hash several passwords (scrypt, about 0.5 s each on an idle machine, several
+          // times that beside other suites), so they get room to finish on a busy machine.
+          testTimeout: 60000,
         },
       },
     ],

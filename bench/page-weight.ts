@@ -97,6 +97,21 @@ async function weighScreen(out: string, page: string): Promise<ScreenWeight> {
   };
 }
 
+/** A chunk that screens load only when they need it (the map libraries), in gzip bytes. */
+export interface OnDemandChunk {
+  file: string;
+  gzip: number;
+}
+
+const onDemandNames = /^(?:leaflet-map|google-map)-[\w-]+\.(?:js|css)$/;
+
+async function onDemandChunks(out: string): Promise<OnDemandChunk[]> {
+  const files = (await readdir(join(out, 'assets'))).filter((file) => onDemandNames.test(file)).sort();
+  return Promise.all(files.map(async (file) => ({ file, gzip: await gzipBytes(join(out, 'assets', file)) })));
+}
+
+let lastOnDemand: OnDemandChunk[] = [];
+
 /** Builds the app into a temporary folder and weighs every screen. */
 export async function measurePageWeights(): Promise<ScreenWeight[]> {
   const out = await mkdtemp(join(tmpdir(), 'zarn-weight-'));
@@ -105,6 +120,7 @@ export async function measurePageWeights(): Promise<ScreenWeight[]> {
     process.env.ZARN_OUT_DIR = out;
     await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'warn' });
     const pages = (await readdir(out)).filter((file) => file.endsWith('.html')).sort();
+    lastOnDemand = await onDemandChunks(out);
     return await Promise.all(pages.map((page) => weighScreen(out, page)));
   } finally {
     if (previous === undefined) delete process.env.ZARN_OUT_DIR;
@@ -132,6 +148,13 @@ export async function printPageWeights(): Promise<ScreenWeight[]> {
       total: kib(w.jsGzip + w.cssGzip),
       budget: w.overBudget ? 'OVER' : 'ok',
     })),
+  );
+  console.log(
+    `Map libraries, loaded on demand by map and (after the first frame) view, not counted above: ${
+      lastOnDemand
+        .map((chunk) => `${chunk.file.replace(/-[\w-]{8}(\.\w+)$/, '$1')} ${kib(chunk.gzip)}`)
+        .join(', ') || '—'
+    }`,
   );
   console.log('Fonts and pictures (raw bytes, not counted above):');
   for (const w of weights) {

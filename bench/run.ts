@@ -1,14 +1,24 @@
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { runLoginFloodBench } from './login-flood';
+import { runMapBench } from './map';
 import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
 
-/** `npm run bench`: the page-weight report first, then the service benchmark when it is present. */
+/**
+ * `npm run bench`: the page-weight report first, then the map benchmark, then the service
+ * benchmark when it is present, then the login flood.
+ */
 async function main(): Promise<void> {
   try {
     await printPageWeights();
   } catch (error) {
     console.error('Page-weight report could not be made:', error);
+  }
+  try {
+    await runMapBench();
+  } catch (error) {
+    console.error('Map benchmark could not be run:', error);
   }
   const servicePath = resolve(import.meta.dirname, 'service.ts');
   try {
@@ -18,6 +28,7 @@ async function main(): Promise<void> {
   }
   const service: { runServiceBench?: () => Promise<unknown> } = await import(servicePath);
   if (typeof service.runServiceBench === 'function') await service.runServiceBench();
+  await runLoginFloodBench();
   await runMonitorBench();
 }
 

@@ -19,6 +19,8 @@ export interface AppSettings {
   googleMapsScriptUrl: string;
   /** Tile server base for the map view when no Google key is configured (`{z}/{x}/{y}.png` is appended). */
   mapTilesUrl: string;
+  /** Place search by name for the map view when no Google key is configured (`search?q=` is appended). */
+  placeSearchUrl: string;
   /** Camera host user name, standard base64 of its UTF-8 text. */
   cameraHostUser: string;
   /** Camera host password, standard base64 of its UTF-8 text. */
@@ -103,6 +105,7 @@ const checks: Record<keyof AppSettings, Check> = {
   roadIncidentUrl: baseUrl,
   googleMapsScriptUrl: absoluteUrl,
   mapTilesUrl: baseUrl,
+  placeSearchUrl: baseUrl,
   cameraHostUser: base64,
   cameraHostPassword: base64,
   openWeatherMapKeys: owmKeys,

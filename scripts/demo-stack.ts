@@ -60,6 +60,7 @@ export function demoSettings(serviceUrl: string, standinsUrl: string): AppSettin
       roadIncidentUrl: `${standinsUrl}/moi/`,
       googleMapsScriptUrl: `${standinsUrl}/maps/api/js`,
       mapTilesUrl: `${standinsUrl}/tiles/`,
+      placeSearchUrl: `${standinsUrl}/places/`,
       cameraHostUser: base64(cameraHost.user),
       cameraHostPassword: base64(cameraHost.password),
       openWeatherMapKeys: ['0123456789abcdef0123456789abcdef', 'fedcba9876543210fedcba9876543210'],
@@ -116,6 +117,8 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     ZARN_LOG_LEVEL: options.logLevel ?? 'info',
     ZARN_CAMERA_HOST_USER: cameraHost.user,
     ZARN_CAMERA_HOST_PASSWORD: cameraHost.password,
+    // The demo sends nothing: its codes and mails are read at outbox.php.
+    ZARN_DEMO_OUTBOX: '1',
     ...(options.freshness
       ? { ZARN_FRESHNESS: '1', ZARN_FRESHNESS_PERIOD: '20', ZARN_FRESHNESS_DOWN_AFTER: '15' }
       : {}),

@@ -35,6 +35,11 @@ export interface Playback {
   start(type: string, url: string): void;
   /** True for a video camera, which has no full-screen copy. */
   isVideo(): boolean;
+  /**
+   * Runs `settled` once the live image has shown its first frame, failed or timed out (a video
+   * once its player has loaded): the moment the page can turn to what waits for the picture.
+   */
+  whenSettled(settled: () => void): void;
 }
 
 const shows = (image: HTMLImageElement, picture: string) => image.getAttribute('src') === picture;
@@ -45,9 +50,18 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
   const startHeight = main.getBoundingClientRect().height;
   let video = false;
   let firstFrameSeen = false;
+  let isSettled = false;
+  const waiting: Array<() => void> = [];
   const timeout: Timer = after(imageTimeoutMs, timedOut);
 
+  function settle(): void {
+    if (isSettled) return;
+    isSettled = true;
+    for (const run of waiting.splice(0)) run();
+  }
+
   function timedOut(): void {
+    settle();
     hide(fullButton);
     main.src = brokenPicture;
     deps.toast.show(unreachable, toastStayMs);
@@ -63,6 +77,7 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     if (firstFrameSeen || shows(main, loadingPicture)) return;
     firstFrameSeen = true;
     timeout.cancel();
+    settle();
     const height = main.getBoundingClientRect().height;
     back.style.height = `${height}px`;
     back.style.opacity = '0';
@@ -75,6 +90,7 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
   }
 
   function failed(): void {
+    settle();
     hide(back);
     deps.toast.show(unreachable, toastStayMs);
     hide(fullButton);
@@ -88,6 +104,8 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     hide(fullButton);
     hide(main);
     const player = videoPlayer(url);
+    listen(player, 'load', settle, { once: true });
+    listen(player, 'error', settle, { once: true });
     elements.area.replaceChildren(player);
     fadeIn(player, 600);
   }
@@ -121,5 +139,9 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
       else startImages(type, url);
     },
     isVideo: () => video,
+    whenSettled(settled) {
+      if (isSettled) settled();
+      else waiting.push(settled);
+    },
   };
 }

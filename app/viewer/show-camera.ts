@@ -10,6 +10,7 @@ import { type CameraDetail, isOne } from './camera-detail';
 import { type FavouriteToggle, setupFavouriteToggle } from './favourite-toggle';
 import { buildInfoBox, fillInfoBox, infoBoxElements, placeOf } from './info-box';
 import { startLocalTimeClock } from './local-time-clock';
+import { bindLocationStripTap, buildLocationStrip } from './location-strip';
 import { fadeIn, show, slideFrom } from './motion';
 import type { Playback } from './playback';
 import { fillWeatherPanel } from './weather-panel';
@@ -87,7 +88,9 @@ export function showCamera(camera: CameraDetail, context: ShowContext): Favourit
     showToast('noticetoast');
   }
 
+  buildLocationStrip(byId('smap'), context.playback);
   info.box.classList.remove('viewinfo-raised');
   slideFrom(info.box, 'marginTop', '-170px', 300);
+  bindLocationStripTap(byId('map_viewbox'), camera);
   return toggle;
 }

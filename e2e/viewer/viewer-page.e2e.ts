@@ -169,13 +169,14 @@ describe('member-only gate', () => {
     await context.close();
   });
 
-  test('"嗯，我知道了" replaces the viewer with the map screen named by path alone', async () => {
+  test('"嗯，我知道了" replaces the viewer with the map screen named by path alone (which, without a type, gives way to the chooser)', async () => {
     const { page, context } = await openViewer(browser(), 105, { path: 'map' });
     await page.evaluate(() => localStorage.setItem('maptype', '12'));
     await expect.poll(() => page.locator('#memberonly').getAttribute('class')).toContain('active-menu');
     const before = await page.evaluate(() => history.length);
     await page.locator('#backindex').click();
-    await page.waitForURL(/\/map\.html$/);
+    await page.waitForURL(/\/map\.html$/, { waitUntil: 'commit' });
+    await page.waitForURL(/\/map-index\.html$/);
     expect(await page.evaluate(() => history.length)).toBe(before);
     await context.close();
   });

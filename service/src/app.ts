@@ -12,9 +12,12 @@ import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
 import { decimalKeyword } from './http/numbers';
+import { allowedOrigins, installOriginGuard } from './http/origin-guard';
 import { appPagesReferrerPolicy, installReplyHeaders, markReply } from './http/reply-headers';
 import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
+import { createHashQueue, type HashQueue } from './members/hash-queue';
+import { scheduleSweep } from './members/sweep';
 import browseRoutes from './routes/browse';
 import healthRoutes from './routes/health';
 import homeRoutes from './routes/home';
@@ -22,11 +25,14 @@ import mapRoutes from './routes/map';
 import memberRoutes from './routes/member';
 import pageRoutes from './routes/pages';
 import viewerRoutes from './routes/viewer';
+import { channelsWithoutSender } from './senders';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     config: ServiceConfig;
+    /** The one queue every password hash of this service waits in. */
+    hashing: HashQueue;
     /** The present time in Unix seconds; tests replace the clock. */
     now(): number;
     /** What the freshness monitor found, as the replies read it. */
@@ -56,7 +62,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     bodyLimit: 64 * 1024,
     // A request that never finishes, or a connection that says nothing, is closed in the end.
     requestTimeout: config.requestTimeoutSeconds * 1000,
@@ -85,6 +91,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   }
   app.decorate('db', db);
   app.decorate('config', config);
+  // Four waiting per running hash: at about 0.5 s a hash the last in line starts within 2 s; none waits over 4 s.
+  app.decorate('hashing', createHashQueue(config.passwordHashes, config.passwordHashes * 4));
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
   const freshness = new FreshnessBook(db, config.freshness);
   app.decorate('freshness', freshness);
@@ -99,8 +107,18 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     app.addHook('preClose', () => monitor.stop());
   }
 
+  const unsent = channelsWithoutSender(config);
+  if (unsent.length > 0 && !config.demoOutbox) {
+    app.log.warn(
+      { channels: unsent },
+      'no sender configured: these messages stay in the outbox table, unsent',
+    );
+  }
+
+  scheduleSweep(app);
   installErrorHandling(app);
   installReplyHeaders(app);
+  installOriginGuard(app, allowedOrigins(config));
   installBodyParsers(app);
   await app.register(cors, { origin: config.corsOrigins.length > 0 ? [...config.corsOrigins] : false });
   // Forms carry a few short text fields only; files are refused.

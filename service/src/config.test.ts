@@ -31,6 +31,18 @@ describe('service settings', () => {
     expect(config.cameraHost).toEqual({ user: 'demo', password: 'demo-password' });
   });
 
+  it('keeps the demo outbox off, trusts no proxy and allows the native shell by default', () => {
+    expect(loadServiceConfig({})).toMatchObject({
+      demoOutbox: false,
+      trustedProxies: [],
+      appOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      passwordHashes: 2,
+    });
+    expect(
+      loadServiceConfig({ ZARN_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback' }).trustedProxies,
+    ).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']);
+  });
+
   it.each([
     [{ ZARN_PORT: '80a' }, 'ZARN_PORT'],
     [{ ZARN_PORT: '70000' }, 'ZARN_PORT'],
@@ -40,6 +52,13 @@ describe('service settings', () => {
     [{ ZARN_CAMERA_HOST_USER: 'demo' }, 'ZARN_CAMERA_HOST_PASSWORD'],
     [{ ZARN_CAMERA_HOST_USER: 'de@mo', ZARN_CAMERA_HOST_PASSWORD: 'x' }, 'ZARN_CAMERA_HOST_USER'],
     [{ ZARN_TRUST_PROXY: 'yes' }, 'ZARN_TRUST_PROXY'],
+    // "Trust every hop" would let any client name its own address.
+    [{ ZARN_TRUST_PROXY: '1' }, 'ZARN_TRUST_PROXY'],
+    [{ ZARN_TRUST_PROXY: '10.0.0.0/33' }, 'ZARN_TRUST_PROXY'],
+    [{ ZARN_APP_ORIGINS: 'capacitor://localhost/index.html' }, 'ZARN_APP_ORIGINS'],
+    [{ ZARN_DEMO_OUTBOX: '1', ZARN_SMS_URL: 'https://sms.example/send' }, 'ZARN_DEMO_OUTBOX'],
+    [{ ZARN_DEMO_OUTBOX: '1', ZARN_SMTP_URL: 'smtp://mail.example' }, 'ZARN_DEMO_OUTBOX'],
+    [{ ZARN_PASSWORD_HASHES: '0' }, 'ZARN_PASSWORD_HASHES'],
     [{ ZARN_LOG_LEVEL: 'loud' }, 'ZARN_LOG_LEVEL'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadServiceConfig(env)).toThrow(name);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 
 /** The service's settings, read once at start from the environment. */
@@ -15,14 +16,23 @@ export interface ServiceConfig {
   /** The service's own public base address, for links in mails; ends in "/". */
   readonly publicUrl: string;
   readonly logLevel: string;
-  /** Honour X-Forwarded-For when the service runs behind a proxy (per-address limits need the real client). */
-  readonly trustProxy: boolean;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; the client
+   * address is the nearest hop not among them, so a forged header from anyone else changes nothing.
+   */
+  readonly trustedProxies: readonly string[];
+  /** Origins of the native shell's web view, allowed beside the CORS origins and the public address. */
+  readonly appOrigins: readonly string[];
+  /** The demo outbox: messages kept by the service and shown at outbox.php, instead of being sent. */
+  readonly demoOutbox: boolean;
+  /** Password hashes computed at once; each takes about 128 MiB and a thread of the pool. */
+  readonly passwordHashes: number;
   /** Camera host credentials put into the addresses of credentialed cameras; both null when none are set. */
   readonly cameraHost: { readonly user: string; readonly password: string } | null;
-  /** SMTP server URL for mails; the service keeps an outbox instead when absent. */
+  /** SMTP server URL for mails; without it mails stay in the outbox table (shown only by the demo). */
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
-  /** HTTP SMS provider; the outbox stands in when absent. */
+  /** HTTP SMS provider; without it codes stay in the outbox table (shown only by the demo). */
   readonly smsUrl: string | null;
   readonly smsKey: string | null;
   /** SMS code requests one client address may make per hour (SMS costs money). */
@@ -106,6 +116,46 @@ function origins(env: Env, name: string): string[] {
   return list;
 }
 
+/** proxy-addr's names for the usual private ranges, beside plain addresses and CIDR ranges. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(env: Env): string[] {
+  const raw = text(env, 'ZARN_TRUST_PROXY', '0');
+  if (raw === '0') return [];
+  const list = raw.split(',').map((entry) => entry.trim());
+  const bad = list.find((entry) => !isProxyEntry(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `ZARN_TRUST_PROXY must list the proxies' addresses or CIDR ranges (e.g. 127.0.0.1,10.0.0.0/8), got "${bad}"`,
+    );
+  }
+  return list;
+}
+
+/** Native web views use origins such as capacitor://localhost, which WHATWG URLs give no origin for. */
+function appOrigins(env: Env): string[] {
+  const list = text(env, 'ZARN_APP_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const bad = list.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(origin));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `ZARN_APP_ORIGINS entries must be bare origins like capacitor://localhost, got "${bad}"`,
+    );
+  }
+  return list;
+}
+
 function cameraHost(env: Env): ServiceConfig['cameraHost'] {
   const user = optional(env, 'ZARN_CAMERA_HOST_USER');
   const password = optional(env, 'ZARN_CAMERA_HOST_PASSWORD');
@@ -136,6 +186,11 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
   if (smtpUrl !== null) url('ZARN_SMTP_URL', smtpUrl, ['smtp:', 'smtps:']);
   const smsUrl = optional(env, 'ZARN_SMS_URL');
   if (smsUrl !== null) url('ZARN_SMS_URL', smsUrl, ['http:', 'https:']);
+  const demoOutbox = flag(env, 'ZARN_DEMO_OUTBOX');
+  // The outbox page shows every code and reset link to anyone: never beside real messages.
+  if (demoOutbox && (smtpUrl !== null || smsUrl !== null)) {
+    throw new ConfigError('ZARN_DEMO_OUTBOX=1 is for the demo only: unset ZARN_SMTP_URL and ZARN_SMS_URL');
+  }
   const logLevel = text(env, 'ZARN_LOG_LEVEL', 'info');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`ZARN_LOG_LEVEL must be a pino level, got "${logLevel}"`);
@@ -149,7 +204,10 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     corsOrigins: Object.freeze(origins(env, 'ZARN_CORS_ORIGINS')),
     publicUrl,
     logLevel,
-    trustProxy: flag(env, 'ZARN_TRUST_PROXY'),
+    trustedProxies: Object.freeze(trustedProxies(env)),
+    appOrigins: Object.freeze(appOrigins(env)),
+    demoOutbox,
+    passwordHashes: positiveInteger(env, 'ZARN_PASSWORD_HASHES', 2),
     cameraHost: cameraHost(env),
     smtpUrl,
     mailFrom: text(env, 'ZARN_MAIL_FROM', 'ZARN <no-reply@zarn.example>'),

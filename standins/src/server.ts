@@ -26,7 +26,7 @@ export interface StandinsOptions {
   cameraPassword?: string;
   /** GeoNames account names that the time-zone service accepts. */
   geonamesUsers?: readonly string[];
-  /** The zone of the local times the road-incident feed and the camera frames show; the process's by default. */
+  /** The zone of the local times the camera frames show; the process's by default. */
   timeZone?: string;
   /** Milliseconds since the epoch. */
   now?: () => number;
@@ -72,7 +72,7 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
   await services.register(openWeatherMap(now), { prefix: '/owm' });
   await services.register(aqiList(now), { prefix: '/epa' });
   await services.register(geonames(now, options.geonamesUsers ?? ['demo']), { prefix: '/geonames' });
-  await services.register(roadIncidents(now, timeZone), { prefix: '/moi' });
+  await services.register(roadIncidents(now), { prefix: '/moi' });
   await services.register(tiles, { prefix: '/tiles' });
   await services.register(placeSearch, { prefix: '/places' });
   await services.register(mapsLibrary, { prefix: '/maps' });

@@ -8,6 +8,8 @@ export type PositionFailure = 'denied' | 'unavailable' | 'timeout';
 
 export interface PositionOptions {
   timeoutMs: number;
+  /** Ask for the most precise fix the device can give (slower, more battery); true by default. */
+  highAccuracy?: boolean;
 }
 
 export interface Position {

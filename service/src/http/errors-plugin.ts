@@ -36,6 +36,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       const seconds = error instanceof ServiceError ? error.retryAfterSeconds : undefined;
       reply.header('retry-after', String(seconds ?? DEFAULT_RETRY_AFTER_SECONDS));
     }
+    // A full password-hash queue frees a turn within a second or two.
+    if (translated.code === 'busy') reply.header('retry-after', '2');
     return reply.code(translated.httpStatus).send(translated.body);
   });
   app.setNotFoundHandler((_request, reply) => {

@@ -8,6 +8,9 @@ export const errorCodes = {
   unauthorized: { status: 0, httpStatus: 200, msg: 'not logged in' },
   rate_limited: { status: 0, httpStatus: 200, msg: 'too many requests' },
   conflict: { status: 0, httpStatus: 200, msg: 'conflict' },
+  unconfirmed_mail: { status: 0, httpStatus: 200, msg: 'e-mail address not confirmed' },
+  busy: { status: 0, httpStatus: 200, msg: 'busy, try again shortly' },
+  cross_site: { status: 0, httpStatus: 200, msg: 'request from a page of another site refused' },
   no_route: { status: 0, httpStatus: 404, msg: 'no such endpoint' },
   // The database is away for now; the app shows its connection alert and tries again.
   unavailable: { status: 0, httpStatus: 503, msg: 'service unavailable' },

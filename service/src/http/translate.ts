@@ -1,4 +1,5 @@
 import { isDatabaseUnavailable } from '../db/availability';
+import { isUniqueViolation } from '../db/conflicts';
 import { type ErrorCode, errorCodes, ServiceError } from './errors';
 
 export interface TranslatedError {
@@ -11,6 +12,8 @@ function codeOf(error: unknown): ErrorCode {
   if (error instanceof ServiceError) return error.code;
   if (typeof error !== 'object' || error === null) return 'internal';
   if (isDatabaseUnavailable(error)) return 'unavailable';
+  // Two requests raced for one number or address and the database kept one: the loser is refused.
+  if (isUniqueViolation(error)) return 'conflict';
   const { validation, statusCode } = error as { validation?: unknown; statusCode?: unknown };
   if (validation !== undefined) return 'invalid_request';
   // Fastify and its plugins mark malformed input (bad body, unknown content type, size limits) with 4xx.

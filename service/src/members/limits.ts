@@ -5,10 +5,27 @@ import type { Database } from '../db/database';
 export const limits = {
   /** SMS codes sent to one phone number. */
   codePerPhone: { kind: 'code-phone', max: 3, windowSeconds: 3600 },
-  /** Wrong SMS codes typed for one phone number, over all of its codes. */
-  wrongCodePerPhone: { kind: 'wrong-code', max: 15, windowSeconds: 86_400 },
+  /**
+   * Wrong SMS codes for one number from one client address, over all of its codes: 30 guesses of
+   * 10 000 codes keep a stranger's odds at 0.3 % per number a day, and leave the owner, typing at
+   * another address, untouched.
+   */
+  wrongCodePerPhoneAndAddress: { kind: 'wrong-code-address', max: 30, windowSeconds: 86_400 },
+  /**
+   * Wrong SMS codes for one number from all addresses, against guessing spread over many of them
+   * (2.4 % a day at most); an hour's window, so strangers hold the owner up an hour at most.
+   */
+  wrongCodePerPhone: { kind: 'wrong-code-phone', max: 10, windowSeconds: 3600 },
+  /** Pending registrations of one number: a stranger re-registering cannot keep replacing the owner's for long. */
+  registrationPerPhone: { kind: 'register-phone', max: 5, windowSeconds: 3600 },
   /** Confirmation mails sent to one address. */
   mailPerAddress: { kind: 'mail-address', max: 5, windowSeconds: 3600 },
+  /** Wrong passwords for one phone number from one client address: guessing stays slow, the owner elsewhere unhindered. */
+  failedLoginPerPhoneAndAddress: { kind: 'login-address', max: 10, windowSeconds: 900 },
+  /** Wrong passwords for one phone number from all addresses together, against guessing spread over many. */
+  failedLoginPerPhone: { kind: 'login-phone', max: 100, windowSeconds: 86_400 },
+  /** Password-reset requests (`forgetpw`) from one client address, known numbers or not. */
+  resetRequestPerAddress: { kind: 'reset-address', max: 10, windowSeconds: 3600 },
   /** Password-reset mails sent to one member. */
   resetMailPerMember: { kind: 'reset-mail', max: 3, windowSeconds: 3600 },
 } as const satisfies Record<string, Limit>;

@@ -9,6 +9,7 @@ export async function mayWatchLive(
   db: Database,
   camera: { vipcam: number },
   token: string | undefined,
+  now: number,
 ): Promise<boolean> {
-  return camera.vipcam !== 1 || (await memberIdForToken(db, token)) !== null;
+  return camera.vipcam !== 1 || (await memberIdForToken(db, token, now)) !== null;
 }

@@ -1,6 +1,8 @@
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
 import { storeTicket, takeTicket } from './codes-and-tickets';
+import { cancelEmailChanges } from './email-change';
+import type { HashQueue } from './hash-queue';
 import { limits, takeSlot } from './limits';
 import { pageLink, pages } from './links';
 import { hashPassword } from './password';
@@ -11,27 +13,45 @@ import { closeSessions } from './session';
 
 export const RESET_LIFETIME_SECONDS = 1800;
 
+export type ResetRequest =
+  | { kind: 'ticket'; ticket: string; email: string }
+  | { kind: 'unknown' }
+  | { kind: 'unconfirmed' }
+  | { kind: 'limited' };
+
 /**
- * A reset ticket for the member with this number, with the address masked; null for an unknown
- * number. Both cases store a ticket, so they do the same work and take the same time; a ticket
- * for an unknown number can never send a mail.
+ * A reset ticket for the member with this number, with the address masked. Nothing is stored for
+ * an unknown number, and a number keeps one live ticket (the newest), so requests cannot fill the
+ * database; the address limit is counted first, so probing numbers costs the prober. Reset mails
+ * go only to a confirmed address.
  */
 export async function requestReset(
   db: Database,
-  phone: string,
-  now: number,
-): Promise<{ ticket: string; email: string } | null> {
+  request: { phone: string; address: string; now: number },
+): Promise<ResetRequest> {
+  const { phone, now } = request;
+  if ((await takeSlot(db, limits.resetRequestPerAddress, request.address, now)) === null) {
+    return { kind: 'limited' };
+  }
   const member = await findMemberByPhone(db, phone, 'active');
+  if (member === undefined) return { kind: 'unknown' };
+  if (!member.validmail) return { kind: 'unconfirmed' };
   const ticket = newToken();
-  await storeTicket(db, {
-    kind: 'reset-ticket',
-    token: ticket,
-    phone,
-    now,
-    expiresAt: now + RESET_LIFETIME_SECONDS,
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('member_tickets')
+      .where('kind', '=', 'reset-ticket')
+      .where('phone', '=', phone)
+      .execute();
+    await storeTicket(trx, {
+      kind: 'reset-ticket',
+      token: ticket,
+      phone,
+      now,
+      expiresAt: now + RESET_LIFETIME_SECONDS,
+    });
   });
-  const email = maskEmail(member?.email ?? 'unknown@example.invalid');
-  return member === undefined ? null : { ticket, email };
+  return { kind: 'ticket', ticket, email: maskEmail(member.email) };
 }
 
 /**
@@ -47,7 +67,8 @@ export async function sendResetMail(
   const taken = await takeTicket(db, 'reset-ticket', ticket, now);
   if (!taken?.phone) return false;
   const member = await findMemberByPhone(db, taken.phone, 'active');
-  if (member === undefined) return false;
+  // The address may have changed since the ticket; an unconfirmed one never gets a reset link.
+  if (member === undefined || !member.validmail) return false;
   if ((await takeSlot(db, limits.resetMailPerMember, String(member.id), now)) === null) return false;
   const token = newToken();
   await storeTicket(db, {
@@ -66,17 +87,19 @@ export async function sendResetMail(
   return true;
 }
 
-/** Sets the new password for a live link and ends the member's sessions; false for a dead link. */
+/** Sets the new password for a live link, ends the member's sessions and drops a pending address change; false for a dead link. */
 export async function resetPassword(
   db: Database,
+  hashing: HashQueue,
   token: string,
   password: string,
   now: number,
 ): Promise<boolean> {
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashing.run(() => hashPassword(password));
   const taken = await takeTicket(db, 'reset-link', token, now);
   if (!taken?.member_id) return false;
   await setPasswordHash(db, taken.member_id, passwordHash);
   await closeSessions(db, taken.member_id);
+  await cancelEmailChanges(db, taken.member_id);
   return true;
 }

@@ -19,6 +19,8 @@ export interface MemberSessionsTable {
   token_hash: string;
   member_id: number;
   created_at: number;
+  /** Updated at most hourly; a session unused for `SESSION_IDLE_SECONDS` is dead. */
+  last_used_at: number;
 }
 
 export interface MemberDevicesTable {
@@ -43,7 +45,8 @@ export interface MemberCodesTable {
   spent: number;
 }
 
-export type TicketKind = 'reset-ticket' | 'reset-link' | 'mail-confirm';
+/** `mail-change` carries a new address that takes effect when its own link is followed. */
+export type TicketKind = 'reset-ticket' | 'reset-link' | 'mail-confirm' | 'mail-change';
 
 /** Single-use secrets handed out by the service, kept as hashes and deleted when used. */
 export interface MemberTicketsTable {

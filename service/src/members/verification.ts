@@ -40,30 +40,41 @@ export async function sendCode(
 
 /**
  * Checks a code and activates the registration it was sent for; returns the member id, or null.
- * Each try is counted against the code and the number before comparing, so concurrent guesses
- * cannot run past the limits; a right code gives its try back to the number.
+ * Each try is counted against the code, the number from this address and the number before
+ * comparing, so concurrent guesses cannot run past the limits; a right code gives its tries back.
  */
 export async function verifyCode(
   db: Database,
-  phone: string,
-  code: string,
-  now: number,
+  attempt: { phone: string; code: string; address: string; now: number },
 ): Promise<number | null> {
+  const { phone, code, now } = attempt;
   const member = await findMemberByPhone(db, phone, 'pending');
   if (member === undefined) return null;
   const live = await liveCode(db, phone, member.id, now);
   if (live === undefined) return null;
-  const phoneTry = await takeSlot(db, limits.wrongCodePerPhone, phone, now);
-  if (phoneTry === null) return null;
+  const tries: number[] = [];
+  const giveBack = async () => {
+    for (const id of tries) await giveBackSlot(db, id);
+  };
+  for (const [limit, subject] of [
+    [limits.wrongCodePerPhoneAndAddress, `${attempt.address} ${phone}`],
+    [limits.wrongCodePerPhone, phone],
+  ] as const) {
+    const slot = await takeSlot(db, limit, subject, now);
+    if (slot === null) {
+      await giveBack();
+      return null;
+    }
+    tries.push(slot);
+  }
   if (!(await takeCodeTry(db, live.id))) {
-    await giveBackSlot(db, phoneTry);
+    await giveBack();
     return null;
   }
   if (!sameSecret(hashCode(live.salt, code), live.code_hash)) return null;
   if (!(await spendCode(db, live.id))) return null;
-  await giveBackSlot(db, phoneTry);
+  await giveBack();
   // The address was free at registration; another account may have taken it since.
   if (await isEmailTakenByOther(db, member.email, member.id)) return null;
-  await activateMember(db, member.id);
-  return member.id;
+  return (await activateMember(db, member.id)) ? member.id : null;
 }

@@ -5,7 +5,10 @@ import type { Senders } from './sender';
 import { httpSmsSender } from './sms-http';
 import { smtpSender } from './smtp';
 
-/** SMTP and the HTTP SMS provider when configured; otherwise the service's own outbox. */
+/**
+ * SMTP and the HTTP SMS provider when configured; otherwise the service's own outbox table, which
+ * only the demo shows (outbox.php with ZARN_DEMO_OUTBOX=1).
+ */
 export function createSenders(
   config: Pick<ServiceConfig, 'smtpUrl' | 'mailFrom' | 'smsUrl' | 'smsKey'>,
   db: Database,
@@ -14,8 +17,15 @@ export function createSenders(
   return {
     mail: config.smtpUrl ? smtpSender(config.smtpUrl, config.mailFrom) : outboxSender(db, 'mail', now),
     sms: config.smsUrl ? httpSmsSender(config.smsUrl, config.smsKey) : outboxSender(db, 'sms', now),
-    usesOutbox: config.smtpUrl === null || config.smsUrl === null,
   };
+}
+
+/** The channels that have no real sender, for the start-up warning. */
+export function channelsWithoutSender(config: Pick<ServiceConfig, 'smtpUrl' | 'smsUrl'>): string[] {
+  return [
+    config.smtpUrl === null ? 'mail (ZARN_SMTP_URL)' : '',
+    config.smsUrl === null ? 'SMS (ZARN_SMS_URL)' : '',
+  ].filter((channel) => channel !== '');
 }
 
 /**

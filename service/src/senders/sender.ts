@@ -13,6 +13,4 @@ export interface Sender {
 export interface Senders {
   mail: Sender;
   sms: Sender;
-  /** True when at least one channel writes to the outbox, which the demo page then shows. */
-  usesOutbox: boolean;
 }

@@ -76,6 +76,27 @@ describe('map tiles', () => {
     expect(inflateSync(chunks[1]!.data).length).toBe((256 * 3 + 1) * 256);
   });
 
+  /** The distinct colours of a tile's pixels, as "r,g,b" texts. */
+  const coloursOf = async (path: string): Promise<Set<string>> => {
+    const png = Buffer.from(await (await fetch(`${standins.url}${path}`)).arrayBuffer());
+    const rows = inflateSync(pngChunks(png)[1]!.data);
+    const colours = new Set<string>();
+    for (let row = 0; row < 256; row += 1) {
+      for (let column = 0; column < 256; column += 1) {
+        const at = row * (256 * 3 + 1) + 1 + column * 3;
+        colours.add(`${rows[at]},${rows[at + 1]},${rows[at + 2]}`);
+      }
+    }
+    return colours;
+  };
+
+  it('draws Taiwan as land with its coast in the sea, and open ocean as sea alone', async () => {
+    const sea = '170,211,223';
+    const land = '242,239,233';
+    expect(await coloursOf('/tiles/6/53/27.png')).toEqual(new Set([sea, land, '120,150,160']));
+    expect(await coloursOf('/tiles/6/5/30.png')).toEqual(new Set([sea]));
+  });
+
   it.each(['/tiles/3/8/0.png', '/tiles/3/0/8.png', '/tiles/23/0/0.png', '/tiles/a/0/0.png'])(
     'has no tile %s',
     async (path) => {

@@ -28,12 +28,14 @@ const directions = ['南下', '北上', '東向', '西向', '雙向'];
 const slotMs = 12 * 60_000;
 const slotsKept = 20;
 
+/** The feed writes Taiwan's local time, wherever the reader is. */
+export const feedTimeZone = 'Asia/Taipei';
+
 /**
  * The police broadcasting service's incident list: one incident per 12-minute slot over the last four hours,
  * so some are recent and some too old; every fifth has no position ("0.0"), every fourth no source.
- * Times are the local time of `timeZone`, as the device reads them.
  */
-export function roadIncidents(now: () => number, timeZone: string) {
+export function roadIncidents(now: () => number, timeZone = feedTimeZone) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/MOI/v1/pbs', async (_request, reply) => {
       reply.header('cache-control', 'no-store');

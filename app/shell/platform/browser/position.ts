@@ -1,7 +1,7 @@
 import { type Position, PositionError } from '../position';
 
 export const browserPosition: Position = {
-  current({ timeoutMs }) {
+  current({ timeoutMs, highAccuracy = true }) {
     return new Promise((resolve, reject) => {
       if (!navigator.geolocation) {
         reject(new PositionError('unavailable'));
@@ -19,7 +19,7 @@ export const browserPosition: Position = {
                   : 'unavailable',
             ),
           ),
-        { timeout: timeoutMs, enableHighAccuracy: true },
+        { timeout: timeoutMs, enableHighAccuracy: highAccuracy },
       );
     });
   },

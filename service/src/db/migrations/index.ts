@@ -3,6 +3,7 @@ import * as catalogue from './0001_catalogue';
 import * as members from './0002_members';
 import * as nearbyCells from './0003_nearby_cells';
 import * as catalogueRevision from './0004_catalogue_revision';
+import * as accounts from './0005_accounts';
 import * as memoryCatalogue from './0007_memory_catalogue';
 import * as cameraFreshness from './0008_camera_freshness';
 
@@ -19,6 +20,7 @@ export const migrations: NamedMigration[] = [
   { name: '0002_members', ...members },
   { name: '0003_nearby_cells', ...nearbyCells },
   { name: '0004_catalogue_revision', ...catalogueRevision },
+  { name: '0005_accounts', ...accounts },
   { name: '0007_memory_catalogue', ...memoryCatalogue },
   { name: '0008_camera_freshness', ...cameraFreshness },
 ];

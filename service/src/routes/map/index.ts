@@ -105,7 +105,7 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
       const preview = replies.preview(camera);
       // A visitor's card shows a member-only camera's still picture, which the lists show anyway;
       // only the live one is kept back.
-      if (!(await mayWatchLive(app.db, camera, request.query.uid))) preview.video = '';
+      if (!(await mayWatchLive(app.db, camera, request.query.uid, app.now()))) preview.video = '';
       return ok(preview);
     },
   );

@@ -34,7 +34,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const { uid, device_model, device_platform, device_uuid, device_ver } = request.body;
       const facts = { device_model, device_platform, device_uuid, device_ver };
-      await saveDevice(app.db, await requireMember(app.db, uid), facts, app.now());
+      await saveDevice(app.db, await requireMember(app.db, uid, app.now()), facts, app.now());
       return ok({});
     },
   );
@@ -51,7 +51,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      const memberId = await requireMember(app.db, request.query.uid);
+      const memberId = await requireMember(app.db, request.query.uid, app.now());
       const location = parseLocation(request.query.location);
       if (location === null) throw new ServiceError('invalid_request');
       await saveLocation(app.db, memberId, location, app.now());

@@ -52,7 +52,7 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
     schema: { querystring: queryQuerystring },
     handler: async (request) => {
       const { type, uid, camid } = request.query;
-      const memberId = await requireMember(app.db, uid);
+      const memberId = await requireMember(app.db, uid, app.now());
       if (type === 'check') {
         if (camid === undefined) throw new ServiceError('invalid_request');
         return (await isFavourite(app.db, memberId, camid)) ? ok({}) : reply(NONE, {});
@@ -67,7 +67,7 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
     '/favourite.php',
     { schema: { querystring: toggleQuerystring } },
     async (request) => {
-      const memberId = await requireMember(app.db, request.query.uid);
+      const memberId = await requireMember(app.db, request.query.uid, app.now());
       const outcome = await toggleFavourite(app.db, memberId, request.query.camid, app.now());
       switch (outcome.kind) {
         case 'saved':

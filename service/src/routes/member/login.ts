@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
+import { limits } from '../../members/limits';
 import { logIn } from '../../members/login';
 import { requestReset } from '../../members/password-reset';
 import { memberProfile } from '../../members/repository';
@@ -30,19 +31,31 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: LoginQuery }>('/login.php', { schema: { querystring } }, async (request) => {
     const { type, phone, password, uid } = request.query;
     if (type === 'query') {
-      const profile = await memberProfile(app.db, await requireMember(app.db, uid));
+      const profile = await memberProfile(app.db, await requireMember(app.db, uid, app.now()));
       if (profile === undefined) throw new ServiceError('unauthorized');
       return ok({ phone: profile.phone, email: profile.email, validmail: Number(profile.validmail) });
     }
     if (phone === undefined || phone === '') throw new ServiceError('invalid_request');
     if (type === 'forgetpw') {
-      const reset = await requestReset(app.db, phone, app.now());
-      if (reset === null) throw new ServiceError('not_found');
+      const reset = await requestReset(app.db, { phone, address: request.ip, now: app.now() });
+      if (reset.kind === 'limited') throw new ServiceError('rate_limited');
+      if (reset.kind === 'unknown') throw new ServiceError('not_found');
+      if (reset.kind === 'unconfirmed') throw new ServiceError('unconfirmed_mail');
       return ok({ uid: reset.ticket, email: reset.email });
     }
     if (password === undefined || password === '') throw new ServiceError('invalid_request');
-    const token = await logIn(app.db, phone, password, app.now());
-    if (token === null) throw new ServiceError('unauthorized');
-    return ok({ uid: token });
+    const outcome = await logIn(app.db, app.hashing, {
+      phone,
+      password,
+      address: request.ip,
+      now: app.now(),
+    });
+    if (outcome.kind === 'limited') {
+      // The per-address window; a number limited for the day is asked again no sooner than that.
+      const retryAfterSeconds = limits.failedLoginPerPhoneAndAddress.windowSeconds;
+      throw new ServiceError('rate_limited', undefined, { retryAfterSeconds });
+    }
+    if (outcome.kind === 'refused') throw new ServiceError('unauthorized');
+    return ok({ uid: outcome.token });
   });
 }

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { describeWithApp } from '../../test-support/test-app';
 import {
   call,
+  confirmAddress,
   deviceFacts,
   joinAsMember,
   lastCode,
@@ -18,6 +19,7 @@ describeWithApp('member endpoints', (current) => {
   it('login.php: login gives a token, query the member data, forgetpw a ticket and the masked address', async () => {
     const { app, db } = current();
     await joinAsMember(app, db, bob);
+    await confirmAddress(app, db, bob.phone);
 
     const login = await call(app, 'GET', 'login.php', {
       phone: bob.phone,
@@ -32,7 +34,7 @@ describeWithApp('member endpoints', (current) => {
       status: 1,
       phone: bob.phone,
       email: bob.email,
-      validmail: 0,
+      validmail: 1,
     });
 
     const reset = await call(app, 'GET', 'login.php', { phone: bob.phone, type: 'forgetpw' });
@@ -175,6 +177,12 @@ describeWithApp('member endpoints', (current) => {
   it('resetpw.php mails the reset link to the stored address for a live ticket, once', async () => {
     const { app, db, clock } = current();
     await joinAsMember(app, db, bob);
+    // Reset mails go only to a confirmed address.
+    expect(await call(app, 'GET', 'login.php', { phone: bob.phone, type: 'forgetpw' })).toEqual({
+      status: 0,
+      msg: 'e-mail address not confirmed',
+    });
+    await confirmAddress(app, db, bob.phone);
     const { uid, email } = await call(app, 'GET', 'login.php', { phone: bob.phone, type: 'forgetpw' });
     const fields = { uid, email: 'attacker@example.com', token: String(clock.now) };
     expect(await postForm(app, 'resetpw.php', fields)).toEqual({ status: 1 });

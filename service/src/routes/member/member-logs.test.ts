@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { buildApp } from '../../app';
 import { loggerOptions } from '../../http/logging';
 import { createTestDatabase, testConfig, testDialects } from '../../test-support/test-app';
-import { call, joinAsMember, lastCode, lastMailLink, postForm } from './member-test-kit';
+import { call, confirmAddress, joinAsMember, lastCode, lastMailLink, postForm } from './member-test-kit';
 
 it('request logs hold no password, code, token, ticket, phone number or address', async () => {
   const { db, drop } = await createTestDatabase(testDialects()[0]!);
@@ -29,6 +29,7 @@ it('request logs hold no password, code, token, ticket, phone number or address'
     });
     await call(app, 'GET', 'login.php', { phone: member.phone, password: 'wrong-pass-88', type: 'login' });
     await call(app, 'GET', 'verify.php', { phone: member.phone, smscode: 'abcd' });
+    await confirmAddress(app, db, member.phone);
     const reset = await call(app, 'GET', 'login.php', { phone: member.phone, type: 'forgetpw' });
     await postForm(app, 'resetpw.php', { uid: reset.uid, email: reset.email, token: '0' });
     const link = await lastMailLink(db);

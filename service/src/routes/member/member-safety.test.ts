@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { describeWithApp } from '../../test-support/test-app';
 import {
   call,
+  confirmAddress,
   deviceFacts,
   joinAsMember,
   lastCode,
@@ -57,6 +58,19 @@ describeWithApp('member safety', (current) => {
     expect((await use(app, uid)).status).toBe(0);
   });
 
+  it('a session ends after 90 days without use; each use keeps it alive', async () => {
+    const { app, db, clock } = current();
+    const uid = await joinAsMember(app, db, carol);
+    const query = async () => (await call(app, 'GET', 'login.php', { uid, type: 'query' })).status;
+    for (let use = 0; use < 3; use++) {
+      clock.advance(89 * 86_400);
+      expect(await query()).toBe(1);
+    }
+    clock.advance(90 * 86_400);
+    expect(await query()).toBe(0);
+    expect((await call(app, 'POST', 'favourite_query.php', { type: 'check', uid, camid: 1 })).status).toBe(0);
+  });
+
   it('a pending registration has no session and the service never hands out the row id', async () => {
     const { app, db } = current();
     await register(app);
@@ -96,6 +110,33 @@ describeWithApp('member safety', (current) => {
     ).toEqual([]);
   });
 
+  it('forgetpw stores nothing for unknown numbers, keeps one ticket per number and takes 10 requests an hour per address', async () => {
+    const { app, db, clock } = current();
+    await joinAsMember(app, db, carol);
+    await confirmAddress(app, db, carol.phone);
+    const ask = (phone: string, remoteAddress = '203.0.113.8') =>
+      app
+        .inject({ method: 'GET', url: `/api/login.php?phone=${phone}&type=forgetpw`, remoteAddress })
+        .then((r) => r.json() as Promise<Reply>);
+    const tickets = () =>
+      db.selectFrom('member_tickets').select('kind').where('kind', '=', 'reset-ticket').execute();
+    for (const phone of ['0900000001', '0900000002', '0900000003']) {
+      expect(await ask(phone)).toEqual({ status: 0, msg: 'not found' });
+    }
+    expect(await tickets()).toEqual([]);
+    const first = await ask(carol.phone);
+    const second = await ask(carol.phone);
+    expect(second.status).toBe(1);
+    expect(await tickets()).toHaveLength(1);
+    expect((await postForm(app, 'resetpw.php', { uid: first.uid, email: '', token: '0' })).status).toBe(0);
+    for (let request = 5; request < 10; request++) expect((await ask(carol.phone)).status).toBe(1);
+    expect(await ask(carol.phone)).toEqual({ status: 0, msg: 'too many requests' });
+    expect(await ask('0900000004')).toEqual({ status: 0, msg: 'too many requests' });
+    expect((await ask(carol.phone, '198.51.100.3')).status).toBe(1);
+    clock.advance(3600);
+    expect((await ask(carol.phone)).status).toBe(1);
+  });
+
   it('a code dies after 5 wrong tries, even for the right code', async () => {
     const { app, db } = current();
     await register(app);
@@ -105,27 +146,71 @@ describeWithApp('member safety', (current) => {
     expect(await verify(app, code)).toBe(0);
   });
 
-  it('15 wrong codes a day lock the number, and new codes reset neither count', async () => {
+  it('a stranger at one address gets 30 wrong codes per number a day; 10 an hour from everywhere hold the owner up an hour at most', async () => {
     const { app, db, clock } = current();
-    await register(app);
-    await requestCode(app);
-    const first = await lastCode(db);
-    for (let attempt = 0; attempt < 4; attempt++) expect(await verify(app, wrong(first))).toBe(0);
-    // The first code's count goes on: one more wrong try kills it, whatever comes after.
-    expect(await verify(app, wrong(first))).toBe(0);
-    for (let round = 0; round < 2; round++) {
-      clock.advance(60);
-      expect(await requestCode(app)).toBe(1);
-      const code = await lastCode(db);
-      for (let attempt = 0; attempt < 5; attempt++) expect(await verify(app, wrong(code))).toBe(0);
-    }
-    clock.advance(3600);
-    expect(await requestCode(app)).toBe(1);
-    expect(await verify(app, await lastCode(db))).toBe(0);
+    const stranger = '203.0.113.66';
+    const owner = '198.51.100.20';
+    const at = (remoteAddress: string, url: string) =>
+      app
+        .inject({ method: 'GET', url: `/api/${url}`, remoteAddress })
+        .then((r) => r.json() as Promise<Reply>);
+    const guessFrom = async (address: string, smscode: string) =>
+      (await at(address, `verify.php?phone=${carol.phone}&smscode=${smscode}`)).status;
+    const codeFor = async (address: string) => {
+      expect((await at(address, `sms.php?phone=${carol.phone}`)).status).toBe(1);
+      return lastCode(db);
+    };
+    await postForm(app, 'register.php', { ...carol, ...deviceFacts });
 
-    clock.advance(86_400);
-    expect(await requestCode(app)).toBe(1);
+    // Three hours of the stranger's guessing: ten an hour, two codes' worth, until 30 are spent.
+    for (let hour = 0; hour < 3; hour++) {
+      for (let round = 0; round < 2; round++) {
+        const code = await codeFor(stranger);
+        for (let attempt = 0; attempt < 5; attempt++) expect(await guessFrom(stranger, wrong(code))).toBe(0);
+      }
+      const code = await codeFor(stranger);
+      // The number's hour is spent: even the right code waits.
+      expect(await guessFrom(stranger, code)).toBe(0);
+      clock.advance(3600);
+    }
+    const code = await codeFor(stranger);
+    expect(await guessFrom(stranger, code)).toBe(0);
+
+    // The owner registers at home and is not held up by any of it.
+    await postForm(app, 'register.php', { ...carol, ...deviceFacts });
+    expect(await guessFrom(owner, wrong(await codeFor(owner)))).toBe(0);
+    expect(await guessFrom(owner, await codeFor(owner))).toBe(1);
+  });
+
+  it('strangers spending a number’s hour hold up the owner at another address for that hour only', async () => {
+    const { app, db, clock } = current();
+    await postForm(app, 'register.php', { ...carol, ...deviceFacts });
+    for (let stranger = 0; stranger < 2; stranger++) {
+      const remoteAddress = `203.0.113.${stranger + 1}`;
+      await app.inject({ method: 'GET', url: `/api/sms.php?phone=${carol.phone}`, remoteAddress });
+      const code = await lastCode(db);
+      for (let attempt = 0; attempt < 5; attempt++) {
+        await app.inject({
+          method: 'GET',
+          url: `/api/verify.php?phone=${carol.phone}&smscode=${wrong(code)}`,
+          remoteAddress,
+        });
+      }
+    }
+    await postForm(app, 'register.php', { ...carol, ...deviceFacts });
+    await requestCode(app);
+    expect(await verify(app, await lastCode(db))).toBe(0);
+    clock.advance(3600);
+    await requestCode(app);
     expect(await verify(app, await lastCode(db))).toBe(1);
+  });
+
+  it('a stranger re-registering a number replaces the owner’s registration five times an hour at most', async () => {
+    const { app, clock } = current();
+    for (let registration = 0; registration < 5; registration++) expect((await register(app)).status).toBe(1);
+    expect(await register(app)).toEqual({ status: 0, msg: 'too many requests' });
+    clock.advance(3600);
+    expect((await register(app)).status).toBe(1);
   });
 
   it('a new code replaces the earlier one', async () => {
@@ -205,4 +290,35 @@ describeWithApp(
     });
   },
   { env: { ZARN_CODE_REQUESTS_PER_ADDRESS: '3' } },
+);
+
+describeWithApp(
+  'member safety behind a trusted proxy',
+  (current) => {
+    it('takes the client address the proxy saw, whatever a client writes into X-Forwarded-For', async () => {
+      const { app } = current();
+      const phones = ['0911000001', '0911000002', '0911000003', '0911000004'];
+      for (const phone of phones) await register(app, phone);
+      const ask = (phone: string, remoteAddress: string, forwarded: string) =>
+        app
+          .inject({
+            method: 'GET',
+            url: `/api/sms.php?phone=${phone}`,
+            remoteAddress,
+            headers: { 'x-forwarded-for': forwarded },
+          })
+          .then((r) => r.json().status);
+      // The proxy appends the address it saw; what the client sent stands to its left.
+      for (const [index, phone] of phones.slice(0, 3).entries()) {
+        expect(await ask(phone, '127.0.0.1', `192.0.2.${index}, 198.51.100.7`)).toBe(1);
+      }
+      expect(await ask(phones[3]!, '127.0.0.1', '192.0.2.99, 198.51.100.7')).toBe(0);
+      expect(await ask(phones[3]!, '127.0.0.1', '198.51.100.8')).toBe(1);
+      // A client reaching the service past the proxy is known by its own address.
+      for (const phone of phones.slice(0, 3))
+        expect(await ask(phone, '203.0.113.4', `192.0.2.${phone.at(-1)}`)).toBe(1);
+      expect(await ask(phones[3]!, '203.0.113.4', '192.0.2.200')).toBe(0);
+    });
+  },
+  { env: { ZARN_CODE_REQUESTS_PER_ADDRESS: '3', ZARN_TRUST_PROXY: '127.0.0.1' } },
 );

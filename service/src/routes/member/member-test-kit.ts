@@ -106,13 +106,27 @@ export async function joinAsMember(app: FastifyInstance, db: Database, member: N
   return verified.uid;
 }
 
-/** The whole password reset: ticket, mail, the page's form, the new password. */
+/** Confirms a member's address through the mailed link, as a member does; reset mails need it. */
+export async function confirmAddress(app: FastifyInstance, db: Database, phone: string): Promise<void> {
+  const member = await db
+    .selectFrom('members')
+    .select(['email', 'validmail'])
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow();
+  if (member.validmail) return;
+  await call(app, 'GET', 'sendmail.php', { email: member.email });
+  const page = await app.inject({ method: 'GET', url: await lastMailLink(db) });
+  if (page.statusCode !== 200) throw new Error(`the confirmation link answered ${page.statusCode}`);
+}
+
+/** The whole password reset of a member (whose address gets confirmed first): ticket, mail, the page's form, the new password. */
 export async function resetPasswordByMail(
   app: FastifyInstance,
   db: Database,
   phone: string,
   password: string,
 ) {
+  await confirmAddress(app, db, phone);
   const { uid } = await call(app, 'GET', 'login.php', { phone, type: 'forgetpw' });
   await postForm(app, 'resetpw.php', { uid, email: '', token: '0' });
   const page = await app.inject({ method: 'GET', url: await lastMailLink(db) });

@@ -71,9 +71,9 @@ export default async function registrationRoutes(
         device_uuid: rest.device_uuid,
         device_ver: rest.device_ver,
       };
-      if (!(await register(app.db, { phone, email, password, device, now: app.now() }))) {
-        throw new ServiceError('conflict');
-      }
+      const outcome = await register(app.db, app.hashing, { phone, email, password, device, now: app.now() });
+      if (outcome === 'limited') throw new ServiceError('rate_limited');
+      if (outcome === 'taken') throw new ServiceError('conflict');
       return ok({});
     },
   );
@@ -127,7 +127,12 @@ export default async function registrationRoutes(
     async (request) => {
       const { phone, smscode } = request.query;
       if (!/^\d{4}$/.test(smscode)) throw new ServiceError('invalid_request');
-      const memberId = await verifyCode(app.db, phone, smscode, app.now());
+      const memberId = await verifyCode(app.db, {
+        phone,
+        code: smscode,
+        address: request.ip,
+        now: app.now(),
+      });
       if (memberId === null) throw new ServiceError('unauthorized');
       return ok({ uid: await openSession(app.db, memberId, app.now()) });
     },

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { ServiceError } from '../../http/errors';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -57,4 +58,11 @@ export function sendPage(reply: FastifyReply, title: string, body: string, statu
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
     )
     .send(renderPage(title, body));
+}
+
+/** A page form whose password check found the hash queue full keeps its fields and says so. */
+export const BUSY = '系統忙碌中，請稍後再試一次。';
+
+export function isBusy(error: unknown): boolean {
+  return error instanceof ServiceError && error.code === 'busy';
 }

@@ -13,5 +13,6 @@ export default async function pageRoutes(app: FastifyInstance): Promise<void> {
   await app.register(resetMailPage, { senders });
   await app.register(resetPasswordPage);
   await app.register(confirmMailPage);
-  if (senders.usesOutbox) await app.register(outboxPage);
+  // Anyone may read the outbox page, so it exists only when the demo is switched on.
+  if (app.config.demoOutbox) await app.register(outboxPage);
 }

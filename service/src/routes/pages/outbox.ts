@@ -20,7 +20,7 @@ function bodyMarkup(body: string): string {
 
 /**
  * The demo's outbox: the mails and SMS the service would have sent, newest first, so a person
- * can read the codes and follow the links. Registered only while the outbox stands in for a sender.
+ * can read the codes and follow the links. Registered only with the demo switch (ZARN_DEMO_OUTBOX=1).
  */
 export default async function outboxPage(app: FastifyInstance): Promise<void> {
   app.get(

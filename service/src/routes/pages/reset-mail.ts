@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { type ChangeRequest, requestEmailChange } from '../../members/email-change';
 import { pages } from '../../members/links';
-import { type ConfirmationRequest, sendConfirmation } from '../../members/mail-confirmation';
 import { isEmailAddress } from '../../members/phone';
-import { changeEmail, isEmailTakenByOther, memberProfile, type Profile } from '../../members/repository';
+import { memberProfile, type Profile } from '../../members/repository';
 import { memberIdForToken } from '../../members/session';
 import { deliveryFailure } from '../../senders';
 import type { Senders } from '../../senders/sender';
-import { escapeHtml, paragraph, sendPage } from './html';
+import { BUSY, escapeHtml, isBusy, paragraph, sendPage } from './html';
 
 const TITLE = '變更信箱';
 const NOT_LOGGED_IN = '請先登入 ZARN，再從會員頁面開啟此頁。';
@@ -18,14 +18,19 @@ ${paragraph(`目前信箱：${profile.email}`, 'note')}
 <input type="hidden" name="uid" value="${escapeHtml(uid)}">
 <label for="email">新的電子信箱</label>
 <input id="email" name="email" type="email" autocomplete="email" maxlength="254" required>
+<label for="password">目前的密碼</label>
+<input id="password" name="password" type="password" autocomplete="current-password" maxlength="200" required>
 <button type="submit">確定</button>
 </form>`;
 }
 
-const SENT_TEXT: Record<ConfirmationRequest, string> = {
-  sent: '認證信已寄到新的電子信箱，請開啟信中的連結完成認證。',
-  limited: '認證信寄送次數過多，請稍後再從 ZARN 重新寄送。',
-  'nothing-to-confirm': '此電子信箱已完成認證。',
+/** What the form says when a change is not asked for, and its HTTP status. */
+const REFUSALS: Record<Exclude<ChangeRequest, 'sent'>, [string, number]> = {
+  'wrong-password': ['密碼錯誤，請重新輸入', 401],
+  limited: ['密碼錯誤次數過多，請稍後再試。', 429],
+  same: ['這已是您目前的電子信箱。', 400],
+  taken: ['此電子信箱已註冊，請使用其他信箱', 409],
+  'mail-limited': ['認證信寄送次數過多，請稍後再試。', 429],
 };
 
 /**
@@ -43,28 +48,32 @@ export default async function resetMailPage(
     { schema: { querystring: { type: 'object', properties: { uid: uidSchema } } } },
     async (request, reply) => {
       const uid = request.query.uid ?? '';
-      const memberId = await memberIdForToken(app.db, uid);
+      const memberId = await memberIdForToken(app.db, uid, app.now());
       const profile = memberId === null ? undefined : await memberProfile(app.db, memberId);
       if (profile === undefined) return sendPage(reply, TITLE, paragraph(NOT_LOGGED_IN, 'error'), 401);
       return sendPage(reply, TITLE, form(uid, profile));
     },
   );
 
-  app.post<{ Body: { uid: string; email: string } }>(
+  app.post<{ Body: { uid: string; email: string; password: string } }>(
     `/${pages.resetMail}`,
     {
       schema: {
         body: {
           type: 'object',
-          required: ['uid', 'email'],
-          properties: { uid: uidSchema, email: { type: 'string', maxLength: 254 } },
+          required: ['uid', 'email', 'password'],
+          properties: {
+            uid: uidSchema,
+            email: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 200 },
+          },
         },
       },
     },
     async (request, reply) => {
       const { uid } = request.body;
       const email = request.body.email.trim();
-      const memberId = await memberIdForToken(app.db, uid);
+      const memberId = await memberIdForToken(app.db, uid, app.now());
       const profile = memberId === null ? undefined : await memberProfile(app.db, memberId);
       if (memberId === null || profile === undefined) {
         return sendPage(reply, TITLE, paragraph(NOT_LOGGED_IN, 'error'), 401);
@@ -72,25 +81,30 @@ export default async function resetMailPage(
       if (!isEmailAddress(email)) {
         return sendPage(reply, TITLE, form(uid, profile, '您的電子信箱格式錯誤，請重新輸入'), 400);
       }
-      if (await isEmailTakenByOther(app.db, email, memberId)) {
-        return sendPage(reply, TITLE, form(uid, profile, '此電子信箱已註冊，請使用其他信箱'), 409);
-      }
-      if (email !== profile.email) await changeEmail(app.db, memberId, email);
-      let outcome: ConfirmationRequest;
+      let outcome: ChangeRequest;
       try {
-        outcome = await sendConfirmation(app.db, options.senders.mail, {
+        outcome = await requestEmailChange(app.db, app.hashing, options.senders.mail, {
+          memberId,
+          password: request.body.password,
           email,
+          address: request.ip,
           publicUrl: app.config.publicUrl,
           now: app.now(),
         });
       } catch (error) {
-        request.log.error({ failure: deliveryFailure(error) }, 'confirmation mail not sent');
-        return sendPage(reply, TITLE, paragraph('認證信寄送失敗，請稍後再從 ZARN 重新寄送。', 'error'), 502);
+        if (isBusy(error)) return sendPage(reply, TITLE, form(uid, profile, BUSY), 503);
+        request.log.error({ failure: deliveryFailure(error) }, 'address change mail not sent');
+        return sendPage(reply, TITLE, paragraph('認證信寄送失敗，請稍後再試。', 'error'), 502);
+      }
+      if (outcome !== 'sent') {
+        const [text, statusCode] = REFUSALS[outcome];
+        return sendPage(reply, TITLE, form(uid, profile, text), statusCode);
       }
       return sendPage(
         reply,
         TITLE,
-        paragraph(`電子信箱已設為 ${email}。`) + paragraph(SENT_TEXT[outcome], 'note'),
+        paragraph(`認證信已寄到 ${email}，請開啟信中的連結完成變更。`) +
+          paragraph(`完成認證之前，您的會員信箱仍是 ${profile.email}。`, 'note'),
       );
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isTicketLive } from '../../members/codes-and-tickets';
 import { pages } from '../../members/links';
 import { resetPassword } from '../../members/password-reset';
-import { escapeHtml, paragraph, sendPage } from './html';
+import { BUSY, escapeHtml, isBusy, paragraph, sendPage } from './html';
 
 const TITLE = '重設密碼';
 const MIN_PASSWORD_LENGTH = 6;
@@ -61,7 +61,14 @@ export default async function resetPasswordPage(app: FastifyInstance): Promise<v
       }
       if (password !== repassword)
         return sendPage(reply, TITLE, form(ticket, '兩次輸入密碼不同，請重新輸入'), 400);
-      if (!(await resetPassword(app.db, ticket, password, app.now()))) {
+      let done: boolean;
+      try {
+        done = await resetPassword(app.db, app.hashing, ticket, password, app.now());
+      } catch (error) {
+        if (isBusy(error)) return sendPage(reply, TITLE, form(ticket, BUSY), 503);
+        throw error;
+      }
+      if (!done) {
         return sendPage(reply, TITLE, paragraph(DEAD_LINK, 'error'), 404);
       }
       return sendPage(reply, TITLE, paragraph('密碼已重設，請回到 ZARN 以新密碼登入。'));

@@ -22,7 +22,7 @@ export default async function viewerRoutes(app: FastifyInstance): Promise<void> 
       const detail = replies.detail(camera);
       // Without a member's token a member-only camera keeps its record, so the app shows its gate,
       // but not its live address.
-      if (!(await mayWatchLive(app.db, camera, request.query.uid))) detail.url = '';
+      if (!(await mayWatchLive(app.db, camera, request.query.uid, app.now()))) detail.url = '';
       return ok({ cam: [detail] });
     },
   );

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceConfig } from '../config';
+import { ServiceError } from './errors';
+
+const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** GET endpoints that still act: log in or hand out tickets, send an SMS or a mail, verify a code. */
+const ACTING_GETS = new Set([
+  '/api/login.php',
+  '/api/sms.php',
+  '/api/sms_overseas.php',
+  '/api/verify.php',
+  '/api/sendmail.php',
+]);
+
+/** The app's own origins: the CORS origins, the service's public address and the native shell's. */
+export function allowedOrigins(
+  config: Pick<ServiceConfig, 'corsOrigins' | 'publicUrl' | 'appOrigins'>,
+): Set<string> {
+  return new Set([...config.corsOrigins, new URL(config.publicUrl).origin, ...config.appOrigins]);
+}
+
+/**
+ * Refuses requests that change something or send a message when a browser says they come from a
+ * page of another site, so no web page can make its visitors register numbers or send SMS. Callers
+ * outside a browser send neither header and pass.
+ */
+export function installOriginGuard(app: FastifyInstance, allowed: ReadonlySet<string>): void {
+  app.addHook('onRequest', async (request) => {
+    if (READING_METHODS.has(request.method) && !ACTING_GETS.has(request.routeOptions.url ?? '')) return;
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      if (!allowed.has(origin)) throw new ServiceError('cross_site');
+      return;
+    }
+    if (request.headers['sec-fetch-site'] === 'cross-site') throw new ServiceError('cross_site');
+  });
+}

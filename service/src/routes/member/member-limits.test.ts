@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { expect, it } from 'vitest';
+import { limits, takeSlot } from '../../members/limits';
+import { describeWithApp } from '../../test-support/test-app';
+import { deviceFacts, joinAsMember, multipart, type Reply } from './member-test-kit';
+
+const erin = { phone: '0955666777', email: 'erin@example.com', password: 'erin-pass' };
+
+function logIn(app: FastifyInstance, password: string, remoteAddress: string, phone = erin.phone) {
+  return app
+    .inject({
+      method: 'GET',
+      url: `/api/login.php?${new URLSearchParams({ phone, password, type: 'login' })}`,
+      remoteAddress,
+    })
+    .then((response) => response.json() as Reply);
+}
+
+describeWithApp('failed-login limits', (current) => {
+  it('10 wrong passwords per number and address in 15 minutes, even in parallel; then the right one waits too', async () => {
+    const { app, db, clock } = current();
+    await joinAsMember(app, db, erin);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => logIn(app, 'wrong-pass', '203.0.113.5')),
+    );
+    // On a busy machine some wait past the queue's limit and are answered busy, counting nothing.
+    for (const reply of replies) {
+      expect(['not logged in', 'too many requests', 'busy, try again shortly']).toContain(reply.msg);
+    }
+    let refused = replies.filter((reply) => reply.msg === 'not logged in').length;
+    expect(refused).toBeLessThanOrEqual(10);
+    for (let attempt = 0; attempt < 12; attempt++) {
+      const reply = await logIn(app, 'wrong-pass', '203.0.113.5');
+      if (reply.msg === 'too many requests') break;
+      refused++;
+    }
+    expect(refused).toBe(10);
+
+    expect(await logIn(app, erin.password, '203.0.113.5')).toEqual({ status: 0, msg: 'too many requests' });
+    const limited = await app.inject({
+      method: 'GET',
+      url: `/api/login.php?phone=${erin.phone}&password=x&type=login`,
+      remoteAddress: '203.0.113.5',
+    });
+    expect(limited.headers['retry-after']).toBe('900');
+    // The owner elsewhere is not locked out by someone guessing.
+    expect((await logIn(app, erin.password, '198.51.100.9')).status).toBe(1);
+    clock.advance(15 * 60 - 1);
+    expect((await logIn(app, erin.password, '203.0.113.5')).status).toBe(0);
+    clock.advance(1);
+    expect((await logIn(app, erin.password, '203.0.113.5')).status).toBe(1);
+  });
+
+  it('100 wrong passwords per number a day from all addresses together, unknown numbers alike', async () => {
+    const { app, db, clock } = current();
+    await joinAsMember(app, db, erin);
+    for (const phone of [erin.phone, '0900111222']) {
+      for (let failure = 0; failure < 99; failure++) {
+        await takeSlot(db, limits.failedLoginPerPhone, phone, clock.now - 3600);
+      }
+      expect((await logIn(app, 'wrong-pass', '203.0.113.77', phone)).msg).toBe('not logged in');
+      expect(await logIn(app, erin.password, '198.51.100.1', phone)).toEqual({
+        status: 0,
+        msg: 'too many requests',
+      });
+    }
+    // A day after the oldest failures the window has room again.
+    clock.advance(86_400 - 3600);
+    expect((await logIn(app, erin.password, '198.51.100.1')).status).toBe(1);
+  });
+
+  it('a right password gives its count back: ten good logins leave room for ten mistakes', async () => {
+    const { app, db } = current();
+    await joinAsMember(app, db, erin);
+    for (let login = 0; login < 10; login++)
+      expect((await logIn(app, erin.password, '203.0.113.5')).status).toBe(1);
+    expect((await logIn(app, 'wrong-pass', '203.0.113.5')).msg).toBe('not logged in');
+  });
+});
+
+describeWithApp(
+  'password hashing queue',
+  (current) => {
+    it('answers logins and registrations past the queue at once with status 0 and a message', async () => {
+      const { app, db } = current();
+      await joinAsMember(app, db, erin);
+      const logins = await Promise.all(
+        Array.from({ length: 16 }, (_, index) => logIn(app, erin.password, `198.51.100.${index + 1}`)),
+      );
+      const busy = logins.filter((reply) => reply.status === 0);
+      expect(busy.length).toBeGreaterThanOrEqual(16 - 5);
+      for (const reply of busy) expect(reply).toEqual({ status: 0, msg: 'busy, try again shortly' });
+      expect(logins.filter((reply) => reply.status === 1)).toHaveLength(16 - busy.length);
+
+      const registrations = await Promise.all(
+        Array.from({ length: 16 }, (_, index) =>
+          app
+            .inject({
+              method: 'POST',
+              url: '/api/register.php',
+              ...multipart({
+                phone: `09100000${String(index).padStart(2, '0')}`,
+                email: `r${index}@example.com`,
+                password: 'secret-1',
+                ...deviceFacts,
+              }),
+            })
+            .then((response) => response.json() as Reply),
+        ),
+      );
+      expect(
+        registrations.filter((reply) => reply.msg === 'busy, try again shortly').length,
+      ).toBeGreaterThanOrEqual(16 - 5);
+      const flood = await Promise.all(
+        Array.from({ length: 8 }, (_, index) =>
+          app.inject({
+            method: 'GET',
+            url: `/api/login.php?phone=${erin.phone}&password=${erin.password}&type=login`,
+            remoteAddress: `198.51.100.${index + 50}`,
+          }),
+        ),
+      );
+      for (const response of flood.filter((r) => r.json().status === 0)) {
+        expect(response.headers['retry-after']).toBe('2');
+      }
+      expect(flood.some((r) => r.json().status === 0)).toBe(true);
+      // A login turned away as busy was never checked, so it counts as no failure.
+      expect((await logIn(app, erin.password, '198.51.100.1')).status).toBe(1);
+    });
+  },
+  { env: { ZARN_PASSWORD_HASHES: '1' } },
+);
