@@ -1,14 +1,16 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, gunzip, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { yieldToLoop } from '../loop';
 import { varyByEncoding } from './compression';
 
-/** A reply body made once and sent many times, in every encoding a client may ask for. */
+/**
+ * A reply body made once and sent many times, in every encoding a client may ask for. Only the
+ * compressed forms are kept: the rare client that takes neither gets the gzip form unpacked.
+ */
 export interface PreparedReply {
-  raw: Buffer;
   gzip: Buffer;
   br: Buffer;
   /** Weak: the encodings are the same reply. */
@@ -18,6 +20,7 @@ export interface PreparedReply {
 }
 
 const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
 const brotliAsync = promisify(brotliCompress);
 
 /** Work on one slice of a long body stays far below the event loop's 50 ms budget. */
@@ -61,7 +64,7 @@ export async function prepareReply(raw: Buffer): Promise<PreparedReply> {
     }),
     digest(raw),
   ]);
-  return { raw, gzip: gzipped, br: brotli, etag, bytes: raw.length + gzipped.length + brotli.length };
+  return { gzip: gzipped, br: brotli, etag, bytes: gzipped.length + brotli.length };
 }
 
 /** A reply object serialised whole: for the small ones. */
@@ -108,7 +111,7 @@ function matchesTag(header: string | undefined, etag: string): boolean {
  * Sends a prepared reply in the encoding the client prefers (Brotli, gzip or none), or 304 when
  * the client already holds it. Clients must revalidate, so a new catalogue shows at once.
  */
-export function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
+export async function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
   reply.header('etag', prepared.etag).header('cache-control', 'no-cache');
   varyByEncoding(reply);
   if (matchesTag(request.headers['if-none-match'], prepared.etag)) return reply.code(304).send();
@@ -118,5 +121,5 @@ export function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepa
   if (encoding === 'br' || encoding === 'gzip') {
     return reply.header('content-encoding', encoding).send(prepared[encoding]);
   }
-  return reply.send(prepared.raw);
+  return reply.send(await gunzipAsync(prepared.gzip));
 }
