@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { prepareObject } from '../http/prepared';
 import { type BuiltReply, ReplyStore } from './reply-store';
 
+/** Random padding, so that a reply holds about its size in memory even compressed. */
 async function built(cameraIds: number[], size = 10): Promise<BuiltReply> {
-  return { prepared: await prepareObject({ pad: 'x'.repeat(size) }), cameraIds };
+  return { prepared: await prepareObject({ pad: randomBytes(size).toString('base64') }), cameraIds };
 }
 
 function counting(store: ReplyStore) {
