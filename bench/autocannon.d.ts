@@ -13,12 +13,23 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
   }
+  export interface RawRequest {
+    method?: 'GET' | 'POST';
+    path?: string;
+    headers?: Record<string, string>;
+  }
   export interface Options {
     url: string;
     method?: 'GET' | 'POST';
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Each request of the cycle may be changed just before it is sent. */
+    requests?: {
+      method?: 'GET' | 'POST';
+      path?: string;
+      setupRequest?: (request: RawRequest) => RawRequest;
+    }[];
   }
   export default function autocannon(options: Options): Promise<Result>;
 }

@@ -1,236 +1,450 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { buildApp } from '../service/src/app';
-import type { CameraEntry, CatalogueDocument } from '../service/src/catalogue/document';
-import { nearbyCameras } from '../service/src/catalogue/nearby';
-import { importCatalogue } from '../service/src/catalogue/transfer';
-import { loadServiceConfig } from '../service/src/config';
-import { openDatabaseAt } from '../service/src/db/database';
-import { migrate } from '../service/src/db/migrate';
-import { cameraEntry } from '../service/src/test-support/catalogue-fixture';
+import autocannon, { type RawRequest, type Result } from 'autocannon';
+import pg from 'pg';
+import { commonWord, denseCentre, generatedCatalogue, random, searchWords } from './catalogue';
+import type { HammerOrder } from './hammer';
 
-export interface ServiceBenchOptions {
-  /** Seconds per autocannon run. */
-  seconds?: number;
-  connections?: number;
-  /** Catalogue sizes for the nearby query timing. */
-  sizes?: number[];
+/**
+ * The service benchmark. For each database and catalogue size it imports a generated catalogue with
+ * the catalogue command, starts the service in a process of its own (with a probe of its event loop
+ * and memory) and a bare Fastify route in another, and measures from this process: single requests
+ * (p50/p99), throughput under load beside the bare route sending the very same body, the longest
+ * event-loop delay, and the home feed's p99 while the map and the search are hammered.
+ *
+ * Settings (environment): BENCH_SIZES (1000,10000,100000), BENCH_SECONDS (4, per load run),
+ * BENCH_CONNECTIONS (50), BENCH_DATABASE_URL or TEST_DATABASE_URL (adds the PostgreSQL runs),
+ * BENCH_DATABASES (SQLite,PostgreSQL: which of them to run),
+ * BENCH_SERVICE_ROOT (the source tree whose service is measured; this one by default), BENCH_ONLY
+ * (only the endpoints whose names contain it).
+ */
+
+const here = import.meta.dirname;
+const serviceRoot = resolve(process.env.BENCH_SERVICE_ROOT ?? join(here, '..'));
+const probe = join(here, 'loop-probe.ts');
+const acceptEncoding = 'br, gzip';
+const headers = { 'accept-encoding': acceptEncoding };
+
+type Method = 'GET' | 'POST';
+
+interface Endpoint {
+  name: string;
+  method: Method;
+  /** Paths under the service's address; varied ones give a new path per request. */
+  path: () => string;
 }
 
-export interface ThroughputRow {
+export interface EndpointRow {
   endpoint: string;
-  requestsPerSecond: number;
+  /** Bytes on the wire for one reply, as sent to a client that accepts Brotli and gzip. */
+  bytes: number;
+  firstMs: number;
   p50Ms: number;
-  p90Ms: number;
   p99Ms: number;
-  /** The bare constant route's requests per second, measured just before. */
+  requestsPerSecond: number;
   bareRequestsPerSecond: number;
-  /** Share of the bare constant route's requests per second. */
-  ofBaseline: number;
+  ofBare: number;
+  maxLoopDelayMs: number;
+  /** The bare route's own longest loop delay in its run: the machine's share of the figure above. */
+  bareMaxLoopDelayMs: number;
+  /** Errors, time-outs and non-2xx replies under load. */
+  failed: number;
 }
 
-export interface NearbyRow {
+export interface RunResult {
+  database: string;
   cameras: number;
-  microsecondsPerQuery: number;
-  growth: number;
-  /** The first query after an import builds the in-memory index. */
-  indexBuildMs: number;
+  importSeconds: number;
+  rows: EndpointRow[];
+  homeP99AloneMs: number;
+  homeP99HammeredMs: number;
+  hammerLoopDelayMs: number;
+  peakRssMb: number;
 }
 
-/** A deterministic pseudo-random sequence, so every run measures the same catalogue. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-/** Cameras spread over Taiwan; half of them road cameras (type 1), the rest of the other types. */
-function generatedCatalogue(count: number): CatalogueDocument {
-  const next = random(count);
-  const cameras: CameraEntry[] = Array.from({ length: count }, (_, i) =>
-    cameraEntry(i + 1, {
-      name: `測試攝影機 ${i + 1}`,
-      type: 'img1',
-      url: `http://cams.example/${i + 1}/live.jpg`,
-      imgurl: `http://cams.example/${i + 1}/still.jpg`,
-      tag: next() < 0.5 ? 1 : 2 + Math.floor(next() * 13),
-      city: '台中市',
-      town: '西屯區',
-      location: `${(21.9 + next() * 3.4).toFixed(6)},${(120.0 + next() * 2.0).toFixed(6)}`,
-      vipcam: next() < 0.1 ? 1 : 0,
-    }),
-  );
-  const ids = cameras.map((camera) => camera.id);
-  return {
-    site: { android_ver: '1.4.2', showad: 1, snow: 0, googlemap_key: 'bench' },
-    announcement: {
-      banner: 'http://cams.example/ad.jpg',
-      title: 'bench',
-      text: '<p>bench</p>',
-      btn_text: 'ok',
+function endpoints(cameras: number): Endpoint[] {
+  const next = random(cameras + 1);
+  const words = searchWords(5000);
+  const fixed = (path: string) => () => path;
+  const q = encodeURIComponent;
+  return [
+    { name: 'data/site.json', method: 'GET', path: fixed('/api/data/site.json') },
+    { name: 'data/index.json', method: 'GET', path: fixed('/api/data/index.json') },
+    { name: 'list.php (largest city)', method: 'GET', path: fixed(`/api/list.php?city=${q("'新北市'")}`) },
+    { name: 'search.php (common word)', method: 'GET', path: fixed(`/api/search.php?name=${q(commonWord)}`) },
+    {
+      name: 'search.php (varied words)',
+      method: 'GET',
+      path: () => `/api/search.php?name=${q(words[Math.floor(next() * words.length)])}`,
     },
-    cameras,
-    newest: ids.slice(0, 20),
-    featured: ids.slice(0, 6).map((camid) => ({
-      camid,
-      title: `精選 ${camid}`,
-      description: '描述',
-      imgurl: 'http://cams.example/f.jpg',
-      date: '2026-12-01',
-      country: '台灣',
-    })),
-    banners: ids
-      .slice(0, 5)
-      .map((camid) => ({ type: 'cam', camid, title: `橫幅 ${camid}`, imgurl: 'http://cams.example/b.jpg' })),
-    themes: [1, 2, 3, 4].map((id) => ({
-      id,
-      title: `主題 ${id}`,
-      description: '描述',
-      imgurl: 'http://cams.example/t.jpg',
-      type: id,
-      banner: 'http://cams.example/tb.jpg',
-      content_title: '標題',
-      content_desc: '內容',
-      cameras: ids.slice(id, id + 5).map((camid) => ({
-        camid,
-        banner: 'http://cams.example/tc.jpg',
-        title: 't',
-        description: 'd',
-        country: '台灣',
-      })),
-    })),
-    coupons: [{ url: 'https://shop.example/', imgurl: 'http://cams.example/c.jpg' }],
-  };
+    { name: 'map.php?tag=1', method: 'POST', path: fixed('/api/map.php?tag=1') },
+    { name: 'theme_cam.php', method: 'GET', path: fixed('/api/theme_cam.php?id=1') },
+    {
+      name: 'view.php (varied ids)',
+      method: 'POST',
+      path: () => `/api/view.php?id=${1 + Math.floor(next() * cameras)}`,
+    },
+    {
+      name: 'nearby (dense centres)',
+      method: 'POST',
+      path: () =>
+        `/api/map_android_road_plugin.php?lat=${(denseCentre.lat + (next() - 0.5) * 0.04).toFixed(6)}&lng=${(denseCentre.lng + (next() - 0.5) * 0.04).toFixed(6)}&type=1`,
+    },
+    {
+      name: 'nearby (random centres)',
+      method: 'POST',
+      path: () =>
+        `/api/map_android_road_plugin.php?lat=${(22 + next() * 3.3).toFixed(6)}&lng=${(120 + next() * 1.9).toFixed(6)}&type=1`,
+    },
+  ];
 }
 
-async function seededDatabase(file: string, count: number) {
-  const db = openDatabaseAt({ kind: 'sqlite', file });
-  await migrate(db);
-  const result = await importCatalogue(db, generatedCatalogue(count));
-  if (!result.ok) throw new Error('generated catalogue refused');
-  return db;
-}
-
-async function throughput(seconds: number, connections: number): Promise<ThroughputRow[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'zarn-bench-'));
-  const db = await seededDatabase(join(dir, 'zarn.sqlite'), 10_000);
-  const service = await buildApp(loadServiceConfig({ ZARN_DATA_DIR: dir, ZARN_LOG_LEVEL: 'silent' }), {
-    db,
-    logger: false,
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
   });
-  const bare = Fastify({ logger: false });
-  bare.post('/constant', async () => ({ status: 1, cam: [{ id: 1 }] }));
-  const [serviceUrl, bareUrl] = [
-    await service.listen({ port: 0, host: '127.0.0.1' }),
-    await bare.listen({ port: 0, host: '127.0.0.1' }),
-  ];
-  const runs: [string, string, 'GET' | 'POST'][] = [
-    ['view.php', `${serviceUrl}/api/view.php?id=4242`, 'POST'],
-    ['data/index.json', `${serviceUrl}/api/data/index.json`, 'GET'],
-    [
-      'nearby load',
-      `${serviceUrl}/api/map_android_road_plugin.php?lat=23.881413&lng=120.918322&type=1`,
-      'POST',
+}
+
+function run(script: string, args: string[], env: Record<string, string>): Promise<number> {
+  return new Promise((done, fail) => {
+    const child = fork(script, args, { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env } });
+    child.once('error', fail);
+    child.once('exit', (code) => (code === 0 ? done(0) : fail(new Error(`${script} exited with ${code}`))));
+  });
+}
+
+interface Sent {
+  statusCode: number;
+  contentType: string;
+  contentEncoding: string | null;
+  body: Buffer;
+}
+
+const keepAlive = new Agent({ keepAlive: true, maxSockets: 1 });
+
+function fetchRaw(base: string, method: Method, path: string): Promise<Sent> {
+  return new Promise((done, fail) => {
+    const request = httpRequest(`${base}${path}`, { method, headers, agent: keepAlive }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        done({
+          statusCode: response.statusCode ?? 0,
+          contentType: String(response.headers['content-type'] ?? 'application/json'),
+          contentEncoding: (response.headers['content-encoding'] as string | undefined) ?? null,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', fail);
+    });
+    request.on('error', fail);
+    request.end();
+  });
+}
+
+/** One request after another on one kept-alive connection, each timed to the last byte of its reply. */
+async function singleRequests(base: string, endpoint: Endpoint, seconds: number) {
+  const times: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until || times.length < 20) {
+    const start = performance.now();
+    const sent = await fetchRaw(base, endpoint.method, endpoint.path());
+    times.push(performance.now() - start);
+    if (sent.statusCode !== 200) throw new Error(`${endpoint.name}: HTTP ${sent.statusCode}`);
+  }
+  times.sort((a, b) => a - b);
+  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))];
+  return { p50Ms: at(0.5), p99Ms: at(0.99) };
+}
+
+/** The message a child sends first, or the next reply to a message. */
+function nextMessage<T>(child: ChildProcess): Promise<T> {
+  return new Promise((done) => child.once('message', (message) => done(message as T)));
+}
+
+async function readProbe(service: ChildProcess): Promise<{ maxDelayMs: number; peakRss: number }> {
+  const answer = nextMessage<{ maxDelayMs: number; peakRss: number }>(service);
+  service.send('read');
+  return answer;
+}
+
+/** Failed requests are counted, not thrown: a slow service's time-outs are a result too. */
+const failures = (result: Result) => result.errors + result.timeouts + result.non2xx;
+
+async function load(base: string, endpoint: Endpoint, connections: number, seconds: number): Promise<Result> {
+  const result = await autocannon({
+    url: base,
+    connections,
+    duration: seconds,
+    headers,
+    requests: [
+      {
+        method: endpoint.method,
+        setupRequest: (request: RawRequest) => ({
+          ...request,
+          method: endpoint.method,
+          path: endpoint.path(),
+        }),
+      },
     ],
-  ];
-  const measure = async (endpoint: string, url: string, method: 'GET' | 'POST') => {
-    const result = await autocannon({ url, method, connections, duration: seconds });
-    if (result.errors > 0 || result.non2xx > 0) {
-      throw new Error(`${endpoint}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  });
+  return result;
+}
+
+async function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  const port = await freePort();
+  const child = fork(join(serviceRoot, 'service/src/server.ts'), [], {
+    execArgv: ['--import', 'tsx', '--import', probe],
+    env: {
+      ...process.env,
+      ...env,
+      ZARN_PORT: String(port),
+      ZARN_HOST: '127.0.0.1',
+      ZARN_LOG_LEVEL: 'silent',
+    },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 600; attempt++) {
+    try {
+      if ((await fetchRaw(base, 'GET', '/api/data/site.json')).statusCode === 200) return { child, base };
+    } catch {
+      // not listening yet
     }
-    return result;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  child.kill();
+  throw new Error('the service did not start');
+}
+
+async function startBare(): Promise<{ child: ChildProcess; base: string }> {
+  // The same probe as the service's: its loop delay is what the machine alone costs a bare route.
+  const child = fork(join(here, 'bare-server.ts'), [], { execArgv: ['--import', 'tsx', '--import', probe] });
+  const { address } = await nextMessage<{ address: string }>(child);
+  return { child, base: address };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null) return done();
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+interface Database {
+  name: string;
+  env: (dir: string) => Promise<Record<string, string>>;
+  drop: () => Promise<void>;
+}
+
+function sqlite(): Database {
+  return { name: 'SQLite', env: async (dir) => ({ ZARN_DATA_DIR: dir }), drop: async () => undefined };
+}
+
+function postgres(url: string): Database {
+  let schema = '';
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(statement);
+    await client.end();
   };
-  const rows: ThroughputRow[] = [];
+  return {
+    name: 'PostgreSQL',
+    async env(dir) {
+      schema = `bench_${randomBytes(6).toString('hex')}`;
+      await admin(`create schema ${schema}`);
+      const separator = url.includes('?') ? '&' : '?';
+      return {
+        ZARN_DATA_DIR: dir,
+        DATABASE_URL: `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
+      };
+    },
+    async drop() {
+      if (schema) await admin(`drop schema ${schema} cascade`);
+      schema = '';
+    },
+  };
+}
+
+async function measureSize(
+  database: Database,
+  cameras: number,
+  seconds: number,
+  connections: number,
+): Promise<RunResult> {
+  const dir = mkdtempSync(join(tmpdir(), 'zarn-bench-'));
+  const env = await database.env(dir);
+  let service: { child: ChildProcess; base: string } | undefined;
+  let bare: { child: ChildProcess; base: string } | undefined;
   try {
-    // Each endpoint runs right after its own bare run, so a change in the machine's load between the
-    // runs of one pair is as small as it can be.
-    for (const [endpoint, url, method] of runs) {
-      const baseline = await measure('bare Fastify constant', `${bareUrl}/constant`, 'POST');
-      const result = await measure(endpoint, url, method);
+    const file = join(dir, 'catalogue.json');
+    writeFileSync(file, JSON.stringify(generatedCatalogue(cameras)));
+    const importStart = performance.now();
+    await run(join(serviceRoot, 'service/src/catalogue/cli.ts'), ['import', file, '--create'], env);
+    const importSeconds = (performance.now() - importStart) / 1000;
+    service = await startService(env);
+    bare = await startBare();
+    const rows: EndpointRow[] = [];
+    let homeP99AloneMs = 0;
+    const only = process.env.BENCH_ONLY;
+    for (const endpoint of endpoints(cameras).filter((e) => !only || e.name.includes(only))) {
+      const firstStart = performance.now();
+      const first = await fetchRaw(service.base, endpoint.method, endpoint.path());
+      const firstMs = performance.now() - firstStart;
+      const single = await singleRequests(service.base, endpoint, Math.max(2, seconds / 2));
+      if (endpoint.name === 'data/index.json') homeP99AloneMs = single.p99Ms;
+      const sameBody = nextMessage(bare.child);
+      bare.child.send({
+        contentType: first.contentType,
+        contentEncoding: first.contentEncoding,
+        base64: first.body.toString('base64'),
+      });
+      await sameBody;
+      await readProbe(service.child);
+      const loaded = await load(service.base, endpoint, connections, seconds);
+      const { maxDelayMs } = await readProbe(service.child);
+      await readProbe(bare.child);
+      const bareRun = await load(bare.base, { ...endpoint, path: () => '/bare' }, connections, seconds);
+      const bareDelay = await readProbe(bare.child);
       rows.push({
-        endpoint,
-        requestsPerSecond: Math.round(result.requests.average),
-        p50Ms: result.latency.p50,
-        p90Ms: result.latency.p90,
-        p99Ms: result.latency.p99,
-        bareRequestsPerSecond: Math.round(baseline.requests.average),
-        ofBaseline: result.requests.average / baseline.requests.average,
+        endpoint: endpoint.name,
+        bytes: first.body.length,
+        firstMs,
+        p50Ms: single.p50Ms,
+        p99Ms: single.p99Ms,
+        requestsPerSecond: loaded.requests.average,
+        bareRequestsPerSecond: bareRun.requests.average,
+        ofBare: loaded.requests.average / bareRun.requests.average,
+        maxLoopDelayMs: maxDelayMs,
+        bareMaxLoopDelayMs: bareDelay.maxDelayMs,
+        failed: failures(loaded),
       });
     }
+    const all = endpoints(cameras);
+    const named = (name: string) => all.find((endpoint) => endpoint.name === name) as Endpoint;
+    await readProbe(service.child);
+    const hammer = fork(join(here, 'hammer.ts'), [], { execArgv: ['--import', 'tsx'] });
+    const started = nextMessage(hammer);
+    const order: HammerOrder = {
+      base: service.base,
+      seconds,
+      connections,
+      headers,
+      targets: ['map.php?tag=1', 'search.php (varied words)'].map((name) => {
+        const endpoint = named(name);
+        return { method: endpoint.method, paths: Array.from({ length: 5000 }, () => endpoint.path()) };
+      }),
+    };
+    hammer.send(order);
+    await started;
+    const hammered = nextMessage(hammer);
+    const home = await singleRequests(service.base, named('data/index.json'), seconds);
+    await hammered;
+    const after = await readProbe(service.child);
+    return {
+      database: database.name,
+      cameras,
+      importSeconds,
+      rows,
+      homeP99AloneMs,
+      homeP99HammeredMs: home.p99Ms,
+      hammerLoopDelayMs: after.maxDelayMs,
+      peakRssMb: after.peakRss / 2 ** 20,
+    };
   } finally {
-    await service.close();
-    await bare.close();
-    await db.destroy();
+    if (service) await stop(service.child);
+    if (bare) await stop(bare.child);
+    await database.drop();
     rmSync(dir, { recursive: true, force: true });
   }
-  return rows;
 }
 
-async function nearbyScaling(sizes: number[]): Promise<NearbyRow[]> {
-  const rows: NearbyRow[] = [];
-  for (const cameras of sizes) {
-    const db = await seededDatabase(':memory:', cameras);
-    const next = random(7);
-    const centres = Array.from({ length: 2000 }, () => ({
-      lat: 22.0 + next() * 3.2,
-      lng: 120.1 + next() * 1.8,
-    }));
-    const buildStart = process.hrtime.bigint();
-    await nearbyCameras(db, centres[0].lat, centres[0].lng, 1);
-    const indexBuildMs = Number(process.hrtime.bigint() - buildStart) / 1e6;
-    for (const { lat, lng } of centres.slice(0, 200)) await nearbyCameras(db, lat, lng, 1);
-    const start = process.hrtime.bigint();
-    for (const { lat, lng } of centres) await nearbyCameras(db, lat, lng, 1);
-    const micros = Number(process.hrtime.bigint() - start) / 1000 / centres.length;
-    rows.push({
-      cameras,
-      microsecondsPerQuery: Math.round(micros),
-      growth: rows.length === 0 ? 1 : micros / rows[0].microsecondsPerQuery,
-      indexBuildMs: Math.round(indexBuildMs),
-    });
-    await db.destroy();
-  }
-  return rows;
-}
-
+const fixed = (value: number, digits = 1) => Number(value.toFixed(digits));
 const percent = (share: number) => `${Math.round(share * 100)} %`;
 
-/** Measures the service's endpoints against a bare Fastify route, and the nearby query by catalogue size; prints tables. */
-export async function runServiceBench(options: ServiceBenchOptions = {}) {
-  const seconds = options.seconds ?? Number(process.env.BENCH_SECONDS ?? 5);
-  const connections = options.connections ?? 10;
-  const throughputRows = await throughput(seconds, connections);
+function printRun(result: RunResult): void {
   console.log(
-    `\nService throughput on SQLite (${connections} connections, ${seconds} s each; goal ≥ 70 % of the bare route)`,
+    `\n${result.database}, ${result.cameras} cameras: import ${fixed(result.importSeconds, 2)} s, peak RSS ${Math.round(result.peakRssMb)} MB`,
   );
   console.table(
-    throughputRows.map((row) => ({
+    result.rows.map((row) => ({
       endpoint: row.endpoint,
-      'req/s': row.requestsPerSecond,
-      'p50 ms': row.p50Ms,
-      'p90 ms': row.p90Ms,
-      'p99 ms': row.p99Ms,
-      'bare req/s': row.bareRequestsPerSecond,
-      'of bare': percent(row.ofBaseline),
+      'reply bytes': row.bytes,
+      'first ms': fixed(row.firstMs),
+      'p50 ms': fixed(row.p50Ms, 2),
+      'p99 ms': fixed(row.p99Ms, 2),
+      'req/s': Math.round(row.requestsPerSecond),
+      'bare req/s': Math.round(row.bareRequestsPerSecond),
+      'of bare': percent(row.ofBare),
+      'max loop delay ms': fixed(row.maxLoopDelayMs),
+      'bare loop delay ms': fixed(row.bareMaxLoopDelayMs),
+      failed: row.failed,
     })),
   );
-  const nearbyRows = await nearbyScaling(options.sizes ?? [1_000, 10_000, 100_000]);
-  console.log('\nNearby query by catalogue size (goal: at most 2× from the smallest to the largest)');
+  console.log(
+    `data/index.json p99 alone ${fixed(result.homeP99AloneMs, 2)} ms, while map.php and search.php are hammered ${fixed(result.homeP99HammeredMs, 2)} ms (longest loop delay meanwhile ${fixed(result.hammerLoopDelayMs)} ms)`,
+  );
+}
+
+/** Single-request growth from the smallest to the largest catalogue, per endpoint, for one database. */
+function printGrowth(results: RunResult[]): void {
+  const smallest = results[0];
+  const largest = results[results.length - 1];
+  if (smallest === largest) return;
+  console.log(
+    `\n${largest.database}: from ${smallest.cameras} to ${largest.cameras} cameras (goals: p50 growth ≤ 3× beyond the reply's bytes, ≥ 50 % of bare, loop delay < 50 ms)`,
+  );
   console.table(
-    nearbyRows.map((row) => ({
-      cameras: row.cameras,
-      'µs/query': row.microsecondsPerQuery,
-      growth: `${row.growth.toFixed(2)}×`,
-      'index build ms': row.indexBuildMs,
-    })),
+    largest.rows.map((row, index) => {
+      const small = smallest.rows[index];
+      return {
+        endpoint: row.endpoint,
+        'p50 growth': `${fixed(row.p50Ms / small.p50Ms)}×`,
+        'bytes growth': `${fixed(row.bytes / Math.max(small.bytes, 1))}×`,
+        'of bare': percent(row.ofBare),
+        'max loop delay ms': fixed(row.maxLoopDelayMs),
+      };
+    }),
   );
-  return { throughput: throughputRows, nearby: nearbyRows };
+}
+
+/** Runs every database and size in turn and prints their tables. */
+export async function runServiceBench(): Promise<RunResult[]> {
+  const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+  const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+  const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  const only = process.env.BENCH_DATABASES?.split(',');
+  const databases = [sqlite(), ...(url ? [postgres(url)] : [])].filter(
+    (database) => !only || only.includes(database.name),
+  );
+  console.log(
+    `\nService benchmark of ${serviceRoot} (${connections} connections, ${seconds} s per load run)`,
+  );
+  const results: RunResult[] = [];
+  for (const database of databases) {
+    const ofDatabase: RunResult[] = [];
+    for (const cameras of sizes) {
+      const result = await measureSize(database, cameras, seconds, connections);
+      printRun(result);
+      ofDatabase.push(result);
+    }
+    printGrowth(ofDatabase);
+    results.push(...ofDatabase);
+  }
+  return results;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -7,6 +7,7 @@ import { migrate } from './db/migrate';
 import { FreshnessBook } from './freshness/book';
 import { FreshnessMonitor } from './freshness/monitor';
 import { installBodyParsers } from './http/body-parsers';
+import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
 import { loggerOptions } from './http/logging';
 import { decimalKeyword } from './http/numbers';
@@ -44,6 +45,17 @@ export interface BuildOptions {
   db?: Database;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+}
+
+/**
+ * The endpoints, their replies compressed as the client asks (Brotli or gzip). The catalogue's
+ * replies come prepared in each encoding; the rest are compressed as they are sent.
+ */
+async function apiRoutes(api: FastifyInstance): Promise<void> {
+  compressReplies(api);
+  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes, healthRoutes]) {
+    await api.register(routes);
+  }
 }
 
 /** Builds the whole service without listening; `inject` or `listen` it. */
@@ -119,9 +131,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   // After the form parser, whose fields are read in a hook of their own.
   refuseNulBytes(app);
 
-  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes, healthRoutes]) {
-    await app.register(routes, { prefix: '/api' });
-  }
+  await app.register(apiRoutes, { prefix: '/api' });
   // The web pages belong to the site at the service's root, where the app's web site address points.
   await app.register(pageRoutes);
 

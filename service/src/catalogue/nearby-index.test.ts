@@ -77,6 +77,25 @@ describe('nearby index', () => {
     }
   });
 
+  it('answers exactly the brute-force nearest cameras in a crowded city, where many share a position', () => {
+    const next = random(5);
+    // Hundreds of cameras in every cell, and groups of four at one point, so ties by id decide.
+    const all = Array.from({ length: 8000 }, (_, i): IndexedCamera => {
+      const group = Math.floor(i / 4);
+      const lat = 25.03 + ((group * 37) % 97) * 0.0006;
+      const lng = 121.53 + ((group * 53) % 89) * 0.0006;
+      return { id: 8000 - i, name: `t${i}`, location: `${lat},${lng}`, vipcam: 0, tag: 1, lat, lng };
+    });
+    const index = new NearbyIndex(all);
+    for (let i = 0; i < 60; i++) {
+      const lat = 25.0 + next() * 0.12;
+      const lng = 121.5 + next() * 0.12;
+      expect(index.nearest(lat, lng, 1, 50, 30).map((c) => c.id)).toEqual(
+        bruteForce(all, lat, lng, 1, 50, 30),
+      );
+    }
+  });
+
   it('answers nothing for a type without cameras', () => {
     expect(new NearbyIndex(cameras(10, random(1))).nearest(23, 121, 9, 50, 30)).toEqual([]);
   });

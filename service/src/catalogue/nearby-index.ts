@@ -1,3 +1,4 @@
+import { BestK } from './best-k';
 import { CELL_DEGREES, cellColumn, cellKey, cellRow } from './grid';
 
 export interface IndexedCamera {
@@ -11,6 +12,17 @@ export interface IndexedCamera {
 }
 
 const KM_PER_DEGREE = 111.32;
+/**
+ * A cell's cameras with their positions beside them in plain number arrays, so that measuring the
+ * hundreds of cameras of a crowded cell reads unboxed numbers, not camera records.
+ */
+const REACH_MARGIN = 1 + 1e-9;
+
+interface Cell {
+  cameras: IndexedCamera[];
+  lats: number[];
+  lngs: number[];
+}
 const CELL_HEIGHT_KM = CELL_DEGREES * KM_PER_DEGREE;
 /** Bounds of a search, whatever a caller asks: no loop below is sized by a request. */
 const MAX_LIMIT = 1000;
@@ -42,11 +54,25 @@ function flatKm(cosLat: number, lat1: number, lng1: number, lat2: number, lng2: 
   return Math.sqrt(x * x + y * y) * KM_PER_DEGREE;
 }
 
+/** Distance from a centre to the nearest point of grid cell (row, column), on the same flat map. */
+function cellNearestKm(cosLat: number, lat: number, lng: number, row: number, column: number): number {
+  const south = row * CELL_DEGREES - 90;
+  const west = column * CELL_DEGREES - 180;
+  const y = Math.max(0, south - lat, lat - (south + CELL_DEGREES));
+  const x = Math.max(0, west - lng, lng - (west + CELL_DEGREES)) * cosLat;
+  return Math.sqrt(x * x + y * y) * KM_PER_DEGREE;
+}
+
 /** The listed cameras of each type filed by grid cell, for nearest-first searches around a point. */
 export class NearbyIndex {
-  private readonly cells = new Map<number, Map<number, IndexedCamera[]>>();
+  private readonly cells = new Map<number, Map<number, Cell>>();
 
-  constructor(cameras: Iterable<IndexedCamera>) {
+  constructor(cameras: Iterable<IndexedCamera> = []) {
+    this.add(cameras);
+  }
+
+  /** Files more cameras: a large catalogue is filed a slice at a time, between other requests. */
+  add(cameras: Iterable<IndexedCamera>): void {
     for (const camera of cameras) {
       let byCell = this.cells.get(camera.tag);
       if (byCell === undefined) {
@@ -54,9 +80,14 @@ export class NearbyIndex {
         this.cells.set(camera.tag, byCell);
       }
       const key = cellKey(cellRow(camera.lat), cellColumn(camera.lng));
-      const list = byCell.get(key);
-      if (list) list.push(camera);
-      else byCell.set(key, [camera]);
+      let cell = byCell.get(key);
+      if (cell === undefined) {
+        cell = { cameras: [], lats: [], lngs: [] };
+        byCell.set(key, cell);
+      }
+      cell.cameras.push(camera);
+      cell.lats.push(camera.lat);
+      cell.lngs.push(camera.lng);
     }
   }
 
@@ -64,6 +95,7 @@ export class NearbyIndex {
    * The cameras of a type nearest to a point, nearest first: at most `limit` within `radiusKm`.
    * Rings of cells around the point's cell are read outwards; after ring k every camera closer than
    * k cell widths has been seen, so the search stops as soon as `limit` of them are that close.
+   * Only the best `limit` seen so far are kept, and cells that cannot hold a nearer one are not read.
    */
   nearest(lat: number, lng: number, tag: number, limit: number, radiusKm: number): IndexedCamera[] {
     const byCell = this.cells.get(tag);
@@ -79,7 +111,7 @@ export class NearbyIndex {
     const row = cellRow(lat);
     const column = cellColumn(lng);
     const cosLat = Math.cos((lat * Math.PI) / 180);
-    const seen: { camera: IndexedCamera; km: number }[] = [];
+    const best = new BestK<IndexedCamera>(limit);
     // Rows farther north or south than the radius hold nothing near, however wide the rings grow
     // where cells are narrow (near the poles a ring is hundreds of cells wide).
     const rowReach = Math.ceil(radiusKm / CELL_HEIGHT_KM) + 2;
@@ -88,18 +120,26 @@ export class NearbyIndex {
       for (let r = row - Math.min(ring, rowReach); r <= last; r++) {
         const edge = r === row - ring || r === row + ring;
         for (let c = column - ring; c <= column + ring; c += edge || ring === 0 ? 1 : 2 * ring) {
-          for (const camera of byCell.get(cellKey(r, c)) ?? []) {
-            const km = flatKm(cosLat, lat, lng, camera.lat, camera.lng);
-            if (km <= radiusKm) seen.push({ camera, km });
+          const cell = byCell.get(cellKey(r, c));
+          // A cell none of whose points is nearer than the worst kept camera holds nothing better.
+          if (cell === undefined || cellNearestKm(cosLat, lat, lng, r, c) > best.worstKey) continue;
+          const { cameras, lats, lngs } = cell;
+          // Compared squared, in degrees: only a camera that may be kept is measured in kilometres.
+          // The margin keeps a camera exactly as far as the worst kept one (a tie its id may win)
+          // from being lost to rounding.
+          let reach = (Math.min(radiusKm, best.worstKey) / KM_PER_DEGREE) * REACH_MARGIN;
+          for (let at = 0; at < cameras.length; at++) {
+            const x = (lngs[at] - lng) * cosLat;
+            const y = lats[at] - lat;
+            if (x * x + y * y > reach * reach) continue;
+            best.offer(cameras[at], Math.sqrt(x * x + y * y) * KM_PER_DEGREE, cameras[at].id);
+            reach = (Math.min(radiusKm, best.worstKey) / KM_PER_DEGREE) * REACH_MARGIN;
           }
         }
       }
       const certainKm = Math.min(ring * cellKm, radiusKm);
-      if (seen.filter((entry) => entry.km <= certainKm).length >= limit) break;
+      if (best.worstKey <= certainKm) break;
     }
-    return seen
-      .sort((a, b) => a.km - b.km || a.camera.id - b.camera.id)
-      .slice(0, limit)
-      .map((entry) => entry.camera);
+    return best.sorted();
   }
 }

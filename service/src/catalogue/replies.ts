@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { ServiceConfig } from '../config';
 import type { FreshnessFields } from '../freshness/book';
 import type { CameraRow } from './repository';
+import type { ListedCamera } from './snapshot';
 import type { AnnouncementTable, SiteSettingsTable } from './tables';
 
 /** What the freshness monitor knows of a camera; replies without one say "unknown". */
@@ -25,7 +26,7 @@ export class CatalogueReplies {
   }
 
   /** A credentialed camera's addresses carry the camera host credentials after the plain-HTTP prefix. */
-  address(camera: CameraRow, address: string): string {
+  address(camera: Pick<CameraRow, 'credentialed'>, address: string): string {
     if (camera.credentialed !== 1 || this.cameraHost === null || !address.startsWith('http://'))
       return address;
     return `http://${this.cameraHost.user}:${this.cameraHost.password}@${address.slice('http://'.length)}`;
@@ -57,7 +58,7 @@ export class CatalogueReplies {
   }
 
   /** The camera summary of the list, search and favourites replies. */
-  summary(camera: CameraRow) {
+  summary(camera: Omit<ListedCamera, 'position' | 'lat' | 'lng'>) {
     return {
       id: camera.id,
       name: camera.name,

@@ -1,14 +1,9 @@
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Database } from '../db/database';
 import { cached, invalidateCamera } from './read-cache';
 import type { AnnouncementTable, CameraTable, SiteSettingsTable } from './tables';
 
 export type CameraRow = Selectable<CameraTable>;
-
-/** The cameras a whole-category map shows. */
-export type MapSelection = { kind: 'tag'; tag: number } | { kind: 'foreign' } | { kind: 'other' };
-
-const TAIWAN = 'tw';
 
 export async function siteSettings(db: Database): Promise<Selectable<SiteSettingsTable> | null> {
   return cached(
@@ -40,7 +35,7 @@ export async function findCamera(db: Database, id: number): Promise<CameraRow | 
   );
 }
 
-/** Not cached here: the home route keeps its whole serialized reply instead. */
+/** Not cached here: the home route keeps its whole prepared reply instead. */
 export async function homeFeed(db: Database) {
   const [banners, newest, themes, featured, coupons] = await Promise.all([
     db
@@ -68,25 +63,6 @@ export async function homeFeed(db: Database) {
   ]);
   // A banner that opens a retired camera would lead to the Gone dialog; it is left out.
   return { banners: banners.filter((banner) => banner.retired !== 1), newest, themes, featured, coupons };
-}
-
-export async function camerasOfCity(db: Database, city: string | null): Promise<CameraRow[]> {
-  let query = listedCameras(db).selectAll();
-  if (city !== null) query = query.where('city', '=', city);
-  return cached(db, `list:${city ?? ''}`, () => query.orderBy('position').execute());
-}
-
-/** `%`, `_` and `\` in the typed text match themselves. */
-function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export async function searchCameras(db: Database, name: string, city: string | null): Promise<CameraRow[]> {
-  let query = listedCameras(db)
-    .selectAll()
-    .where(sql<boolean>`lower(name) like ${containsPattern(name)} escape '\\'`);
-  if (city !== null) query = query.where('city', '=', city);
-  return query.orderBy('position').execute();
 }
 
 export async function findTheme(db: Database, id: number) {
@@ -135,25 +111,4 @@ export async function adjustFavouriteCount(db: Database, id: number, delta: 1 | 
     .where('favourites', '>=', delta < 0 ? 1 : 0)
     .execute();
   invalidateCamera(id);
-}
-
-/** The types that have a map of their own in the map chooser: road, highway, water and air. */
-const TYPES_WITH_OWN_MAP = [1, 12, 13, 14];
-
-/**
- * Type maps show Taiwan's cameras of that type; "foreign" every camera abroad; "other" Taiwan's
- * cameras that no map of its own shows (any other type, or none).
- */
-export async function mapCameras(db: Database, selection: MapSelection): Promise<CameraRow[]> {
-  let query = listedCameras(db).selectAll();
-  if (selection.kind === 'foreign') query = query.where('country', '<>', TAIWAN);
-  else if (selection.kind === 'tag')
-    query = query.where('country', '=', TAIWAN).where('tag', '=', selection.tag);
-  else {
-    query = query
-      .where('country', '=', TAIWAN)
-      .where((eb) => eb.or([eb('tag', 'is', null), eb('tag', 'not in', TYPES_WITH_OWN_MAP)]));
-  }
-  const key = selection.kind === 'tag' ? `map:${selection.tag}` : `map:${selection.kind}`;
-  return cached(db, key, () => query.orderBy('position').execute());
 }

@@ -7,6 +7,7 @@ import type { CatalogueTables } from '../catalogue/tables';
 import type { ServiceConfig } from '../config';
 import type { FreshnessTables } from '../freshness/tables';
 import type { MemberTables } from '../members/tables';
+import { withStatementCache } from './statement-cache';
 
 export type Tables = CatalogueTables & MemberTables & FreshnessTables;
 export type Database = Kysely<Tables>;
@@ -52,7 +53,7 @@ export function openDatabaseAt(target: DatabaseTarget, options: OpenOptions = {}
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+    return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   }
   const pool = new pg.Pool({
     connectionString: target.url,

@@ -1,3 +1,4 @@
+import { invalidateCameraReplies } from '../catalogue/snapshot';
 import type { Database } from '../db/database';
 import { factsChangedSince } from './repository';
 import {
@@ -63,6 +64,12 @@ export class FreshnessBook {
       // Rows stamped in the same second as the newest seen may still be written after this read.
       if (row.changedAt > this.since) this.since = row.changedAt;
     }
+    // Prepared replies that show these cameras show their old findings.
+    if (rows.length > 0)
+      invalidateCameraReplies(
+        this.db,
+        rows.map((row) => row.cameraId),
+      );
     this.syncedAt = started;
   }
 }

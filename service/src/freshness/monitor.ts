@@ -1,4 +1,4 @@
-import { catalogueRevision } from '../catalogue/nearby';
+import { catalogueRevision } from '../catalogue/snapshot';
 import type { ServiceConfig } from '../config';
 import type { Database } from '../db/database';
 import { probeTargets } from './addresses';

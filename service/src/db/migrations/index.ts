@@ -5,6 +5,7 @@ import * as nearbyCells from './0003_nearby_cells';
 import * as catalogueRevision from './0004_catalogue_revision';
 import * as accounts from './0005_accounts';
 import * as memberDeletion from './0006_member_deletion';
+import * as memoryCatalogue from './0007_memory_catalogue';
 import * as cameraFreshness from './0008_camera_freshness';
 
 export interface NamedMigration {
@@ -22,5 +23,6 @@ export const migrations: NamedMigration[] = [
   { name: '0004_catalogue_revision', ...catalogueRevision },
   { name: '0005_accounts', ...accounts },
   { name: '0006_member_deletion', ...memberDeletion },
+  { name: '0007_memory_catalogue', ...memoryCatalogue },
   { name: '0008_camera_freshness', ...cameraFreshness },
 ];

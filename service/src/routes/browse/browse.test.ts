@@ -1,4 +1,6 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
+import { CatalogueReplies } from '../../catalogue/replies';
+import { invalidateCameraReplies } from '../../catalogue/snapshot';
 import { exampleCatalogue, seedCatalogue, testCameraHost } from '../../test-support/catalogue-fixture';
 import { describeWithApp } from '../../test-support/test-app';
 
@@ -118,6 +120,57 @@ describeWithApp(
       const response = await (await seeded()).inject({ method: 'GET', url });
       expect(response.statusCode).toBe(200);
       expect(response.json().status).toBe(0);
+    });
+
+    it('a list the client holds costs a 304 until an import changes it', async () => {
+      const { app, db } = t();
+      await seedCatalogue(db);
+      const url = `/api/list.php?city=${encodeURIComponent("'台北市'")}`;
+      const first = await app.inject({ method: 'GET', url });
+      const etag = String(first.headers.etag);
+      expect(etag).toMatch(/^W\/".+"$/);
+      const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+      const document = exampleCatalogue();
+      document.cameras[0].name = '台北101 新名';
+      await seedCatalogue(db, document);
+      const changed = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.headers.etag).not.toBe(etag);
+      expect(changed.json().cam[0].name).toBe('台北101 新名');
+    });
+
+    it("a change to one camera's replies rebuilds the replies that show it and no others", async () => {
+      const app = await seeded();
+      const { db } = t();
+      const taipei = `/api/list.php?city=${encodeURIComponent("'台北市'")}`;
+      const newTaipei = `/api/list.php?city=${encodeURIComponent("'新北市'")}`;
+      const search = `/api/search.php?name=${encodeURIComponent('台北')}`;
+      // A per-camera state outside the catalogue, as a freshness monitor keeps: only the
+      // invalidation can make prepared replies show its changes.
+      const state = new Map<number, string>();
+      const summary = CatalogueReplies.prototype.summary;
+      const spy = vi.spyOn(CatalogueReplies.prototype, 'summary').mockImplementation(function (
+        this: CatalogueReplies,
+        camera,
+      ) {
+        return { ...summary.call(this, camera), state: state.get(camera.id) ?? 'old' };
+      });
+      try {
+        const urls = [taipei, newTaipei, search];
+        const before = await Promise.all(urls.map((url) => app.inject({ url })));
+        state.set(101, 'new');
+        state.set(102, 'new');
+        invalidateCameraReplies(db, [101]);
+        const [city, other, found] = await Promise.all(urls.map((url) => app.inject({ url })));
+        expect(city.headers.etag).not.toBe(before[0].headers.etag);
+        expect(city.json().cam.map((c: { state: string }) => c.state)).toEqual(['new', 'old']);
+        expect(found.json().cam[0].state).toBe('new');
+        expect(other.headers.etag).toBe(before[1].headers.etag);
+        expect(other.json().cam[0].state).toBe('old');
+      } finally {
+        spy.mockRestore();
+      }
     });
   },
   { env: testCameraHost },

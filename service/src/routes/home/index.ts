@@ -1,35 +1,37 @@
 import type { FastifyInstance } from 'fastify';
-import { cached } from '../../catalogue/read-cache';
+import { objectReply } from '../../catalogue/built-replies';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { announcement, homeFeed, siteSettings } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
-import { ServiceError } from '../../http/errors';
 import { fields } from '../../http/schemas';
+import { sendCatalogueReply } from '../catalogue-reply';
 
-/** Start-up settings, the announcement and the home feed. */
+/** Start-up settings, the announcement and the home feed: prepared once per catalogue revision. */
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const replies = new CatalogueReplies(app.config.cameraHost);
   const schema = { querystring: fields({}) };
 
-  app.get('/data/site.json', { schema }, async () => {
-    const site = await siteSettings(app.db);
-    if (site === null) throw new ServiceError('not_found');
-    return ok({ site: [replies.site(site)] });
-  });
+  app.get('/data/site.json', { schema }, (request, reply) =>
+    sendCatalogueReply(app.db, request, reply, 'site', async () => {
+      const site = await siteSettings(app.db);
+      return site === null ? null : objectReply(ok({ site: [replies.site(site)] }));
+    }),
+  );
 
-  app.get('/site_ad.php', { schema }, async () => {
-    const ad = await announcement(app.db);
-    if (ad === null) throw new ServiceError('not_found');
-    return ok({ ad: [replies.announcement(ad)] });
-  });
+  app.get('/site_ad.php', { schema }, (request, reply) =>
+    sendCatalogueReply(app.db, request, reply, 'ad', async () => {
+      const ad = await announcement(app.db);
+      return ad === null ? null : objectReply(ok({ ad: [replies.announcement(ad)] }));
+    }),
+  );
 
-  // The largest reply and the most requested one: kept serialized.
-  app.get('/data/index.json', { schema }, async (_request, reply) => {
-    const body = await cached(app.db, 'home-reply', async () =>
-      JSON.stringify(homeReply(await homeFeed(app.db))),
-    );
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+  app.get('/data/index.json', { schema }, (request, reply) =>
+    sendCatalogueReply(app.db, request, reply, 'home', async () => {
+      const feed = await homeFeed(app.db);
+      const shown = [...feed.banners.flatMap((b) => b.camera_id ?? []), ...feed.newest.map((c) => c.id)];
+      return objectReply(homeReply(feed), [...shown, ...feed.featured.map((f) => f.camera_id)]);
+    }),
+  );
 
   function homeReply(feed: Awaited<ReturnType<typeof homeFeed>>) {
     return ok({

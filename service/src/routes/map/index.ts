@@ -1,17 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import { cameraListReply } from '../../catalogue/built-replies';
+import { selectionKey, selectionOf, shownOnMap } from '../../catalogue/map-selection';
 import { nearbyCameras } from '../../catalogue/nearby';
 import { CatalogueReplies } from '../../catalogue/replies';
-import { findCamera, type MapSelection, mapCameras } from '../../catalogue/repository';
+import { findCamera } from '../../catalogue/repository';
+import { currentSnapshot, type ListedCamera } from '../../catalogue/snapshot';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { idField, latitudeField, longitudeField, numberField } from '../../http/numbers';
+import { sendPrepared } from '../../http/prepared';
 import { fields, tokenField } from '../../http/schemas';
 import { translateError } from '../../http/translate';
 import { mayWatchLive } from '../../members/live-access';
 
 const typeCode = numberField(1, 14, true);
 
-/** Marker lists are long; a response schema lets Fastify serialize them quickly. */
+/** Nearby marker lists are made per request; a response schema lets Fastify serialize them quickly. */
 const markerReply = {
   200: {
     type: 'object',
@@ -35,14 +39,10 @@ const markerReply = {
   },
 } as const;
 
-function selectionOf(tag: string): MapSelection {
-  if (tag === 'foreign' || tag === 'other') return { kind: tag };
-  return { kind: 'tag', tag: Number(tag) };
-}
-
 /** The camera map: whole-category loads, nearby loads and the marker preview. */
 export default async function mapRoutes(app: FastifyInstance): Promise<void> {
   const replies = new CatalogueReplies(app.config.cameraHost, app.freshness, () => app.now());
+  const marker = (camera: ListedCamera) => replies.marker(camera);
 
   app.post<{ Querystring: { tag: string } }>(
     '/map.php',
@@ -53,15 +53,23 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
       },
       attachValidation: true,
     },
-    async (request) => {
+    async (request, reply) => {
       // The map screen reads only `cam`, so a refusal carries an empty one too.
       if (request.validationError) {
         const refused = translateError(request.validationError);
         request.log.info({ code: refused.code }, 'request refused');
         return { ...refused.body, cam: [] };
       }
-      const cameras = await mapCameras(app.db, selectionOf(request.query.tag));
-      return ok({ cam: cameras.map((camera) => replies.marker(camera)) });
+      const selection = selectionOf(request.query.tag);
+      const snapshot = await currentSnapshot(app.db);
+      const built = await snapshot.replies.get(selectionKey(selection), () =>
+        cameraListReply(
+          'cam',
+          snapshot.cameras.filter((camera) => shownOnMap(selection, camera)),
+          marker,
+        ),
+      );
+      return sendPrepared(request, reply, built.prepared);
     },
   );
 

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { expect, it } from 'vitest';
+import { importCatalogue } from '../src/catalogue/transfer';
+import { describeWithApp } from '../src/test-support/test-app';
+
+/**
+ * Every reply of the demo catalogue as the service gave it before its replies were prepared per
+ * catalogue revision and compressed (recorded then, with the camera host user "viewer"). Each must
+ * still decode to the same status and JSON, in every encoding.
+ */
+interface Recorded {
+  method: 'GET' | 'POST';
+  url: string;
+  statusCode: number;
+  body: unknown;
+}
+
+const recorded: Recorded[] = JSON.parse(
+  readFileSync(new URL('recorded-replies.json', import.meta.url), 'utf8'),
+);
+const demo = JSON.parse(readFileSync(new URL('catalogue.json', import.meta.url), 'utf8'));
+
+/** Fields that later work adds to camera records; their presence is not a change of these replies. */
+const addedElsewhere = new Set(['fresh', 'updated']);
+
+function withoutAdded(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutAdded);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => !addedElsewhere.has(key))
+      .map(([key, inner]) => [key, withoutAdded(inner)]),
+  );
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
+
+describeWithApp(
+  'demo catalogue replies',
+  (t) => {
+    it('decode to what the service answered before, in Brotli, gzip and plain', async () => {
+      const { app, db } = t();
+      const imported = await importCatalogue(db, demo);
+      expect(imported.ok).toBe(true);
+      for (const [index, request] of recorded.entries()) {
+        const wanted = Object.keys(decoders)[index % 3];
+        const reply = await app.inject({
+          method: request.method,
+          url: request.url,
+          headers: wanted === 'none' ? {} : { 'accept-encoding': wanted },
+        });
+        const encoding = reply.headers['content-encoding'] ?? 'none';
+        const text = decoders[String(encoding)](reply.rawPayload).toString('utf8');
+        expect({
+          url: request.url,
+          statusCode: reply.statusCode,
+          body: withoutAdded(JSON.parse(text)),
+        }).toEqual({
+          url: request.url,
+          statusCode: request.statusCode,
+          body: request.body,
+        });
+      }
+    });
+  },
+  { env: { ZARN_CAMERA_HOST_USER: 'viewer', ZARN_CAMERA_HOST_PASSWORD: 'secret' } },
+);

@@ -1,0 +1,63 @@
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Smaller replies gain nothing worth the work. */
+const MIN_BYTES = 1024;
+/** Below this a reply compresses in well under a millisecond, on the loop; above, in zlib's threads. */
+const SYNC_BELOW = 64 * 1024;
+
+const compressible = /^(application\/json|text\/)/;
+
+/**
+ * Levels for replies made per request (the nearby load, the viewer's record): each costs tens of
+ * microseconds on a few kilobytes, where a library's compression streams cost a millisecond.
+ */
+function options(length: number) {
+  return {
+    br: {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 3,
+        [constants.BROTLI_PARAM_LGWIN]: 16,
+        [constants.BROTLI_PARAM_SIZE_HINT]: length,
+      },
+    },
+    gzip: { level: 3 },
+  };
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function compress(encoding: 'br' | 'gzip', body: Buffer): Buffer | Promise<Buffer> {
+  const { br, gzip: gz } = options(body.length);
+  if (body.length < SYNC_BELOW) return encoding === 'br' ? brotliCompressSync(body, br) : gzipSync(body, gz);
+  return encoding === 'br' ? brotliAsync(body, br) : gzipAsync(body, gz);
+}
+
+/** Adds Accept-Encoding to the reply's Vary header, keeping what others put there (CORS's Origin). */
+export function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (!String(vary ?? '').includes('accept-encoding')) {
+    reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+  }
+}
+
+/** Compresses the replies of this context that are not sent compressed already, as the client asks. */
+export function compressReplies(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.hasHeader('content-encoding')) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (!compressible.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (body.length < MIN_BYTES) return payload;
+    varyByEncoding(reply);
+    const accepted = request.headers['accept-encoding'];
+    const encoding = accepted ? negotiate(accepted, ['br', 'gzip']) : null;
+    if (encoding !== 'br' && encoding !== 'gzip') return payload;
+    const compressed = await compress(encoding, body);
+    reply.header('content-encoding', encoding).removeHeader('content-length');
+    return compressed;
+  });
+}
