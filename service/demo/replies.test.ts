@@ -23,6 +23,14 @@ const demo = JSON.parse(readFileSync(new URL('catalogue.json', import.meta.url),
 
 /** Fields that later work adds to camera records; their presence is not a change of these replies. */
 const addedElsewhere = new Set(['fresh', 'updated']);
+/** Fields later work adds to one endpoint's reply only (elsewhere the same name was always there). */
+const addedTo: Record<string, string[]> = { '/api/get_camimg.php': ['type'] };
+
+function withoutAddedTo(url: string, body: unknown): unknown {
+  const added = addedTo[url.split('?')[0]];
+  if (added === undefined || body === null || typeof body !== 'object') return body;
+  return Object.fromEntries(Object.entries(body).filter(([key]) => !added.includes(key)));
+}
 
 function withoutAdded(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutAdded);
@@ -59,7 +67,7 @@ describeWithApp(
         expect({
           url: request.url,
           statusCode: reply.statusCode,
-          body: withoutAdded(JSON.parse(text)),
+          body: withoutAddedTo(request.url, withoutAdded(JSON.parse(text))),
         }).toEqual({
           url: request.url,
           statusCode: request.statusCode,
