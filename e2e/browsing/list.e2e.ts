@@ -63,8 +63,11 @@ describe('a city list', () => {
     await pausedClock(page, new Date('2026-12-23T09:05:00+08:00'));
     await page.goto(listUrl('台北市'));
     const air = page.locator('img.clickarea[data-id="102"]');
-    await runUntil(page, async () => (await air.count()) === 1);
-    const address = (await air.getAttribute('src')) ?? (await air.getAttribute('data-src'));
+    const pictureAddress = async () =>
+      (await air.getAttribute('src')) ?? (await air.getAttribute('data-src'));
+    // The card is drawn before its picture is given an address.
+    await runUntil(page, async () => (await air.count()) === 1 && (await pictureAddress()) !== null);
+    const address = await pictureAddress();
     expect(address).toMatch(/\/hourly\/20261223\/epa-wanhua-202612230900\.svg$/);
     expect(address).not.toMatch(/airday|airtime/);
     await context.close();
