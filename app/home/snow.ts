@@ -28,8 +28,12 @@ export const settings = {
   zIndex: 9999,
   heightPx: 500,
   opacityEasing: 'cubic-bezier(1,.3,.6,.74)',
-  /** Flakes in the set: enough that a flake's path comes back only after about 20 s. */
-  flakes: 48,
+  /**
+   * Flakes in the set: as many as fall at once, no more. Whenever the page draws a frame of its
+   * own (a carousel moving, a scroll) it updates every running animation's layer, so each flake
+   * costs main thread on each such frame.
+   */
+  flakes: 21,
 } as const;
 
 export const roundMs = settings.flakes * settings.intervalMs;
@@ -50,7 +54,7 @@ export function flakeFall(index: number, width: number, random: () => number): F
   const drift = vary(settings.drift, settings.driftVariance) * (random() < 0.5 ? -1 : 1);
   const turn = vary(settings.rotation, settings.rotationVariance);
   const left = random() * width;
-  // The fall takes the first part of each round; the flake then waits, out of sight, for its next turn.
+  // The fall takes all of a round but its last 30 ms, which the flake waits out of sight.
   const landed = settings.fallMs / roundMs;
   const top = `translate(0px, ${-size}px) rotate(0deg)`;
   const bottom = `translate(${drift}px, ${settings.heightPx + size}px) rotate(${turn}deg)`;

@@ -179,7 +179,7 @@ test.each([
     });
     expect(style).toEqual({ z: '9999', height: '500px', events: 'none' });
     // The set of flakes that take turns falling (their schedule is the snow's own test), each a ❄.
-    expect(await page.locator('#snow .snow-flake').allTextContents()).toEqual(Array(48).fill('❄'));
+    expect(await page.locator('#snow .snow-flake').allTextContents()).toEqual(Array(21).fill('❄'));
     await settleTransitions(page);
     await keepScreenshot(page, 'index-snow');
   }

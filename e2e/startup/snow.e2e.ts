@@ -42,7 +42,7 @@ const fallTimes = (page: Page) =>
 test('one set of flakes, a new one starting every 430 ms, each falling again every round', async () => {
   const { page, context } = await phonePage(browser());
   await openSnowyHome(page);
-  expect(await flakes(page)).toBe(48);
+  expect(await flakes(page)).toBe(21);
   const timings = await page.evaluate(() =>
     [...document.querySelectorAll('#snow .snow-flake')].map((flake) =>
       flake.getAnimations().map((fall) => {
@@ -52,22 +52,26 @@ test('one set of flakes, a new one starting every 430 ms, each falling again eve
     ),
   );
   expect(timings).toEqual(
-    Array.from({ length: 48 }, (_, index) => [
-      [index * 430, 48 * 430, Number.POSITIVE_INFINITY],
-      [index * 430, 48 * 430, Number.POSITIVE_INFINITY],
+    Array.from({ length: 21 }, (_, index) => [
+      [index * 430, 21 * 430, Number.POSITIVE_INFINITY],
+      [index * 430, 21 * 430, Number.POSITIVE_INFINITY],
     ]),
   );
   expect(await flakeStates(page)).toEqual(['running']);
-  // The first flakes show as they fall through the area; those waiting for their turn do not.
-  const shown = () =>
+  // A flake shows once its turn has come, falling through the area; one still waiting does not.
+  const seen = () =>
     page.evaluate(() =>
       [...document.querySelectorAll('#snow .snow-flake')].map((flake) => {
+        const fall = flake.getAnimations()[0]!;
         const top = flake.getBoundingClientRect().top;
-        return Number(getComputedStyle(flake).opacity) > 0 && top > -30 && top < 500;
+        return {
+          started: Number(fall.currentTime) >= Number(fall.effect!.getTiming().delay),
+          shown: Number(getComputedStyle(flake).opacity) > 0 && top > -30 && top < 500,
+        };
       }),
     );
-  await expect.poll(async () => (await shown())[0]).toBe(true);
-  expect((await shown()).at(-1)).toBe(false);
+  await expect.poll(async () => (await seen())[0]?.shown).toBe(true);
+  for (const { started, shown } of await seen()) if (!started) expect(shown).toBe(false);
   await context.close();
 });
 
@@ -82,7 +86,7 @@ test('snow stops falling while the page is hidden and goes on when it shows agai
   // The flakes' timeline is the browser's own, not the test's clock: real time passes.
   await page.waitForTimeout(300);
   expect(await fallTimes(page)).toEqual(hiddenAt);
-  expect(await flakes(page)).toBe(48);
+  expect(await flakes(page)).toBe(21);
 
   await setPageVisible(page, true);
   expect(await flakeStates(page)).toEqual(['running']);
