@@ -15,9 +15,9 @@ import { cameraEntry, catalogueOf } from '../service/src/test-support/catalogue-
 /**
  * The phone report: the demo's screens in Chromium under the usual mobile profile (150 ms
  * latency, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed four times), each on a cold cache. Per
- * screen: FCP, LCP, CLS, total blocking time and the bytes transferred by kind; for the viewer of
- * an img1 and an img6 camera, the pictures asked for, their KiB and the main thread's CPU time per
- * minute, visible and hidden. It prints; it never fails.
+ * screen (the viewer once per playback kind): FCP, LCP, CLS, total blocking time and the bytes
+ * transferred by kind; for the viewer of an img1 and an img6 camera, the pictures asked for, their
+ * KiB and the main thread's CPU time per minute, visible and hidden. It prints; it never fails.
  */
 
 const profile = {
@@ -26,10 +26,25 @@ const profile = {
   uploadBytesPerSecond: (750 * 1024) / 8,
   cpuSlowdown: 4,
 };
-const goals = { lcpMs: 2500, cls: 0.1 };
+const goals = { lcpMs: 2500, cls: 0.1, viewerCls: 0.05 };
 const settleMs = 6000;
 const windowMs = 20000;
 const bigListSize = 10000;
+/** One demo camera of each playback kind, for the viewer's layout shift by kind. */
+const viewerKinds: ReadonlyArray<readonly [kind: string, id: number]> = [
+  ['img', 133],
+  ['img1', 101],
+  ['img2', 103],
+  ['img3', 104],
+  ['img4', 161],
+  ['img5', 106],
+  ['img6', 112],
+  ['img7', 102],
+  ['img8', 192],
+  ['img9', 113],
+  ['img10', 114],
+  ['video', 191],
+];
 
 interface Vitals {
   fcp: number | null;
@@ -219,7 +234,7 @@ async function homeMainThread(browser: Browser, appUrl: string, apiUrl: string, 
     requestAnimationFrame(count);
   });
   const before = await taskMs(cdp);
-  const seconds = 5;
+  const seconds = 10;
   await page.waitForTimeout(seconds * 1000);
   const spent = (await taskMs(cdp)) - before;
   const frames = await page.evaluate(
@@ -260,8 +275,10 @@ export async function measurePhone(): Promise<{
       [`list (${bigListSize} cameras)`, 'list.html?big'],
       ['theme', 'theme.html?id=1'],
       ['love (visitor)', 'love.html'],
-      ['view img1', 'view.html?id=101&path=index'],
-      ['view img6', 'view.html?id=112&path=index'],
+      ['map-index', 'map-index.html'],
+      ['map (river, whole category)', 'map.html?type=13'],
+      ['map (road, nearby loads)', 'map.html?type=1'],
+      ...viewerKinds.map(([kind, id]): [string, string] => [`view ${kind}`, `view.html?id=${id}&path=index`]),
     ];
     const bigReply = await big.listReply();
     for (const [screen, address] of pages) {
@@ -356,7 +373,11 @@ export async function printPhoneReport(): Promise<void> {
       CSS: kib(row.kib.CSS),
       fonts: kib(row.kib.fonts),
       pictures: kib(row.kib.pictures),
-      goals: (row.lcpMs ?? 0) <= goals.lcpMs && row.cls <= goals.cls ? 'ok' : 'MISSED',
+      goals:
+        (row.lcpMs ?? 0) <= goals.lcpMs &&
+        row.cls <= (row.screen.startsWith('view ') ? goals.viewerCls : goals.cls)
+          ? 'ok'
+          : 'MISSED',
     })),
   );
   console.log(

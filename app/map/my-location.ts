@@ -4,12 +4,15 @@ import { dialogs, outsidePages } from '../shell/platform';
 import type { LatLng, MapView, PlacedMarker } from '../shell/platform/map-view';
 import { withQuery } from '../shell/query';
 import { apiWebAsync } from '../shell/service-client';
+import { everyWhileVisible, pageVisible } from '../shell/visibility';
 import type { MapToast } from './map-toast';
 
 /**
  * The device's position on the map: the location marker that follows the device (refreshed every
  * 5000 ms from the first fix on), the my-location control, the member's position upload once per
- * first fix, and the retry when the app comes back while the last request had failed.
+ * first fix, and the retry when the app comes back while the last request had failed. The refresh
+ * asks for no position while the page is hidden (each request wakes the phone's location
+ * hardware) and asks at once when it shows again.
  */
 
 const refreshMs = 5000;
@@ -62,7 +65,6 @@ export function setupMyLocation(view: MapView, control: HTMLElement, toast: MapT
 
   function refresh(): void {
     request(false, showAt);
-    after(refreshMs, refresh);
   }
 
   function firstFix(): void {
@@ -71,7 +73,8 @@ export function setupMyLocation(view: MapView, control: HTMLElement, toast: MapT
       // A repeated first fix keeps the one marker and the one cycle it already has.
       if (!cycling) {
         cycling = true;
-        refresh();
+        if (pageVisible()) refresh();
+        everyWhileVisible(refreshMs, refresh);
       }
       const token = memberToken();
       if (token !== null) {

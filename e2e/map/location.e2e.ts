@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
+import { setPageVisible } from '../support/visibility';
 import { markerNamed, openMap, runUntil, searchPlace, serviceRequests, stack, stored } from './map-kit';
 
 const browser = sharedBrowser();
@@ -67,6 +68,37 @@ describe('my location', () => {
     const { page } = map;
     await runUntil(page, async () => serviceRequests(map, 'getGps.php').length === 1);
     await runUntil(page, async () => (await stored(page, 'usertoken')) === null);
+    await map.context.close();
+  });
+
+  test('hidden, the marker asks for no position; shown again, it asks at once and every 5000 ms', async () => {
+    const map = await openMap(browser(), 'type=13', {
+      clockAt: at,
+      geolocation: here,
+      prepare: (page) =>
+        page.addInitScript(() => {
+          const asks = { count: 0 };
+          Object.assign(window, { __positionAsks: asks });
+          const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+          navigator.geolocation.getCurrentPosition = (...args) => {
+            asks.count += 1;
+            ask(...args);
+          };
+        }),
+    });
+    const { page } = map;
+    const asks = () =>
+      page.evaluate(() => (window as unknown as { __positionAsks: { count: number } }).__positionAsks.count);
+    await runUntil(page, async () => (await markerNamed(page, '我的位置').count()) === 1);
+    await page.clock.runFor(5000);
+    const visibleAsks = await asks();
+    await setPageVisible(page, false);
+    await page.clock.runFor(20000);
+    expect(await asks()).toBe(visibleAsks);
+    await setPageVisible(page, true);
+    expect(await asks()).toBe(visibleAsks + 1);
+    await page.clock.runFor(5000);
+    expect(await asks()).toBe(visibleAsks + 2);
     await map.context.close();
   });
 

@@ -178,8 +178,8 @@ test.each([
       return { z: s.zIndex, height: s.height, events: s.pointerEvents };
     });
     expect(style).toEqual({ z: '9999', height: '500px', events: 'none' });
-    // A flake every 430 ms: six in the first 3000 ms, each a falling ❄.
-    expect(await page.locator('#snow .snow-flake').allTextContents()).toEqual(Array(6).fill('❄'));
+    // The set of flakes that take turns falling (their schedule is the snow's own test), each a ❄.
+    expect(await page.locator('#snow .snow-flake').allTextContents()).toEqual(Array(21).fill('❄'));
     await settleTransitions(page);
     await keepScreenshot(page, 'index-snow');
   }
