@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { cameraListReply } from '../../catalogue/built-replies';
 import { selectionKey, selectionOf, shownOnMap } from '../../catalogue/map-selection';
-import { nearbyCameras } from '../../catalogue/nearby';
+import { nearestIn } from '../../catalogue/nearby';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { findCamera } from '../../catalogue/repository';
 import { currentSnapshot, type ListedCamera } from '../../catalogue/snapshot';
@@ -88,10 +88,21 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
         response: markerReply,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { lat, lng, type } = request.query;
-      const cameras = await nearbyCameras(app.db, lat, lng, type);
-      return ok({ cam: cameras.map((camera) => replies.marker(camera)) });
+      const snapshot = await currentSnapshot(app.db);
+      const cameras = await nearestIn(snapshot, lat, lng, type);
+      // Each marker is serialised once per catalogue revision; a reply joins the ready texts.
+      const texts = snapshot.derived('marker-json', () => new Map<number, string>());
+      const parts = cameras.map((camera) => {
+        let text = texts.get(camera.id);
+        if (text === undefined) {
+          text = JSON.stringify(replies.marker(camera));
+          texts.set(camera.id, text);
+        }
+        return text;
+      });
+      return reply.type('application/json; charset=utf-8').send(`{"status":1,"cam":[${parts.join(',')}]}`);
     },
   );
 
