@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { CompiledQuery, Selectable } from 'kysely';
 import type { Database } from '../db/database';
 import { cached, invalidateCamera } from './read-cache';
 import type { AnnouncementTable, CameraTable, SiteSettingsTable } from './tables';
@@ -21,8 +21,16 @@ export async function announcement(db: Database): Promise<Selectable<Announcemen
   );
 }
 
-function listedCameras(db: Database) {
-  return db.selectFrom('cameras').where('cameras.retired', '=', 0);
+/** The viewer asks for one camera per request: its query is compiled once per database, not each time. */
+const cameraById = new WeakMap<Database, CompiledQuery<CameraRow>>();
+
+function cameraByIdQuery(db: Database): CompiledQuery<CameraRow> {
+  let query = cameraById.get(db);
+  if (query === undefined) {
+    query = db.selectFrom('cameras').selectAll().where('id', '=', 0).where('retired', '=', 0).compile();
+    cameraById.set(db, query);
+  }
+  return query;
 }
 
 /** A camera that is listed (not retired), or null. */
@@ -30,7 +38,11 @@ export async function findCamera(db: Database, id: number): Promise<CameraRow | 
   return cached(
     db,
     `camera:${id}`,
-    async () => (await listedCameras(db).selectAll().where('id', '=', id).executeTakeFirst()) ?? null,
+    async () => {
+      // The parameters in the order of the conditions above: the id, then "not retired".
+      const { rows } = await db.executeQuery<CameraRow>({ ...cameraByIdQuery(db), parameters: [id, 0] });
+      return rows[0] ?? null;
+    },
     id,
   );
 }

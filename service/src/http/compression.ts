@@ -13,13 +13,18 @@ const compressible = /^(application\/json|text\/)/;
 /**
  * Levels for replies made per request (the nearby load, the viewer's record): each costs tens of
  * microseconds on a few kilobytes, where a library's compression streams cost a millisecond.
+ * Brotli's quality 1 takes about half the time of 3, for a reply a sixth larger (near gzip's size);
+ * a window no larger than the body spares setting up state it would never use.
  */
 function options(length: number) {
   return {
     br: {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 3,
-        [constants.BROTLI_PARAM_LGWIN]: 16,
+        [constants.BROTLI_PARAM_QUALITY]: 1,
+        [constants.BROTLI_PARAM_LGWIN]: Math.min(
+          16,
+          Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(length + 1)) + 1),
+        ),
         [constants.BROTLI_PARAM_SIZE_HINT]: length,
       },
     },
