@@ -426,10 +426,13 @@ export async function runServiceBench(): Promise<RunResult[]> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 4);
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
   const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  const only = process.env.BENCH_DATABASES?.split(',');
+  const only = process.env.BENCH_DATABASES?.split(',').map((name) => name.trim().toLowerCase());
   const databases = [sqlite(), ...(url ? [postgres(url)] : [])].filter(
-    (database) => !only || only.includes(database.name),
+    (database) => !only || only.includes(database.name.toLowerCase()),
   );
+  // A misspelt choice would otherwise measure nothing without a word.
+  if (databases.length === 0)
+    throw new Error(`BENCH_DATABASES=${process.env.BENCH_DATABASES} names no database to run`);
   console.log(
     `\nService benchmark of ${serviceRoot} (${connections} connections, ${seconds} s per load run)`,
   );
