@@ -2,13 +2,14 @@ import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
 import { type LazyPictures, lazyPictures } from '../shell/lazy-pictures';
+import { nextTask } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
 import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { drawCameraCards, gridHeading, scanWhenDrawn } from './camera-grid';
 import type { GrowingGrid } from './growing-grid';
-import { rowsOf } from './reply-rows';
+import { type Row, rowsOf } from './reply-rows';
 
 /** The camera list screen: the full list of a city (or of every camera), and what its taps open. */
 
@@ -42,6 +43,12 @@ function built(list: CameraList, reply: Reply): void {
   const rows = rowsOf(reply, 'cam');
   // An empty list leaves the heading empty.
   if (rows.length > 0) gridHeading(list.heading, '所有影像', `( ${rows.length}個 )`);
+  // Reading a long reply takes a while on a phone: the cards come in a task of their own, so the
+  // page answers in between.
+  nextTask(() => drawn(list, rows));
+}
+
+function drawn(list: CameraList, rows: Row[]): void {
   const offset = readNumber(keys.listscroll);
   list.cards = drawCameraCards(list.grid, rows, {
     idField: 'id',

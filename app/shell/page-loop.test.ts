@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { after, every, hold, isHeld, listen, whenFree } from './page-loop';
+import { after, every, hold, isHeld, listen, nextTask, whenFree } from './page-loop';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -100,4 +100,25 @@ test('a listener asked to prevent the default does so at once, even while its ha
   release();
   await vi.advanceTimersByTimeAsync(0);
   expect(handled).toHaveBeenCalledOnce();
+});
+
+test('work put off to the next task runs after the current one, waits for a hold, and not once cancelled', async () => {
+  vi.useRealTimers();
+  const log: string[] = [];
+  const task = () => new Promise((done) => setTimeout(done, 0));
+  nextTask(() => log.push('next'));
+  nextTask(() => log.push('cancelled')).cancel();
+  await Promise.resolve();
+  log.push('same task');
+  await task();
+  expect(log).toEqual(['same task', 'next']);
+
+  const release = hold();
+  nextTask(() => log.push('after the hold'));
+  await task();
+  expect(log).toEqual(['same task', 'next']);
+  release();
+  await task();
+  await task();
+  expect(log).toEqual(['same task', 'next', 'after the hold']);
 });

@@ -92,6 +92,27 @@ export function animationFrame(fire: (time: number) => void): Timer {
   };
 }
 
+/**
+ * Runs `fire` in a task of its own, as soon as the browser has had its turn (input, drawing): a
+ * long piece of work split so gives no long task. A message, not a timer, so nothing slows it
+ * down (timers of hidden pages are throttled) and no timer clock holds it back.
+ */
+export function nextTask(fire: () => void): Timer {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    dispatch(() => cancelled || fire());
+  };
+  channel.port2.postMessage(null);
+  return {
+    cancel() {
+      cancelled = true;
+      channel.port1.close();
+    },
+  };
+}
+
 export interface ListenOptions {
   /** Call preventDefault at once, even when the handler itself has to wait for a hold. */
   preventDefault?: boolean;

@@ -178,8 +178,8 @@ test.each([
       return { z: s.zIndex, height: s.height, events: s.pointerEvents };
     });
     expect(style).toEqual({ z: '9999', height: '500px', events: 'none' });
-    // The set of flakes that take turns falling (their schedule is the snow's own test), each a ❄.
-    expect(await page.locator('#snow .snow-flake').allTextContents()).toEqual(Array(21).fill('❄'));
+    // Drawn on a canvas by a worker; what it draws is the snow's own test.
+    expect(await page.locator('#snow').evaluate((area) => area.tagName)).toBe('CANVAS');
     await settleTransitions(page);
     await keepScreenshot(page, 'index-snow');
   }

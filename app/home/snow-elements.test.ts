@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { flakeFall, roundMs, settings } from './snow';
+import { flakeFall, roundMs } from './snow-elements';
+import { settings } from './snow-flakes';
 
 const fixed = (value: number) => () => value;
 const numbers = (transform: unknown) => [...String(transform).matchAll(/-?[\d.]+/g)].map(Number);
