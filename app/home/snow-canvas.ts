@@ -1,5 +1,5 @@
 import { listen } from '../shell/page-loop';
-import { settings } from './snow-flakes';
+import { snowLayer } from './snow-flakes';
 import type { SnowMessage, SnowReport } from './snow-worker';
 
 /**
@@ -15,23 +15,6 @@ export function canDrawOffMainThread(): boolean {
     typeof OffscreenCanvas === 'function' &&
     typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
   );
-}
-
-function snowCanvas(host: HTMLElement): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.id = 'snow';
-  canvas.setAttribute('aria-hidden', 'true');
-  Object.assign(canvas.style, {
-    position: 'fixed',
-    top: '0',
-    left: '0',
-    width: '100%',
-    height: `${settings.heightPx}px`,
-    pointerEvents: 'none',
-    zIndex: String(settings.zIndex),
-  });
-  host.append(canvas);
-  return canvas;
 }
 
 /**
@@ -56,7 +39,7 @@ export function canvasSnow(host: HTMLElement, failed: () => void) {
   }
 
   function make(): void {
-    canvas = snowCanvas(host);
+    canvas = snowLayer(host, 'canvas');
     const offscreen = canvas.transferControlToOffscreen();
     worker = new Worker(new URL('./snow-worker.ts', import.meta.url), { type: 'module' });
     worker.addEventListener('message', (event: MessageEvent<SnowReport>) => {

@@ -1,4 +1,4 @@
-import { type Flake, newFlake, settings } from './snow-flakes';
+import { type Flake, newFlake, settings, snowLayer } from './snow-flakes';
 
 /**
  * The snow as elements of the page, for a web view that cannot draw it off the main thread.
@@ -42,25 +42,6 @@ export function flakeFall(index: number, width: number, random: () => number): F
   };
 }
 
-function snowArea(host: HTMLElement): HTMLElement {
-  const area = document.createElement('div');
-  area.id = 'snow';
-  area.setAttribute('aria-hidden', 'true');
-  Object.assign(area.style, {
-    position: 'fixed',
-    top: '0',
-    left: '0',
-    width: '100%',
-    height: `${settings.heightPx}px`,
-    overflow: 'hidden',
-    pointerEvents: 'none',
-    zIndex: String(settings.zIndex),
-    contain: 'strict',
-  });
-  host.append(area);
-  return area;
-}
-
 function makeFlakes(area: HTMLElement): Animation[] {
   const width = area.clientWidth;
   return Array.from({ length: settings.flakes }, (_, index) => {
@@ -91,7 +72,7 @@ export function elementSnow(host: HTMLElement) {
   return {
     run(running: boolean, shown: boolean): void {
       if (running && area === null) {
-        area = snowArea(host);
+        area = snowLayer(host, 'div', { overflow: 'hidden', contain: 'strict' });
         falling = makeFlakes(area);
       }
       if (area !== null) area.hidden = !shown;

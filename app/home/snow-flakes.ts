@@ -92,3 +92,26 @@ export function flakePose(flake: Flake, age: number): FlakePose {
     opacity: 1 - cubicBezier(easingPoints, progress),
   };
 }
+
+/** The snow's layer over the top of the screen: it takes no taps and is hidden from screen readers. */
+export function snowLayer<K extends 'canvas' | 'div'>(
+  host: HTMLElement,
+  tag: K,
+  style: Partial<CSSStyleDeclaration> = {},
+): HTMLElementTagNameMap[K] {
+  const layer = document.createElement(tag);
+  layer.id = 'snow';
+  layer.setAttribute('aria-hidden', 'true');
+  Object.assign(layer.style, {
+    position: 'fixed',
+    top: '0',
+    left: '0',
+    width: '100%',
+    height: `${settings.heightPx}px`,
+    pointerEvents: 'none',
+    zIndex: String(settings.zIndex),
+    ...style,
+  });
+  host.append(layer);
+  return layer;
+}
