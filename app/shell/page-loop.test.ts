@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { after, every, hold, isHeld, listen, nextTask, whenFree } from './page-loop';
+import { after, browserTurn, every, hold, isHeld, listen, nextTask, whenFree } from './page-loop';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -121,4 +121,17 @@ test('work put off to the next task runs after the current one, waits for a hold
   await task();
   await task();
   expect(log).toEqual(['same task', 'next', 'after the hold']);
+});
+
+test("the browser's turn comes in a later task and does not wait for a hold", async () => {
+  vi.useRealTimers();
+  const log: string[] = [];
+  const release = hold();
+  nextTask(() => log.push('page task'));
+  const turn = browserTurn().then(() => log.push('turn'));
+  await Promise.resolve();
+  log.push('same task');
+  await turn;
+  expect(log).toEqual(['same task', 'turn']);
+  release();
 });

@@ -113,6 +113,22 @@ export function nextTask(fire: () => void): Timer {
   };
 }
 
+/**
+ * Resolves in a task of its own once the browser has had its turn, without waiting for a hold: for
+ * the holder's own long work (reading a large reply), which must go on while its hold keeps every
+ * other page task waiting.
+ */
+export function browserTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export interface ListenOptions {
   /** Call preventDefault at once, even when the handler itself has to wait for a hold. */
   preventDefault?: boolean;

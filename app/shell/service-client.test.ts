@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { com } from './com';
-import { isHeld } from './page-loop';
+import { after, isHeld } from './page-loop';
 import { apiWeb, apiWebAsync, apiWebForm, apiWebFormAsync } from './service-client';
 
 type Answer = () => Promise<Response>;
@@ -44,6 +44,30 @@ describe('transport', () => {
     const done = vi.fn();
     await apiWeb('data/site.json', 'GET', null, done);
     expect(done).toHaveBeenCalledWith({ status: '1', site: [{ snow: 1 }] });
+  });
+
+  test('a reply in pieces is read whole: a leading BOM dropped, a character split between pieces kept, the page held throughout', async () => {
+    const bytes = new TextEncoder().encode('\uFEFF{"status":1,"cam":[{"town":"中正區"}]}');
+    const cut = bytes.indexOf(0xe4) + 1;
+    answer = () =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream({
+            start(stream) {
+              stream.enqueue(bytes.slice(0, cut));
+              stream.enqueue(bytes.slice(cut));
+              stream.close();
+            },
+          }),
+        ),
+      );
+    const log: string[] = [];
+    const call = apiWeb('list.php', 'GET', null, (reply) => log.push(JSON.stringify(reply)));
+    after(0, () => log.push('page timer'));
+    await call;
+    expect(log).toEqual(['{"status":1,"cam":[{"town":"中正區"}]}']);
+    await vi.waitFor(() => expect(log).toHaveLength(2));
+    expect(log[1]).toBe('page timer');
   });
 
   test('a call without a completion function sends and ignores the reply', async () => {

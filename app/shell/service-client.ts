@@ -1,5 +1,5 @@
 import { com } from './com';
-import { hold, whenFree } from './page-loop';
+import { browserTurn, hold, whenFree } from './page-loop';
 import { dialogs, splash } from './platform';
 
 /**
@@ -46,8 +46,31 @@ async function send<T>(
   }
 }
 
+/**
+ * The body as text, like `response.text()` (UTF-8, a leading BOM dropped, bad bytes replaced), but
+ * decoded a chunk per task: a reply of megabytes (the whole catalogue) gives no long task before
+ * its parse.
+ */
+async function readText(response: Response): Promise<string> {
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    // The chunk came in the task that received it; its decoding gets one of its own.
+    await browserTurn();
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  // The parse, the one long piece left, gets a task of its own too.
+  await browserTurn();
+  return parts.join('');
+}
+
 async function readJson(response: Response): Promise<Reply> {
-  const text = await response.text();
+  const text = await readText(response);
   let value: unknown;
   try {
     value = JSON.parse(text);
