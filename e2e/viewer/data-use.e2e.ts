@@ -26,6 +26,7 @@ async function liveViewer(id: number, at: Date = afternoon): Promise<Viewer> {
   return viewer;
 }
 
+// A picture's request reaches the log a moment after the page sets its address: counts are polled.
 const pictureRequests = (viewer: Viewer, camera: string) =>
   viewer.requests.filter((url) => url.href.startsWith(`${stack.cameraHostUrl}/cam/${camera}/`)).length;
 
@@ -64,7 +65,7 @@ test('hidden, the viewer asks for no picture and its clock stops; shown again, b
   await expect.poll(() => clockText(page)).toBe('當地下午 14:31');
   expect(await colonBlink(page)).toBe('running');
   await runSteps(page, 250, 3);
-  expect(pictureRequests(viewer, 'tamsui-wharf')).toBe(requests + 4);
+  await expect.poll(() => pictureRequests(viewer, 'tamsui-wharf')).toBe(requests + 4);
   await context.close();
 });
 
@@ -73,7 +74,7 @@ test('one request per frame with full screen closed; the full-screen copy loads 
   const { page, context } = viewer;
   const start = pictureRequests(viewer, 'taipei-101');
   await runSteps(page, 1000, 5);
-  expect(pictureRequests(viewer, 'taipei-101')).toBe(start + 5);
+  await expect.poll(() => pictureRequests(viewer, 'taipei-101')).toBe(start + 5);
   expect((await imageLog(page)).full).toEqual([]);
 
   await page.locator('#fullimg').click();
@@ -81,7 +82,7 @@ test('one request per frame with full screen closed; the full-screen copy loads 
   const { main, full } = await imageLog(page);
   // Both pictures get the step's one address, so the browser fetches it once.
   expect(full).toEqual(main.slice(-4));
-  expect(pictureRequests(viewer, 'taipei-101')).toBe(start + 5 + 3);
+  await expect.poll(() => pictureRequests(viewer, 'taipei-101')).toBe(start + 5 + 3);
   await context.close();
 });
 
