@@ -99,18 +99,24 @@ export function animationFrame(fire: (time: number) => void): Timer {
  */
 export function nextTask(fire: () => void): Timer {
   let cancelled = false;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    dispatch(() => cancelled || fire());
-  };
-  channel.port2.postMessage(null);
+  const port = inNextTask(() => dispatch(() => cancelled || fire()));
   return {
     cancel() {
       cancelled = true;
-      channel.port1.close();
+      port.close();
     },
   };
+}
+
+/** Runs `run` in a task of its own after the browser's turn; closing the returned port stops it. */
+function inNextTask(run: () => void): MessagePort {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+  return channel.port1;
 }
 
 /**
@@ -119,14 +125,7 @@ export function nextTask(fire: () => void): Timer {
  * other page task waiting.
  */
 export function browserTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return new Promise((resolve) => inNextTask(resolve));
 }
 
 export interface ListenOptions {
