@@ -99,24 +99,18 @@ export function animationFrame(fire: (time: number) => void): Timer {
  */
 export function nextTask(fire: () => void): Timer {
   let cancelled = false;
-  const port = inNextTask(() => dispatch(() => cancelled || fire()));
-  return {
-    cancel() {
-      cancelled = true;
-      port.close();
-    },
-  };
-}
-
-/** Runs `run` in a task of its own after the browser's turn; closing the returned port stops it. */
-function inNextTask(run: () => void): MessagePort {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
-    run();
+    dispatch(() => cancelled || fire());
   };
   channel.port2.postMessage(null);
-  return channel.port1;
+  return {
+    cancel() {
+      cancelled = true;
+      channel.port1.close();
+    },
+  };
 }
 
 /**
@@ -125,7 +119,14 @@ function inNextTask(run: () => void): MessagePort {
  * other page task waiting.
  */
 export function browserTurn(): Promise<void> {
-  return new Promise((resolve) => inNextTask(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 export interface ListenOptions {
