@@ -110,17 +110,15 @@ test('work put off to the next task runs after the current one, waits for a hold
   nextTask(() => log.push('cancelled')).cancel();
   await Promise.resolve();
   log.push('same task');
-  await task();
-  expect(log).toEqual(['same task', 'next']);
+  // A message's task and a timer's are not ordered against each other: wait for the message.
+  await vi.waitFor(() => expect(log).toEqual(['same task', 'next']));
 
   const release = hold();
   nextTask(() => log.push('after the hold'));
   await task();
   expect(log).toEqual(['same task', 'next']);
   release();
-  await task();
-  await task();
-  expect(log).toEqual(['same task', 'next', 'after the hold']);
+  await vi.waitFor(() => expect(log).toEqual(['same task', 'next', 'after the hold']));
 });
 
 test("the browser's turn comes in a later task and does not wait for a hold", async () => {
