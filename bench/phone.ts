@@ -18,6 +18,7 @@ import { cameraEntry, catalogueOf } from '../service/src/test-support/catalogue-
  * screen (the viewer once per playback kind): FCP, LCP, CLS, total blocking time and the bytes
  * transferred by kind; for the viewer of an img1 and an img6 camera, the pictures asked for, their
  * KiB and the main thread's CPU time per minute, visible and hidden. It prints; it never fails.
+ * BENCH_SCREENS (only the screens whose names contain it, without the snow and playback rows).
  */
 
 const profile = {
@@ -26,10 +27,11 @@ const profile = {
   uploadBytesPerSecond: (750 * 1024) / 8,
   cpuSlowdown: 4,
 };
-const goals = { lcpMs: 2500, cls: 0.1, viewerCls: 0.05 };
+const goals = { lcpMs: 2500, cls: 0.1, viewerCls: 0.05, bigListTbtMs: 200 };
 const settleMs = 6000;
 const windowMs = 20000;
 const bigListSize = 10000;
+const bigListScreen = `list (${bigListSize} cameras)`;
 /** One demo camera of each playback kind, for the viewer's layout shift by kind. */
 const viewerKinds: ReadonlyArray<readonly [kind: string, id: number]> = [
   ['img', 133],
@@ -147,7 +149,9 @@ async function meterNetwork(cdp: CDPSession) {
     const kind = kinds[typeOf.get(event.requestId) ?? ''] ?? 'other';
     bytes[kind] = (bytes[kind] ?? 0) + event.encodedDataLength;
   });
-  await cdp.send('Network.enable');
+  // Keep no bodies: the inspector decodes every kept text body when it ends, a long task of its
+  // own (about 100 ms for a reply of megabytes) that a phone without it never has.
+  await cdp.send('Network.enable', { maxResourceBufferSize: 1, maxTotalBufferSize: 1 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -194,10 +198,11 @@ async function bigListService(dir: string, cameraHostUrl: string) {
     db,
     logger: false,
   });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the long-list service has no port');
   return {
-    async listReply(): Promise<string> {
-      return (await app.inject({ method: 'GET', url: '/api/list.php' })).body;
-    },
+    listUrl: `http://127.0.0.1:${address.port}/api/list.php`,
     async close() {
       await app.close();
       await db.destroy();
@@ -272,7 +277,7 @@ export async function measurePhone(): Promise<{
       ['index', 'index.html'],
       ['list (all cameras)', 'list.html'],
       ['list (台北市)', `list.html?city=${encodeURIComponent('台北市')}`],
-      [`list (${bigListSize} cameras)`, 'list.html?big'],
+      [bigListScreen, 'list.html?big'],
       ['theme', 'theme.html?id=1'],
       ['love (visitor)', 'love.html'],
       ['map-index', 'map-index.html'],
@@ -280,18 +285,15 @@ export async function measurePhone(): Promise<{
       ['map (road, nearby loads)', 'map.html?type=1'],
       ...viewerKinds.map(([kind, id]): [string, string] => [`view ${kind}`, `view.html?id=${id}&path=index`]),
     ];
-    const bigReply = await big.listReply();
-    for (const [screen, address] of pages) {
+    const onlyScreens = process.env.BENCH_SCREENS;
+    for (const [screen, address] of pages.filter(([name]) => !onlyScreens || name.includes(onlyScreens))) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       if (address.endsWith('?big')) {
+        // Sent on to the long-list service, so the reply comes compressed and a chunk at a time
+        // through the throttled network, as it would from the real service.
         await page.route(`${stack.apiUrl}list.php*`, (route) =>
-          route.fulfill({
-            status: 200,
-            contentType: 'application/json',
-            headers: { 'access-control-allow-origin': '*' },
-            body: bigReply,
-          }),
+          route.continue({ url: big.listUrl + new URL(route.request().url()).search }),
         );
       }
       await page.addInitScript(watchVitals);
@@ -314,12 +316,14 @@ export async function measurePhone(): Promise<{
       await context.close();
     }
 
-    snowMs = await snowFrameMs(browser, stack.appUrl, stack.apiUrl);
+    if (!onlyScreens) snowMs = await snowFrameMs(browser, stack.appUrl, stack.apiUrl);
 
-    for (const [camera, id] of [
-      ['img1', 101],
-      ['img6', 112],
-    ] as const) {
+    for (const [camera, id] of onlyScreens
+      ? []
+      : ([
+          ['img1', 101],
+          ['img6', 112],
+        ] as const)) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -375,7 +379,8 @@ export async function printPhoneReport(): Promise<void> {
       pictures: kib(row.kib.pictures),
       goals:
         (row.lcpMs ?? 0) <= goals.lcpMs &&
-        row.cls <= (row.screen.startsWith('view ') ? goals.viewerCls : goals.cls)
+        row.cls <= (row.screen.startsWith('view ') ? goals.viewerCls : goals.cls) &&
+        (row.screen !== bigListScreen || row.tbtMs <= goals.bigListTbtMs)
           ? 'ok'
           : 'MISSED',
     })),
