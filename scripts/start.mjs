@@ -16,6 +16,8 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'tsx'))) {
 const demo = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'demo.ts')], {
   cwd: root,
   stdio: 'inherit',
+  // As in the production settings (service/service.env.example).
+  env: { MALLOC_ARENA_MAX: '2', ...process.env },
 });
 // Ctrl-C reaches the whole process group; the demo stops itself and this script follows it.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => demo.kill(signal));
