@@ -11,6 +11,17 @@ const SYNC_BELOW = 64 * 1024;
 const compressible = /^(application\/json|text\/)/;
 
 /**
+ * A window no larger than the body: Brotli's default window makes every encoder set up megabytes
+ * of state, milliseconds of work on the event loop even for a reply of a few hundred bytes.
+ */
+export function brotliWindow(length: number): number {
+  return Math.min(
+    constants.BROTLI_MAX_WINDOW_BITS,
+    Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(length + 1)) + 1),
+  );
+}
+
+/**
  * Levels for replies made per request (the nearby load, the viewer's record): each costs tens of
  * microseconds on a few kilobytes, where a library's compression streams cost a millisecond.
  * Brotli's quality 1 takes about half the time of 3, for a reply a sixth larger (near gzip's size);
@@ -21,10 +32,7 @@ function options(length: number) {
     br: {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 1,
-        [constants.BROTLI_PARAM_LGWIN]: Math.min(
-          16,
-          Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(length + 1)) + 1),
-        ),
+        [constants.BROTLI_PARAM_LGWIN]: Math.min(16, brotliWindow(length)),
         [constants.BROTLI_PARAM_SIZE_HINT]: length,
       },
     },
@@ -51,18 +59,28 @@ export function varyByEncoding(reply: FastifyReply): void {
 
 /** Compresses the replies of this context that are not sent compressed already, as the client asks. */
 export function compressReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.hasHeader('content-encoding')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (!compressible.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+  // In callback form: most replies pass untouched, and a promise per reply is measurable.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (!compressible.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < MIN_BYTES) return payload;
+    if (body.length < MIN_BYTES) return done(null, payload);
     varyByEncoding(reply);
     const accepted = request.headers['accept-encoding'];
     const encoding = accepted ? negotiate(accepted, ['br', 'gzip']) : null;
-    if (encoding !== 'br' && encoding !== 'gzip') return payload;
-    const compressed = await compress(encoding, body);
-    reply.header('content-encoding', encoding).removeHeader('content-length');
-    return compressed;
+    if (encoding !== 'br' && encoding !== 'gzip') return done(null, payload);
+    const sent = (compressed: Buffer) => {
+      reply.header('content-encoding', encoding).removeHeader('content-length');
+      done(null, compressed);
+    };
+    let compressed: Buffer | Promise<Buffer>;
+    try {
+      compressed = compress(encoding, body);
+    } catch (error) {
+      return done(error as Error);
+    }
+    if (Buffer.isBuffer(compressed)) return sent(compressed);
+    compressed.then(sent, (error: Error) => done(error));
   });
 }

@@ -23,8 +23,9 @@ function translate(error: unknown, request: FastifyRequest): TranslatedError {
 
 /** Installs the translator as the error and not-found handler of the whole service. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     Object.assign(request, { [handlerReached]: true });
+    done();
   });
   app.setErrorHandler((error, request, reply) => {
     const translated = translate(error, request);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceConfig } from '../config';
 import { ServiceError } from './errors';
 
@@ -26,13 +26,13 @@ export function allowedOrigins(
  * outside a browser send neither header and pass.
  */
 export function installOriginGuard(app: FastifyInstance, allowed: ReadonlySet<string>): void {
-  app.addHook('onRequest', async (request) => {
-    if (READING_METHODS.has(request.method) && !ACTING_GETS.has(request.routeOptions.url ?? '')) return;
+  const crossSite = (request: FastifyRequest): boolean => {
+    if (READING_METHODS.has(request.method) && !ACTING_GETS.has(request.routeOptions.url ?? '')) return false;
     const origin = request.headers.origin;
-    if (origin !== undefined) {
-      if (!allowed.has(origin)) throw new ServiceError('cross_site');
-      return;
-    }
-    if (request.headers['sec-fetch-site'] === 'cross-site') throw new ServiceError('cross_site');
+    if (origin !== undefined) return !allowed.has(origin);
+    return request.headers['sec-fetch-site'] === 'cross-site';
+  };
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(crossSite(request) ? new ServiceError('cross_site') : undefined);
   });
 }

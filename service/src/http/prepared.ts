@@ -4,7 +4,7 @@ import { brotliCompress, constants, gunzip, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { yieldToLoop } from '../loop';
-import { varyByEncoding } from './compression';
+import { brotliWindow, varyByEncoding } from './compression';
 
 /**
  * A reply body made once and sent many times, in every encoding a client may ask for. Only the
@@ -27,17 +27,6 @@ const brotliAsync = promisify(brotliCompress);
 const SLICE_BYTES = 1 << 20;
 /** Brotli's better levels cost seconds on the largest lists; those get a level that still beats gzip. */
 const BROTLI_FAST_ABOVE = 64 * 1024;
-
-/**
- * A window no larger than the body: Brotli's default window makes every encoder set up megabytes
- * of state, milliseconds of work on the event loop even for a reply of a few hundred bytes.
- */
-function brotliWindow(length: number): number {
-  return Math.min(
-    constants.BROTLI_MAX_WINDOW_BITS,
-    Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(length + 1)) + 1),
-  );
-}
 
 async function digest(raw: Buffer): Promise<string> {
   const hash = createHash('sha256');

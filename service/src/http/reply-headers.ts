@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
  * name no referrer: the service's pages carry one-time tickets in their addresses.
  */
 export function installReplyHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     markReply(reply);
-    return payload;
+    done(null, payload);
   });
 }
 

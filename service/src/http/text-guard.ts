@@ -26,9 +26,8 @@ function holdsNul(value: unknown): boolean {
 
 /** Refuses, before validation, any request whose query, path parameters or body holds a NUL. */
 export function refuseNulBytes(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) {
-      throw new ServiceError('invalid_request');
-    }
+  app.addHook('preValidation', (request, _reply, done) => {
+    const refused = holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body);
+    done(refused ? new ServiceError('invalid_request') : undefined);
   });
 }
