@@ -43,6 +43,15 @@ function bruteForce(
     .map((e) => e.c.id);
 }
 
+/** Asks the index around each centre and expects the brute-force answer. */
+function expectBruteForceAnswers(all: IndexedCamera[], centres: number, centre: () => [number, number]) {
+  const index = new NearbyIndex(all);
+  for (let i = 0; i < centres; i++) {
+    const [lat, lng] = centre();
+    expect(index.nearest(lat, lng, 1, 50, 30).map((c) => c.id)).toEqual(bruteForce(all, lat, lng, 1, 50, 30));
+  }
+}
+
 describe('nearby index', () => {
   it.each([
     ['sparse', 300],
@@ -67,14 +76,7 @@ describe('nearby index', () => {
       const lng = 10 + next() * 10;
       return { id: i + 1, name: `p${i}`, location: `${lat},${lng}`, vipcam: 0, tag: 1, lat, lng };
     });
-    const index = new NearbyIndex(all);
-    for (let i = 0; i < 40; i++) {
-      const lat = 76 + next() * 6;
-      const lng = 10 + next() * 10;
-      expect(index.nearest(lat, lng, 1, 50, 30).map((c) => c.id)).toEqual(
-        bruteForce(all, lat, lng, 1, 50, 30),
-      );
-    }
+    expectBruteForceAnswers(all, 40, () => [76 + next() * 6, 10 + next() * 10]);
   });
 
   it('answers exactly the brute-force nearest cameras in a crowded city, where many share a position', () => {
@@ -86,14 +88,7 @@ describe('nearby index', () => {
       const lng = 121.53 + ((group * 53) % 89) * 0.0006;
       return { id: 8000 - i, name: `t${i}`, location: `${lat},${lng}`, vipcam: 0, tag: 1, lat, lng };
     });
-    const index = new NearbyIndex(all);
-    for (let i = 0; i < 60; i++) {
-      const lat = 25.0 + next() * 0.12;
-      const lng = 121.5 + next() * 0.12;
-      expect(index.nearest(lat, lng, 1, 50, 30).map((c) => c.id)).toEqual(
-        bruteForce(all, lat, lng, 1, 50, 30),
-      );
-    }
+    expectBruteForceAnswers(all, 60, () => [25.0 + next() * 0.12, 121.5 + next() * 0.12]);
   });
 
   it('answers nothing for a type without cameras', () => {

@@ -92,6 +92,20 @@ export class NearbyIndex {
   }
 
   /**
+   * Gives every cell's lists their exact length once filing is done: lists grown one push at a
+   * time keep spare room, megabytes over the tens of thousands of cells of a large catalogue.
+   */
+  trim(): void {
+    for (const byCell of this.cells.values()) {
+      for (const cell of byCell.values()) {
+        cell.cameras = cell.cameras.slice();
+        cell.lats = cell.lats.slice();
+        cell.lngs = cell.lngs.slice();
+      }
+    }
+  }
+
+  /**
    * The cameras of a type nearest to a point, nearest first: at most `limit` within `radiusKm`.
    * Rings of cells around the point's cell are read outwards; after ring k every camera closer than
    * k cell widths has been seen, so the search stops as soon as `limit` of them are that close.

@@ -23,6 +23,7 @@ function indexOf(snapshot: CatalogueSnapshot): Promise<NearbyIndex> {
       if (start > 0) await yieldToLoop();
       index.add(located.slice(start, start + CAMERAS_PER_SLICE));
     }
+    index.trim();
     return index;
   });
 }

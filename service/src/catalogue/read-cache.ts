@@ -20,6 +20,18 @@ interface Entry {
 let epoch = 0;
 const cameraVersions = new Map<number, number>();
 const caches = new WeakMap<Database, Map<string, Entry>>();
+/** When each cache last dropped its expired entries. */
+const sweptAt = new WeakMap<Map<string, Entry>, number>();
+
+/**
+ * Drops the expired entries at most once per CACHE_MS: a burst of reads of many ids (camera records
+ * of a few hundred bytes each) would otherwise stay in memory until the cache is full.
+ */
+function sweep(cache: Map<string, Entry>, now: number): void {
+  if (now - (sweptAt.get(cache) ?? Number.NEGATIVE_INFINITY) < CACHE_MS) return;
+  sweptAt.set(cache, now);
+  for (const [key, entry] of cache) if (entry.expires <= now) cache.delete(key);
+}
 
 /** Every cached catalogue read of this process is stale, e.g. after an import. */
 export function invalidateCatalogue(): void {
@@ -45,6 +57,7 @@ export async function cached<T>(
     caches.set(db, cache);
   }
   const now = performance.now();
+  sweep(cache, now);
   const cameraVersion = cameraId === undefined ? 0 : (cameraVersions.get(cameraId) ?? 0);
   const entry = cache.get(key);
   if (entry && entry.expires > now && entry.epoch === epoch && entry.cameraVersion === cameraVersion) {
