@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser';
 import { startDemoStack } from '../scripts/demo-stack';
+import { random } from './catalogue';
 
 /**
  * The map benchmark, in Chromium against the demo stack:
@@ -24,11 +25,7 @@ function json(body: unknown) {
 
 /** Cameras spread over Taiwan, the same every run. */
 function wholeCategory(): unknown[] {
-  let state = 12345;
-  const next = () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 2 ** 32;
-  };
+  const next = random(12345);
   return Array.from({ length: wholeCount }, (_, i) => ({
     id: i + 1,
     name: `測試 ${i + 1}`,

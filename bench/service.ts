@@ -2,12 +2,12 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon, { type RawRequest, type Result } from 'autocannon';
 import pg from 'pg';
+import { freePort } from '../scripts/free-port';
 import { commonWord, denseCentre, generatedCatalogue, random, searchWords } from './catalogue';
 import type { HammerOrder } from './hammer';
 
@@ -105,17 +105,6 @@ function endpoints(cameras: number): Endpoint[] {
   ];
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 function run(script: string, args: string[], env: Record<string, string>): Promise<number> {
   return new Promise((done, fail) => {
     const child = fork(script, args, { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env } });
@@ -203,10 +192,12 @@ async function load(base: string, endpoint: Endpoint, connections: number, secon
 }
 
 async function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
+  const port = await freePort('127.0.0.1');
   const child = fork(join(serviceRoot, 'service/src/server.ts'), [], {
     execArgv: ['--import', 'tsx', '--import', probe],
     env: {
+      // As the production settings have it (service.env.example): freed zlib memory goes back to the system.
+      MALLOC_ARENA_MAX: '2',
       ...process.env,
       ...env,
       ZARN_PORT: String(port),

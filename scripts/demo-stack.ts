@@ -1,5 +1,4 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
@@ -9,6 +8,7 @@ import { catalogueIsEmpty, importCatalogue } from '../service/src/catalogue/tran
 import { loadServiceConfig } from '../service/src/config';
 import { demoCatalogue } from '../standins/src/demo-catalogue';
 import { type Standins, startStandins } from '../standins/src/server';
+import { freePort } from './free-port';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -77,20 +77,6 @@ export function demoSettings(serviceUrl: string, standinsUrl: string): AppSettin
     },
     'demo settings',
   );
-}
-
-/** A port free right now, so the service knows its own address (for links in mails) before it listens. */
-function freePort(host: string): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, host, () => {
-      const address = probe.address();
-      probe.close(() =>
-        address !== null && typeof address === 'object' ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
 }
 
 /**
