@@ -1,5 +1,6 @@
 import type { Database } from '../db/database';
 import { yieldToLoop } from '../loop';
+import { MarkerTexts } from './marker-texts';
 import { type IndexedCamera, NearbyIndex } from './nearby-index';
 import { type CatalogueSnapshot, currentSnapshot, type ListedCamera } from './snapshot';
 
@@ -12,12 +13,19 @@ export const NEARBY_RADIUS_KM = 30;
 
 const CAMERAS_PER_SLICE = 10_000;
 
+type LocatedCamera = ListedCamera & IndexedCamera;
+
+/** The cameras a nearby load may answer: those with a type. */
+function locatedCameras(snapshot: CatalogueSnapshot): LocatedCamera[] {
+  return snapshot.derived('located', () =>
+    snapshot.cameras.filter((camera): camera is LocatedCamera => camera.tag !== null),
+  );
+}
+
 /** Built once per catalogue revision: only an import changes where cameras are, their types, names and access. */
 function indexOf(snapshot: CatalogueSnapshot): Promise<NearbyIndex> {
   return snapshot.derived('nearby', async () => {
-    const located = snapshot.cameras.filter(
-      (camera): camera is ListedCamera & IndexedCamera => camera.tag !== null,
-    );
+    const located = locatedCameras(snapshot);
     const index = new NearbyIndex();
     for (let start = 0; start < located.length; start += CAMERAS_PER_SLICE) {
       if (start > 0) await yieldToLoop();
@@ -36,6 +44,24 @@ export async function nearestIn(
   tag: number,
 ): Promise<IndexedCamera[]> {
   return (await indexOf(snapshot)).nearest(lat, lng, tag, NEARBY_LIMIT, NEARBY_RADIUS_KM);
+}
+
+/**
+ * The nearby load's reply body, `{"status":1,"cam":[...]}` with the markers of the nearest cameras.
+ * The markers are serialised once per catalogue revision (by `marker`, the same for every call).
+ */
+export async function nearbyReply(
+  snapshot: CatalogueSnapshot,
+  lat: number,
+  lng: number,
+  tag: number,
+  marker: (camera: LocatedCamera) => object,
+): Promise<Buffer> {
+  const [cameras, markers] = await Promise.all([
+    nearestIn(snapshot, lat, lng, tag),
+    snapshot.derived('nearby-markers', () => MarkerTexts.of(locatedCameras(snapshot), marker)),
+  ]);
+  return markers.reply(cameras);
 }
 
 /** As `nearestIn`, in the catalogue as it is now. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { cameraListReply } from '../../catalogue/built-replies';
 import { selectionKey, selectionOf, shownOnMap } from '../../catalogue/map-selection';
-import { nearestIn } from '../../catalogue/nearby';
+import { nearbyReply } from '../../catalogue/nearby';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { findCamera } from '../../catalogue/repository';
 import { currentSnapshot, type ListedCamera } from '../../catalogue/snapshot';
@@ -14,7 +14,6 @@ import { translateError } from '../../http/translate';
 import { mayWatchLive } from '../../members/live-access';
 
 const typeCode = numberField(1, 14, true);
-const MARKER_TEXTS = 20_000;
 
 /** The marker envelope, refusals included; a response schema lets Fastify serialise it quickly. */
 const markerReply = {
@@ -92,20 +91,8 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { lat, lng, type } = request.query;
       const snapshot = await currentSnapshot(app.db);
-      const cameras = await nearestIn(snapshot, lat, lng, type);
-      // A reply joins marker texts serialised once per catalogue revision; at most MARKER_TEXTS are
-      // kept (about 150 bytes each, starting afresh past that): every camera's would be 15 MB at 100,000.
-      const texts = snapshot.derived('marker-json', () => new Map<number, string>());
-      const parts = cameras.map((camera) => {
-        let text = texts.get(camera.id);
-        if (text === undefined) {
-          text = JSON.stringify(replies.marker(camera));
-          if (texts.size >= MARKER_TEXTS) texts.clear();
-          texts.set(camera.id, text);
-        }
-        return text;
-      });
-      return reply.type('application/json; charset=utf-8').send(`{"status":1,"cam":[${parts.join(',')}]}`);
+      const body = await nearbyReply(snapshot, lat, lng, type, marker);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

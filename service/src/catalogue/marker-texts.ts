@@ -1,0 +1,62 @@
+import { yieldToLoop } from '../loop';
+
+const CAMERAS_PER_SLICE = 10_000;
+const HEAD = Buffer.from('{"status":1,"cam":[');
+const TAIL = Buffer.from(']}');
+const COMMA = 0x2c;
+
+/**
+ * The marker of every camera of a catalogue revision, serialised once as UTF-8 JSON in one buffer.
+ * A nearby load joins the bytes of its cameras' markers: no text is built or encoded per request,
+ * and nothing per camera is left behind for the collector (a cache of marker texts filled and
+ * dropped under a stream of different centres held hundreds of megabytes of garbage).
+ */
+export class MarkerTexts {
+  private constructor(
+    private readonly bytes: Buffer,
+    /** Where each camera's marker starts in `bytes`, by its place in the list; one more at the end. */
+    private readonly starts: Int32Array,
+    private readonly placeOf: Map<number, number>,
+  ) {}
+
+  /** Serialises the markers a slice of cameras at a time, so a large catalogue never holds the loop long. */
+  static async of<T extends { id: number }>(cameras: readonly T[], marker: (camera: T) => object) {
+    const slices: Buffer[] = [];
+    const starts = new Int32Array(cameras.length + 1);
+    const placeOf = new Map<number, number>();
+    let offset = 0;
+    for (let start = 0; start < cameras.length; start += CAMERAS_PER_SLICE) {
+      if (start > 0) await yieldToLoop();
+      const texts: string[] = [];
+      for (let place = start; place < Math.min(start + CAMERAS_PER_SLICE, cameras.length); place++) {
+        const text = JSON.stringify(marker(cameras[place]));
+        starts[place] = offset;
+        offset += Buffer.byteLength(text);
+        placeOf.set(cameras[place].id, place);
+        texts.push(text);
+      }
+      slices.push(Buffer.from(texts.join('')));
+    }
+    starts[cameras.length] = offset;
+    return new MarkerTexts(Buffer.concat(slices, offset), starts, placeOf);
+  }
+
+  /** `{"status":1,"cam":[...]}` with these cameras' markers, in their order: what JSON.stringify would make of it. */
+  reply(cameras: readonly { id: number }[]): Buffer {
+    const places = cameras.map((camera) => {
+      const place = this.placeOf.get(camera.id);
+      if (place === undefined) throw new Error(`camera ${camera.id} has no marker in this revision`);
+      return place;
+    });
+    let length = HEAD.length + TAIL.length + Math.max(0, places.length - 1);
+    for (const place of places) length += this.starts[place + 1] - this.starts[place];
+    const out = Buffer.allocUnsafe(length);
+    let at = HEAD.copy(out, 0);
+    places.forEach((place, index) => {
+      if (index > 0) out[at++] = COMMA;
+      at += this.bytes.copy(out, at, this.starts[place], this.starts[place + 1]);
+    });
+    TAIL.copy(out, at);
+    return out;
+  }
+}
