@@ -26,7 +26,7 @@ export type ListedCamera = Pick<
 
 const PAGE_ROWS = 2000;
 /** Search replies are kept for repeated words, within these bounds; the rest are built again. */
-const SEARCH_LIMITS = { maxEntries: 2000, maxBytes: 64 * 1024 * 1024 };
+const SEARCH_LIMITS = { maxEntries: 2000, maxBytes: 16 * 1024 * 1024 };
 
 /**
  * The listed cameras of one catalogue revision, in display order, with the replies built from

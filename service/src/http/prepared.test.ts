@@ -112,3 +112,13 @@ describe('prepared reply validators', () => {
     expect(a.etag).not.toBe(c.etag);
   });
 });
+
+describe('prepared reply memory', () => {
+  it('holds no more memory than its compressed bodies, as it counts', async () => {
+    const prepared = await prepareObject({ status: 1, cam: [{ id: 1, name: '台北市中山路口' }] });
+    expect(prepared.br.buffer.byteLength).toBe(prepared.br.length);
+    expect(prepared.gzip.buffer.byteLength).toBe(prepared.gzip.length);
+    expect(prepared.bytes).toBe(prepared.br.length + prepared.gzip.length);
+    expect(JSON.parse(brotliDecompressSync(prepared.br).toString()).cam[0].name).toBe('台北市中山路口');
+  });
+});

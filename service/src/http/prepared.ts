@@ -53,7 +53,19 @@ export async function prepareReply(raw: Buffer): Promise<PreparedReply> {
     }),
     digest(raw),
   ]);
-  return { gzip: gzipped, br: brotli, etag, bytes: gzipped.length + brotli.length };
+  const kept = [exactCopy(gzipped), exactCopy(brotli)] as const;
+  return { gzip: kept[0], br: kept[1], etag, bytes: kept[0].length + kept[1].length };
+}
+
+/**
+ * zlib hands out a short result as a view of its 16 KiB output buffer: kept as it is, a reply of a
+ * kilobyte would hold sixteen.
+ */
+function exactCopy(body: Buffer): Buffer {
+  if (body.buffer.byteLength === body.length) return body;
+  const copy = Buffer.allocUnsafeSlow(body.length);
+  body.copy(copy);
+  return copy;
 }
 
 /** A reply object serialised whole: for the small ones. */
