@@ -196,8 +196,10 @@ async function startService(env: Record<string, string>): Promise<{ child: Child
   const child = fork(join(serviceRoot, 'service/src/server.ts'), [], {
     execArgv: ['--import', 'tsx', '--import', probe],
     env: {
-      // As the production settings have it (service.env.example): freed zlib memory goes back to the system.
+      // As the production settings have it (service.env.example): freed zlib memory goes back to the
+      // system, and the JavaScript heap has its ceiling.
       MALLOC_ARENA_MAX: '2',
+      NODE_OPTIONS: '--max-old-space-size=256',
       ...process.env,
       ...env,
       ZARN_PORT: String(port),
@@ -287,6 +289,13 @@ async function measureSize(
     const importSeconds = (performance.now() - importStart) / 1000;
     service = await startService(env);
     bare = await startBare();
+    // The highest memory of the whole run, start and every load included.
+    let peakRss = 0;
+    const serviceProbe = async (child: ChildProcess) => {
+      const read = await readProbe(child);
+      peakRss = Math.max(peakRss, read.peakRss);
+      return read;
+    };
     const rows: EndpointRow[] = [];
     let homeP99AloneMs = 0;
     const only = process.env.BENCH_ONLY;
@@ -303,9 +312,9 @@ async function measureSize(
         base64: first.body.toString('base64'),
       });
       await sameBody;
-      await readProbe(service.child);
+      await serviceProbe(service.child);
       const loaded = await load(service.base, endpoint, connections, seconds);
-      const { maxDelayMs } = await readProbe(service.child);
+      const { maxDelayMs } = await serviceProbe(service.child);
       await readProbe(bare.child);
       const bareRun = await load(bare.base, { ...endpoint, path: () => '/bare' }, connections, seconds);
       const bareDelay = await readProbe(bare.child);
@@ -325,7 +334,7 @@ async function measureSize(
     }
     const all = endpoints(cameras);
     const named = (name: string) => all.find((endpoint) => endpoint.name === name) as Endpoint;
-    await readProbe(service.child);
+    await serviceProbe(service.child);
     const hammer = fork(join(here, 'hammer.ts'), [], { execArgv: ['--import', 'tsx'] });
     const started = nextMessage(hammer);
     const order: HammerOrder = {
@@ -343,7 +352,7 @@ async function measureSize(
     const hammered = nextMessage(hammer);
     const home = await singleRequests(service.base, named('data/index.json'), seconds);
     await hammered;
-    const after = await readProbe(service.child);
+    const after = await serviceProbe(service.child);
     return {
       database: database.name,
       cameras,
@@ -352,7 +361,7 @@ async function measureSize(
       homeP99AloneMs,
       homeP99HammeredMs: home.p99Ms,
       hammerLoopDelayMs: after.maxDelayMs,
-      peakRssMb: after.peakRss / 2 ** 20,
+      peakRssMb: peakRss / 2 ** 20,
     };
   } finally {
     if (service) await stop(service.child);
