@@ -8,8 +8,7 @@ const COMMA = 0x2c;
 /**
  * The marker of every camera of a catalogue revision, serialised once as UTF-8 JSON in one buffer.
  * A nearby load joins the bytes of its cameras' markers: no text is built or encoded per request,
- * and nothing per camera is left behind for the collector (a cache of marker texts filled and
- * dropped under a stream of different centres held hundreds of megabytes of garbage).
+ * and a stream of loads around different centres leaves no per-camera texts behind for the collector.
  */
 export class MarkerTexts {
   private constructor(
