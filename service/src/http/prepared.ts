@@ -42,7 +42,7 @@ export async function prepareReply(raw: Buffer): Promise<PreparedReply> {
   const quality = raw.length > BROTLI_FAST_ABOVE ? 5 : 9;
 
   const [gzipped, brotli, etag] = await Promise.all([
-    gzipAsync(raw, { level: 6 }),
+    gzipAsync(raw, { level: 6 }).then(exactCopy),
     brotliAsync(raw, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: quality,
@@ -50,11 +50,10 @@ export async function prepareReply(raw: Buffer): Promise<PreparedReply> {
         [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       },
-    }),
+    }).then(exactCopy),
     digest(raw),
   ]);
-  const kept = [exactCopy(gzipped), exactCopy(brotli)] as const;
-  return { gzip: kept[0], br: kept[1], etag, bytes: kept[0].length + kept[1].length };
+  return { gzip: gzipped, br: brotli, etag, bytes: gzipped.length + brotli.length };
 }
 
 /**
