@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { ServiceConfig } from '../config';
 import type { FreshnessFields } from '../freshness/book';
-import type { CameraRow } from './repository';
+import type { CameraCounts, CameraRow } from './repository';
 import type { ListedCamera } from './snapshot';
 import type { AnnouncementTable, SiteSettingsTable } from './tables';
 
@@ -73,8 +73,8 @@ export class CatalogueReplies {
     };
   }
 
-  /** The Camera detail of `view.php`. */
-  detail(camera: CameraRow) {
+  /** The Camera detail of `view.php`: a listed camera's record with its counts. */
+  detail(camera: ListedCamera, counts: CameraCounts) {
     return {
       id: camera.id,
       name: camera.name,
@@ -89,8 +89,8 @@ export class CatalogueReplies {
       towncode: camera.towncode,
       tag: camera.tag,
       source: camera.source,
-      favorite: camera.favourites,
-      view: camera.views,
+      favorite: counts.favourites,
+      view: counts.views,
       notice: camera.notice,
       ...this.fresh(camera),
     };

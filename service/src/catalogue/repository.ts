@@ -47,6 +47,37 @@ export async function findCamera(db: Database, id: number): Promise<CameraRow | 
   );
 }
 
+export interface CameraCounts {
+  views: number;
+  favourites: number;
+}
+
+const countsById = new WeakMap<Database, CompiledQuery<CameraCounts>>();
+
+function countsByIdQuery(db: Database): CompiledQuery<CameraCounts> {
+  let query = countsById.get(db);
+  if (query === undefined) {
+    query = db
+      .selectFrom('cameras')
+      .select(['views', 'favourites'])
+      .where('id', '=', 0)
+      .where('retired', '=', 0)
+      .compile();
+    countsById.set(db, query);
+  }
+  return query;
+}
+
+/**
+ * A listed camera's viewings and favourites, or null. Read from the database each time and kept
+ * nowhere: they change with every viewing, also in other processes, and two numbers by primary
+ * key cost less to read than a cache of records for every camera viewed costs to keep.
+ */
+export async function cameraCounts(db: Database, id: number): Promise<CameraCounts | null> {
+  const { rows } = await db.executeQuery<CameraCounts>({ ...countsByIdQuery(db), parameters: [id, 0] });
+  return rows[0] ?? null;
+}
+
 /** Not cached here: the home route keeps its whole prepared reply instead. */
 export async function homeFeed(db: Database) {
   const [banners, newest, themes, featured, coupons] = await Promise.all([

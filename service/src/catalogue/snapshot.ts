@@ -5,23 +5,30 @@ import { cached } from './read-cache';
 import { ReplyStore } from './reply-store';
 import type { CameraTable } from './tables';
 
-/** What the lists, the search, the maps and the nearby load show of a listed camera. */
+/**
+ * What the lists, the search, the maps, the nearby load and the viewer's record show of a listed
+ * camera: everything an import sets. Its counts change all the time and are read apart.
+ */
 export type ListedCamera = Pick<
   Selectable<CameraTable>,
   | 'id'
   | 'position'
   | 'name'
   | 'type'
+  | 'url'
   | 'imgurl'
   | 'tag'
   | 'country'
   | 'city'
   | 'town'
+  | 'towncode'
   | 'vipcam'
   | 'location'
   | 'lat'
   | 'lng'
   | 'credentialed'
+  | 'source'
+  | 'notice'
 >;
 
 const PAGE_ROWS = 2000;
@@ -44,6 +51,11 @@ export class CatalogueSnapshot {
     readonly revision: string,
     readonly cameras: readonly ListedCamera[],
   ) {}
+
+  /** The listed camera with this id, or undefined. */
+  camera(id: number): ListedCamera | undefined {
+    return this.derived('by-id', () => new Map(this.cameras.map((camera) => [camera.id, camera]))).get(id);
+  }
 
   /** A value computed from this revision's cameras once, on first use. */
   derived<T>(key: string, compute: () => T): T {
@@ -77,16 +89,20 @@ function compactCamera(row: ListedCamera, pool: Map<string, string>): ListedCame
     position: row.position,
     name: row.name,
     type: sharedText(pool, row.type),
+    url: row.url,
     imgurl: row.imgurl,
     tag: row.tag,
     country: sharedText(pool, row.country),
     city: sharedText(pool, row.city),
     town: sharedText(pool, row.town),
+    towncode: sharedText(pool, row.towncode),
     vipcam: row.vipcam,
     location: row.location,
     lat: row.lat,
     lng: row.lng,
     credentialed: row.credentialed,
+    source: sharedText(pool, row.source),
+    notice: row.notice,
   };
 }
 
@@ -103,16 +119,20 @@ async function listedCameras(db: Database): Promise<ListedCamera[]> {
         'position',
         'name',
         'type',
+        'url',
         'imgurl',
         'tag',
         'country',
         'city',
         'town',
+        'towncode',
         'vipcam',
         'location',
         'lat',
         'lng',
         'credentialed',
+        'source',
+        'notice',
       ])
       .where('retired', '=', 0);
     if (after !== null) query = query.where('position', '>', after);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CatalogueReplies } from '../../catalogue/replies';
-import { countViewing, findCamera } from '../../catalogue/repository';
+import { cameraCounts, countViewing } from '../../catalogue/repository';
+import { currentSnapshot } from '../../catalogue/snapshot';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { idField } from '../../http/numbers';
@@ -16,10 +17,12 @@ export default async function viewerRoutes(app: FastifyInstance): Promise<void> 
     '/view.php',
     { schema: { querystring: fields({ id: idField, uid: tokenField }, ['id']) } },
     async (request) => {
-      const camera = await findCamera(app.db, request.query.id);
-      if (camera === null) throw new ServiceError('not_found');
+      // The record comes with the catalogue's revision, the counts from the database as they are now.
+      const camera = (await currentSnapshot(app.db)).camera(request.query.id);
+      const counts = camera === undefined ? null : await cameraCounts(app.db, request.query.id);
+      if (camera === undefined || counts === null) throw new ServiceError('not_found');
       await app.freshness.sync();
-      const detail = replies.detail(camera);
+      const detail = replies.detail(camera, counts);
       // Without a member's token a member-only camera keeps its record, so the app shows its gate,
       // but not its live address.
       if (!(await mayWatchLive(app.db, camera, request.query.uid, app.now()))) detail.url = '';

@@ -98,6 +98,14 @@ describeWithApp(
       expect(detail.cam[0].view).toBe(122);
     });
 
+    it("view.php shows counts another process wrote at once, beside the catalogue's record", async () => {
+      const { app, db } = t();
+      expect((await post('/api/view.php?id=101')).json().cam[0]).toMatchObject({ view: 120, favorite: 3 });
+      await db.updateTable('cameras').set({ views: 500, favourites: 7 }).where('id', '=', 101).execute();
+      const camera = (await app.inject({ method: 'POST', url: '/api/view.php?id=101' })).json().cam[0];
+      expect(camera).toMatchObject({ name: '台北101前', view: 500, favorite: 7 });
+    });
+
     it('counter.php counts nothing for a retired or unknown camera', async () => {
       const { app, db } = t();
       await seedCatalogue(db);
