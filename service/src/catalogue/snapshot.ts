@@ -32,8 +32,12 @@ export type ListedCamera = Pick<
 >;
 
 const PAGE_ROWS = 2000;
-/** Search replies are kept for repeated words, within these bounds; the rest are built again. */
-const SEARCH_LIMITS = { maxEntries: 2000, maxBytes: 16 * 1024 * 1024 };
+/**
+ * Search replies are kept for repeated words, within these bounds; the rest are built again. The
+ * bytes bound their memory (a few thousand words' replies of a few kilobytes); the count bounds what
+ * tiny replies, words naming no camera, cost beyond their bytes.
+ */
+const SEARCH_LIMITS = { maxEntries: 10_000, maxBytes: 16 * 1024 * 1024 };
 
 /**
  * The listed cameras of one catalogue revision, in display order, with the replies built from
