@@ -29,6 +29,7 @@ describe('service settings', () => {
     expect(config.databaseUrl).toBe('postgres://u:p@db.example:5432/zarn');
     expect(config.corsOrigins).toEqual(['https://app.example', 'http://localhost:5173']);
     expect(config.cameraHost).toEqual({ user: 'demo', password: 'demo-password' });
+    expect(loadServiceConfig({ ZARN_NEARBY_WORKERS: '0' }).nearbyWorkers).toBe(0);
   });
 
   it('keeps the demo outbox off, trusts no proxy and allows the native shell by default', () => {
@@ -59,6 +60,9 @@ describe('service settings', () => {
     [{ ZARN_DEMO_OUTBOX: '1', ZARN_SMS_URL: 'https://sms.example/send' }, 'ZARN_DEMO_OUTBOX'],
     [{ ZARN_DEMO_OUTBOX: '1', ZARN_SMTP_URL: 'smtp://mail.example' }, 'ZARN_DEMO_OUTBOX'],
     [{ ZARN_PASSWORD_HASHES: '0' }, 'ZARN_PASSWORD_HASHES'],
+    [{ ZARN_NEARBY_WORKERS: '17' }, 'ZARN_NEARBY_WORKERS'],
+    [{ ZARN_NEARBY_WORKERS: '-1' }, 'ZARN_NEARBY_WORKERS'],
+    [{ ZARN_NEARBY_WORKERS: '1.5' }, 'ZARN_NEARBY_WORKERS'],
     [{ ZARN_LOG_LEVEL: 'loud' }, 'ZARN_LOG_LEVEL'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadServiceConfig(env)).toThrow(name);

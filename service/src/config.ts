@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 
 /** The service's settings, read once at start from the environment. */
@@ -27,6 +28,8 @@ export interface ServiceConfig {
   readonly demoOutbox: boolean;
   /** Password hashes computed at once; each takes about 128 MiB and a thread of the pool. */
   readonly passwordHashes: number;
+  /** Worker threads that answer nearby loads; with none, the event loop answers them. */
+  readonly nearbyWorkers: number;
   /** Camera host credentials put into the addresses of credentialed cameras; both null when none are set. */
   readonly cameraHost: { readonly user: string; readonly password: string } | null;
   /** SMTP server URL for mails; without it mails stay in the outbox table (shown only by the demo). */
@@ -84,6 +87,13 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   const raw = text(env, name, String(fallback));
   if (!/^[1-9]\d{0,8}$/.test(raw))
     throw new ConfigError(`${name} must be a positive whole number, got "${raw}"`);
+  return Number(raw);
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d{1,3}$/.test(raw) || Number(raw) > max)
+    throw new ConfigError(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
   return Number(raw);
 }
 
@@ -213,6 +223,8 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     appOrigins: Object.freeze(appOrigins(env)),
     demoOutbox,
     passwordHashes: positiveInteger(env, 'ZARN_PASSWORD_HASHES', 2),
+    // Two keep up with what one event loop can parse and write; a single core gains nothing.
+    nearbyWorkers: wholeNumber(env, 'ZARN_NEARBY_WORKERS', Math.min(2, availableParallelism() - 1), 16),
     cameraHost: cameraHost(env),
     smtpUrl,
     mailFrom: text(env, 'ZARN_MAIL_FROM', 'ZARN <no-reply@zarn.example>'),

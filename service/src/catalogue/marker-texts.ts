@@ -5,23 +5,42 @@ const HEAD = Buffer.from('{"status":1,"cam":[');
 const TAIL = Buffer.from(']}');
 const COMMA = 0x2c;
 
+/** The markers' bytes and where each starts, in memory that threads share without copying. */
+export interface SharedMarkers {
+  bytes: SharedArrayBuffer;
+  /** Int32 offsets into `bytes`, by place in the list, one more at the end. */
+  starts: SharedArrayBuffer;
+}
+
 /**
  * The marker of every camera of a catalogue revision, serialised once as UTF-8 JSON in one buffer.
  * A nearby load joins the bytes of its cameras' markers: no text is built or encoded per request,
  * and a stream of loads around different centres leaves no per-camera texts behind for the collector.
  */
 export class MarkerTexts {
+  private readonly bytes: Buffer;
+  /** Where each camera's marker starts in `bytes`, by its place in the list; one more at the end. */
+  private readonly starts: Int32Array;
+
   private constructor(
-    private readonly bytes: Buffer,
-    /** Where each camera's marker starts in `bytes`, by its place in the list; one more at the end. */
-    private readonly starts: Int32Array,
-    private readonly placeOf: Map<number, number>,
-  ) {}
+    readonly shared: SharedMarkers,
+    /** Places by camera id; a copy made in another thread knows cameras by place only. */
+    private readonly placeOf: Map<number, number> | null,
+  ) {
+    this.bytes = Buffer.from(shared.bytes);
+    this.starts = new Int32Array(shared.starts);
+  }
+
+  /** The markers another thread serialised, reading the same memory. */
+  static fromShared(shared: SharedMarkers): MarkerTexts {
+    return new MarkerTexts(shared, null);
+  }
 
   /** Serialises the markers a slice of cameras at a time, so a large catalogue never holds the loop long. */
   static async of<T extends { id: number }>(cameras: readonly T[], marker: (camera: T) => object) {
     const slices: Buffer[] = [];
-    const starts = new Int32Array(cameras.length + 1);
+    const startsMemory = new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT * (cameras.length + 1));
+    const starts = new Int32Array(startsMemory);
     const placeOf = new Map<number, number>();
     let offset = 0;
     for (let start = 0; start < cameras.length; start += CAMERAS_PER_SLICE) {
@@ -37,16 +56,26 @@ export class MarkerTexts {
       slices.push(Buffer.from(texts.join('')));
     }
     starts[cameras.length] = offset;
-    return new MarkerTexts(Buffer.concat(slices, offset), starts, placeOf);
+    const bytes = new SharedArrayBuffer(offset);
+    const into = Buffer.from(bytes);
+    let at = 0;
+    for (const slice of slices) at += slice.copy(into, at);
+    return new MarkerTexts({ bytes, starts: startsMemory }, placeOf);
   }
 
   /** `{"status":1,"cam":[...]}` with these cameras' markers, in their order: what JSON.stringify would make of it. */
   reply(cameras: readonly { id: number }[]): Buffer {
-    const places = cameras.map((camera) => {
-      const place = this.placeOf.get(camera.id);
-      if (place === undefined) throw new Error(`camera ${camera.id} has no marker in this revision`);
-      return place;
-    });
+    return this.replyAt(
+      cameras.map((camera) => {
+        const place = this.placeOf?.get(camera.id);
+        if (place === undefined) throw new Error(`camera ${camera.id} has no marker in this revision`);
+        return place;
+      }),
+    );
+  }
+
+  /** As `reply`, for the cameras at these places of the list it was built from. */
+  replyAt(places: readonly number[]): Buffer {
     let length = HEAD.length + TAIL.length + Math.max(0, places.length - 1);
     for (const place of places) length += this.starts[place + 1] - this.starts[place];
     const out = Buffer.allocUnsafe(length);

@@ -43,12 +43,15 @@ function bruteForce(
     .map((e) => e.c.id);
 }
 
+/** The ids of the cameras at these places of the list. */
+const idsAt = (all: IndexedCamera[], places: number[]) => places.map((place) => all[place].id);
+
 /** Asks the index around each centre and expects the brute-force answer. */
 function expectBruteForceAnswers(all: IndexedCamera[], centres: number, centre: () => [number, number]) {
-  const index = new NearbyIndex(all);
+  const index = NearbyIndex.of(all);
   for (let i = 0; i < centres; i++) {
     const [lat, lng] = centre();
-    expect(index.nearest(lat, lng, 1, 50, 30).map((c) => c.id)).toEqual(bruteForce(all, lat, lng, 1, 50, 30));
+    expect(idsAt(all, index.nearest(lat, lng, 1, 50, 30))).toEqual(bruteForce(all, lat, lng, 1, 50, 30));
   }
 }
 
@@ -59,12 +62,12 @@ describe('nearby index', () => {
   ])('answers exactly the brute-force nearest cameras in a %s catalogue', (_label, count) => {
     const next = random(count);
     const all = cameras(count, next);
-    const index = new NearbyIndex(all);
+    const index = NearbyIndex.of(all);
     for (let i = 0; i < 60; i++) {
       const lat = 21.8 + next() * 3.4;
       const lng = 119.8 + next() * 2.4;
       const tag = 1 + Math.floor(next() * 3);
-      const found = index.nearest(lat, lng, tag, 50, 30).map((c) => c.id);
+      const found = idsAt(all, index.nearest(lat, lng, tag, 50, 30));
       expect(found).toEqual(bruteForce(all, lat, lng, tag, 50, 30));
     }
   });
@@ -92,7 +95,7 @@ describe('nearby index', () => {
   });
 
   it('answers nothing for a type without cameras', () => {
-    expect(new NearbyIndex(cameras(10, random(1))).nearest(23, 121, 9, 50, 30)).toEqual([]);
+    expect(NearbyIndex.of(cameras(10, random(1))).nearest(23, 121, 9, 50, 30)).toEqual([]);
   });
 
   it.each([
@@ -104,15 +107,13 @@ describe('nearby index', () => {
     ['no number at all', Number.NaN, Number.NaN, 50, 30],
     ['an endless limit and radius', 89.99, 121.5, Infinity, Infinity],
   ])('ends at once and finds nothing for %s', (_label, lat, lng, limit, radiusKm) => {
-    const index = new NearbyIndex(cameras(300, random(7)));
+    const index = NearbyIndex.of(cameras(300, random(7)));
     expect(index.nearest(lat, lng, 1, limit, radiusKm)).toEqual([]);
   });
 
   it('reads a centre beyond the edge of the map as the edge itself', () => {
-    const index = new NearbyIndex([
-      { id: 1, name: 'pole', location: '89.999,10', vipcam: 0, tag: 1, lat: 89.999, lng: 10 },
-    ]);
-    expect(index.nearest(90.5, 10, 1, 50, 30).map((c) => c.id)).toEqual([1]);
+    const index = NearbyIndex.of([{ id: 1, tag: 1, lat: 89.999, lng: 10 }]);
+    expect(index.nearest(90.5, 10, 1, 50, 30)).toEqual([0]);
   });
 
   it('stays within a few metres of the great-circle distance over the radius', () => {

@@ -1,28 +1,105 @@
 import { BestK } from './best-k';
 import { CELL_DEGREES, cellColumn, cellKey, cellRow } from './grid';
 
-export interface IndexedCamera {
+/** What the index needs of an item: the id breaks ties between equally near ones. */
+export interface Positioned {
   id: number;
-  name: string;
-  location: string;
-  vipcam: number;
   tag: number;
   lat: number;
   lng: number;
 }
 
-const KM_PER_DEGREE = 111.32;
+export interface IndexedCamera extends Positioned {
+  name: string;
+  location: string;
+  vipcam: number;
+}
+
 /**
- * A cell's cameras with their positions beside them in plain number arrays, so that measuring the
+ * Cameras filed by type and grid cell, as flat number lists in memory that threads can share: the
+ * cameras of one cell of one type lie together, with their positions beside them, so measuring the
  * hundreds of cameras of a crowded cell reads unboxed numbers, not camera records.
  */
-const REACH_MARGIN = 1 + 1e-9;
-
-interface Cell {
-  cameras: IndexedCamera[];
-  lats: number[];
-  lngs: number[];
+export interface FiledCameras {
+  /** Each filed camera's place in the list it was filed from, its id (ties go to the lower) and position. */
+  places: Int32Array;
+  ids: Int32Array;
+  lats: Float64Array;
+  lngs: Float64Array;
+  /** Per cell: its cameras' type, its grid key, and where its cameras start above (one more at the end). */
+  cellTags: Int32Array;
+  cellKeys: Int32Array;
+  cellStarts: Int32Array;
 }
+
+function sharedList<T>(
+  Kind: { new (memory: SharedArrayBuffer): T; BYTES_PER_ELEMENT: number },
+  length: number,
+): T {
+  return new Kind(new SharedArrayBuffer(Kind.BYTES_PER_ELEMENT * length));
+}
+
+/** Files a list of cameras a slice at a time (a large catalogue between other requests), then lays them out flat. */
+export class CameraFiling {
+  /** Places by cell, per type. */
+  private readonly cells = new Map<number, Map<number, number[]>>();
+  private readonly cameras: Positioned[] = [];
+
+  /** Files the next cameras of the list. */
+  add(cameras: readonly Positioned[]): void {
+    for (const camera of cameras) {
+      const place = this.cameras.length;
+      this.cameras.push(camera);
+      let byCell = this.cells.get(camera.tag);
+      if (byCell === undefined) {
+        byCell = new Map();
+        this.cells.set(camera.tag, byCell);
+      }
+      const key = cellKey(cellRow(camera.lat), cellColumn(camera.lng));
+      const cell = byCell.get(key);
+      if (cell === undefined) byCell.set(key, [place]);
+      else cell.push(place);
+    }
+  }
+
+  done(): FiledCameras {
+    let cellCount = 0;
+    for (const byCell of this.cells.values()) cellCount += byCell.size;
+    const count = this.cameras.length;
+    const filed: FiledCameras = {
+      places: sharedList(Int32Array, count),
+      ids: sharedList(Int32Array, count),
+      lats: sharedList(Float64Array, count),
+      lngs: sharedList(Float64Array, count),
+      cellTags: sharedList(Int32Array, cellCount),
+      cellKeys: sharedList(Int32Array, cellCount),
+      cellStarts: sharedList(Int32Array, cellCount + 1),
+    };
+    let cell = 0;
+    let at = 0;
+    for (const [tag, byCell] of this.cells) {
+      for (const [key, places] of byCell) {
+        filed.cellTags[cell] = tag;
+        filed.cellKeys[cell] = key;
+        filed.cellStarts[cell] = at;
+        for (const place of places) {
+          const camera = this.cameras[place];
+          filed.places[at] = place;
+          filed.ids[at] = camera.id;
+          filed.lats[at] = camera.lat;
+          filed.lngs[at] = camera.lng;
+          at++;
+        }
+        cell++;
+      }
+    }
+    filed.cellStarts[cell] = at;
+    return filed;
+  }
+}
+
+const KM_PER_DEGREE = 111.32;
+const REACH_MARGIN = 1 + 1e-9;
 const CELL_HEIGHT_KM = CELL_DEGREES * KM_PER_DEGREE;
 /** Bounds of a search, whatever a caller asks: no loop below is sized by a request. */
 const MAX_LIMIT = 1000;
@@ -63,69 +140,53 @@ function cellNearestKm(cosLat: number, lat: number, lng: number, row: number, co
   return Math.sqrt(x * x + y * y) * KM_PER_DEGREE;
 }
 
-/** The listed cameras of each type filed by grid cell, for nearest-first searches around a point. */
+/** Searches filed cameras of each type for the nearest to a point. */
 export class NearbyIndex {
-  private readonly cells = new Map<number, Map<number, Cell>>();
+  /** Cell numbers by grid key, per type. */
+  private readonly cells = new Map<number, Map<number, number>>();
 
-  constructor(cameras: Iterable<IndexedCamera> = []) {
-    this.add(cameras);
-  }
-
-  /** Files more cameras: a large catalogue is filed a slice at a time, between other requests. */
-  add(cameras: Iterable<IndexedCamera>): void {
-    for (const camera of cameras) {
-      let byCell = this.cells.get(camera.tag);
-      if (byCell === undefined) {
-        byCell = new Map();
-        this.cells.set(camera.tag, byCell);
+  constructor(readonly filed: FiledCameras) {
+    for (let cell = 0; cell < filed.cellTags.length; cell++) {
+      const tag = filed.cellTags[cell];
+      let byKey = this.cells.get(tag);
+      if (byKey === undefined) {
+        byKey = new Map();
+        this.cells.set(tag, byKey);
       }
-      const key = cellKey(cellRow(camera.lat), cellColumn(camera.lng));
-      let cell = byCell.get(key);
-      if (cell === undefined) {
-        cell = { cameras: [], lats: [], lngs: [] };
-        byCell.set(key, cell);
-      }
-      cell.cameras.push(camera);
-      cell.lats.push(camera.lat);
-      cell.lngs.push(camera.lng);
+      byKey.set(filed.cellKeys[cell], cell);
     }
   }
 
-  /**
-   * Gives every cell's lists their exact length once filing is done: lists grown one push at a
-   * time keep spare room, megabytes over the tens of thousands of cells of a large catalogue.
-   */
-  trim(): void {
-    for (const byCell of this.cells.values()) {
-      for (const cell of byCell.values()) {
-        cell.cameras = cell.cameras.slice();
-        cell.lats = cell.lats.slice();
-        cell.lngs = cell.lngs.slice();
-      }
-    }
+  /** Files a short list at once. */
+  static of(cameras: readonly Positioned[]): NearbyIndex {
+    const filing = new CameraFiling();
+    filing.add(cameras);
+    return new NearbyIndex(filing.done());
   }
 
   /**
-   * The cameras of a type nearest to a point, nearest first: at most `limit` within `radiusKm`.
-   * Rings of cells around the point's cell are read outwards; after ring k every camera closer than
-   * k cell widths has been seen, so the search stops as soon as `limit` of them are that close.
-   * Only the best `limit` seen so far are kept, and cells that cannot hold a nearer one are not read.
+   * The places (in the filed list) of the cameras of a type nearest to a point, nearest first: at
+   * most `limit` within `radiusKm`. Rings of cells around the point's cell are read outwards; after
+   * ring k every camera closer than k cell widths has been seen, so the search stops as soon as
+   * `limit` of them are that close. Only the best `limit` seen so far are kept, and cells that
+   * cannot hold a nearer one are not read.
    */
-  nearest(lat: number, lng: number, tag: number, limit: number, radiusKm: number): IndexedCamera[] {
-    const byCell = this.cells.get(tag);
+  nearest(lat: number, lng: number, tag: number, limit: number, radiusKm: number): number[] {
+    const byKey = this.cells.get(tag);
     // Callers check their input, but a non-finite centre would make every cell bound below endless.
-    if (byCell === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return [];
+    if (byKey === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return [];
     lat = clamp(lat, -90, 90);
     lng = clamp(lng, -180, 180);
     radiusKm = Number.isFinite(radiusKm) ? clamp(radiusKm, 0, MAX_RADIUS_KM) : 0;
     limit = Number.isFinite(limit) ? clamp(Math.floor(limit), 0, MAX_LIMIT) : 0;
     if (limit === 0) return [];
+    const { places, ids, lats, lngs, cellStarts } = this.filed;
     const cellKm = cellWidthKm(lat);
     const maxRing = Math.min(Math.ceil(radiusKm / cellKm) + 1, MAX_RINGS);
     const row = cellRow(lat);
     const column = cellColumn(lng);
     const cosLat = Math.cos((lat * Math.PI) / 180);
-    const best = new BestK<IndexedCamera>(limit);
+    const best = new BestK<number>(limit);
     // Rows farther north or south than the radius hold nothing near, however wide the rings grow
     // where cells are narrow (near the poles a ring is hundreds of cells wide).
     const rowReach = Math.ceil(radiusKm / CELL_HEIGHT_KM) + 2;
@@ -134,19 +195,18 @@ export class NearbyIndex {
       for (let r = row - Math.min(ring, rowReach); r <= last; r++) {
         const edge = r === row - ring || r === row + ring;
         for (let c = column - ring; c <= column + ring; c += edge || ring === 0 ? 1 : 2 * ring) {
-          const cell = byCell.get(cellKey(r, c));
+          const cell = byKey.get(cellKey(r, c));
           // A cell none of whose points is nearer than the worst kept camera holds nothing better.
           if (cell === undefined || cellNearestKm(cosLat, lat, lng, r, c) > best.worstKey) continue;
-          const { cameras, lats, lngs } = cell;
           // Compared squared, in degrees: only a camera that may be kept is measured in kilometres.
           // The margin keeps a camera exactly as far as the worst kept one (a tie its id may win)
           // from being lost to rounding.
           let reach = (Math.min(radiusKm, best.worstKey) / KM_PER_DEGREE) * REACH_MARGIN;
-          for (let at = 0; at < cameras.length; at++) {
+          for (let at = cellStarts[cell]; at < cellStarts[cell + 1]; at++) {
             const x = (lngs[at] - lng) * cosLat;
             const y = lats[at] - lat;
             if (x * x + y * y > reach * reach) continue;
-            best.offer(cameras[at], Math.sqrt(x * x + y * y) * KM_PER_DEGREE, cameras[at].id);
+            best.offer(places[at], Math.sqrt(x * x + y * y) * KM_PER_DEGREE, ids[at]);
             reach = (Math.min(radiusKm, best.worstKey) / KM_PER_DEGREE) * REACH_MARGIN;
           }
         }

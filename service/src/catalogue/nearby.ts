@@ -1,15 +1,13 @@
 import type { Database } from '../db/database';
 import { yieldToLoop } from '../loop';
-import { MarkerTexts } from './marker-texts';
-import { type IndexedCamera, NearbyIndex } from './nearby-index';
+import { MarkerTexts, type SharedMarkers } from './marker-texts';
+import { CameraFiling, type FiledCameras, type IndexedCamera, NearbyIndex } from './nearby-index';
+import { NEARBY_LIMIT, NEARBY_RADIUS_KM } from './nearby-limits';
 import { type CatalogueSnapshot, currentSnapshot, type ListedCamera } from './snapshot';
 
 export { distanceKm } from './nearby-index';
 
-/** At most this many cameras answer a nearby load. */
-export const NEARBY_LIMIT = 50;
-/** Cameras farther than this from the centre are never near. */
-export const NEARBY_RADIUS_KM = 30;
+export { NEARBY_LIMIT, NEARBY_RADIUS_KM } from './nearby-limits';
 
 const CAMERAS_PER_SLICE = 10_000;
 
@@ -22,54 +20,69 @@ function locatedCameras(snapshot: CatalogueSnapshot): LocatedCamera[] {
   );
 }
 
-/** Built once per catalogue revision: only an import changes where cameras are, their types, names and access. */
-function indexOf(snapshot: CatalogueSnapshot): Promise<NearbyIndex> {
-  return snapshot.derived('nearby', async () => {
+type Marker = (camera: LocatedCamera) => object;
+
+/**
+ * What a nearby load reads of a catalogue revision, in memory other threads share without copying:
+ * the cameras with a type filed by grid cell, and their markers by their place in the same list.
+ */
+export interface NearbyTables {
+  revision: string;
+  filed: FiledCameras;
+  markers: SharedMarkers;
+}
+
+/** Filed once per catalogue revision, a slice at a time: only an import changes where cameras are and their types. */
+function filedCameras(snapshot: CatalogueSnapshot): Promise<FiledCameras> {
+  return snapshot.derived('nearby-filed', async () => {
     const located = locatedCameras(snapshot);
-    const index = new NearbyIndex();
+    const filing = new CameraFiling();
     for (let start = 0; start < located.length; start += CAMERAS_PER_SLICE) {
       if (start > 0) await yieldToLoop();
-      index.add(located.slice(start, start + CAMERAS_PER_SLICE));
+      filing.add(located.slice(start, start + CAMERAS_PER_SLICE));
     }
-    index.trim();
-    return index;
+    return filing.done();
   });
 }
 
-/** The listed cameras of a type nearest to a point, nearest first: at most NEARBY_LIMIT within NEARBY_RADIUS_KM. */
-export async function nearestIn(
-  snapshot: CatalogueSnapshot,
-  lat: number,
-  lng: number,
-  tag: number,
-): Promise<IndexedCamera[]> {
-  return (await indexOf(snapshot)).nearest(lat, lng, tag, NEARBY_LIMIT, NEARBY_RADIUS_KM);
+/** Serialised once per catalogue revision (by `marker`, the same for every call), by place in the filed list. */
+function markerTexts(snapshot: CatalogueSnapshot, marker: Marker): Promise<MarkerTexts> {
+  return snapshot.derived('nearby-markers', () => MarkerTexts.of(locatedCameras(snapshot), marker));
 }
 
-/**
- * The nearby load's reply body, `{"status":1,"cam":[...]}` with the markers of the nearest cameras.
- * The markers are serialised once per catalogue revision (by `marker`, the same for every call).
- */
+export function nearbyTables(snapshot: CatalogueSnapshot, marker: Marker): Promise<NearbyTables> {
+  return snapshot.derived('nearby-tables', async () => {
+    const [filed, markers] = await Promise.all([filedCameras(snapshot), markerTexts(snapshot, marker)]);
+    return { revision: snapshot.revision, filed, markers: markers.shared };
+  });
+}
+
+/** The search on the event loop, for when no worker thread answers. */
+function indexOf(snapshot: CatalogueSnapshot): Promise<NearbyIndex> {
+  return snapshot.derived('nearby-index', async () => new NearbyIndex(await filedCameras(snapshot)));
+}
+
+/** The nearby load's reply body, `{"status":1,"cam":[...]}` with the markers of the nearest cameras. */
 export async function nearbyReply(
   snapshot: CatalogueSnapshot,
   lat: number,
   lng: number,
   tag: number,
-  marker: (camera: LocatedCamera) => object,
+  marker: Marker,
 ): Promise<Buffer> {
-  const [cameras, markers] = await Promise.all([
-    nearestIn(snapshot, lat, lng, tag),
-    snapshot.derived('nearby-markers', () => MarkerTexts.of(locatedCameras(snapshot), marker)),
-  ]);
-  return markers.reply(cameras);
+  const [index, markers] = await Promise.all([indexOf(snapshot), markerTexts(snapshot, marker)]);
+  return markers.replyAt(index.nearest(lat, lng, tag, NEARBY_LIMIT, NEARBY_RADIUS_KM));
 }
 
-/** As `nearestIn`, in the catalogue as it is now. */
+/** The listed cameras of a type nearest to a point, nearest first: at most NEARBY_LIMIT within NEARBY_RADIUS_KM. */
 export async function nearbyCameras(
   db: Database,
   lat: number,
   lng: number,
   tag: number,
 ): Promise<IndexedCamera[]> {
-  return nearestIn(await currentSnapshot(db), lat, lng, tag);
+  const snapshot = await currentSnapshot(db);
+  const located = locatedCameras(snapshot);
+  const places = (await indexOf(snapshot)).nearest(lat, lng, tag, NEARBY_LIMIT, NEARBY_RADIUS_KM);
+  return places.map((place) => located[place]);
 }

@@ -43,10 +43,28 @@ function options(length: number) {
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-function compress(encoding: 'br' | 'gzip', body: Buffer): Buffer | Promise<Buffer> {
+function compress(encoding: Encoding, body: Buffer): Buffer | Promise<Buffer> {
   const { br, gzip: gz } = options(body.length);
   if (body.length < SYNC_BELOW) return encoding === 'br' ? brotliCompressSync(body, br) : gzipSync(body, gz);
   return encoding === 'br' ? brotliAsync(body, br) : gzipAsync(body, gz);
+}
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding a reply made per request is sent in, by the client's Accept-Encoding. */
+export function chosenEncoding(accepted: string | undefined): Encoding | null {
+  const encoding = accepted ? negotiate(accepted, ['br', 'gzip']) : null;
+  return encoding === 'br' || encoding === 'gzip' ? encoding : null;
+}
+
+/**
+ * A JSON body of a few kilobytes compressed as `compressReplies` would, at once: for a thread
+ * other than the event loop's. Null when it is sent as it is (too small, or no encoding chosen).
+ */
+export function compressedNow(encoding: Encoding | null, body: Buffer): Buffer | null {
+  if (encoding === null || body.length < MIN_BYTES) return null;
+  const { br, gzip: gz } = options(body.length);
+  return encoding === 'br' ? brotliCompressSync(body, br) : gzipSync(body, gz);
 }
 
 /** Adds Accept-Encoding to the reply's Vary header, keeping what others put there (CORS's Origin). */
@@ -67,9 +85,8 @@ export function compressReplies(app: FastifyInstance): void {
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     if (body.length < MIN_BYTES) return done(null, payload);
     varyByEncoding(reply);
-    const accepted = request.headers['accept-encoding'];
-    const encoding = accepted ? negotiate(accepted, ['br', 'gzip']) : null;
-    if (encoding !== 'br' && encoding !== 'gzip') return done(null, payload);
+    const encoding = chosenEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return done(null, payload);
     const sent = (compressed: Buffer) => {
       reply.header('content-encoding', encoding).removeHeader('content-length');
       done(null, compressed);

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { cameraListReply } from '../../catalogue/built-replies';
 import { selectionKey, selectionOf, shownOnMap } from '../../catalogue/map-selection';
-import { nearbyReply } from '../../catalogue/nearby';
+import { nearbyReply, nearbyTables } from '../../catalogue/nearby';
+import { type NearbyAnswer, NearbyWorkers } from '../../catalogue/nearby-workers';
 import { CatalogueReplies } from '../../catalogue/replies';
 import { findCamera } from '../../catalogue/repository';
 import { currentSnapshot, type ListedCamera } from '../../catalogue/snapshot';
+import { chosenEncoding, varyByEncoding } from '../../http/compression';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { idField, latitudeField, longitudeField, numberField } from '../../http/numbers';
@@ -43,6 +45,8 @@ const markerReply = {
 export default async function mapRoutes(app: FastifyInstance): Promise<void> {
   const replies = new CatalogueReplies(app.config.cameraHost, app.freshness, () => app.now());
   const marker = (camera: ListedCamera) => replies.marker(camera);
+  const workers = new NearbyWorkers(app.config.nearbyWorkers, app.log);
+  app.addHook('onClose', () => workers.close());
 
   app.post<{ Querystring: { tag: string } }>(
     '/map.php',
@@ -91,8 +95,17 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { lat, lng, type } = request.query;
       const snapshot = await currentSnapshot(app.db);
-      const body = await nearbyReply(snapshot, lat, lng, type, marker);
-      return reply.type('application/json; charset=utf-8').send(body);
+      const ask = { lat, lng, tag: type, encoding: chosenEncoding(request.headers['accept-encoding']) };
+      const offThread = workers.enabled
+        ? await workers.answer(await nearbyTables(snapshot, marker), ask)
+        : null;
+      const answer: NearbyAnswer = offThread ?? {
+        // Compressed on the way out, as every other reply.
+        body: await nearbyReply(snapshot, lat, lng, type, marker),
+        encoding: null,
+      };
+      if (answer.encoding !== null) varyByEncoding(reply.header('content-encoding', answer.encoding));
+      return reply.type('application/json; charset=utf-8').send(answer.body);
     },
   );
 

@@ -1,0 +1,169 @@
+import type { Worker } from 'node:worker_threads';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Encoding } from '../http/compression';
+import { startWorker } from '../threads';
+import type { NearbyTables } from './nearby';
+
+export interface NearbyAsk {
+  lat: number;
+  lng: number;
+  tag: number;
+  /** The encoding the client takes; the body comes back in it, or as it is when small. */
+  encoding: Encoding | null;
+}
+
+export interface NearbyAnswer {
+  body: Buffer;
+  /** The body's encoding, null when it is sent as it is. */
+  encoding: Encoding | null;
+}
+
+export type ToWorker =
+  { kind: 'load'; tables: NearbyTables } | ({ kind: 'ask'; seq: number; revision: string } & NearbyAsk);
+
+export type FromWorker =
+  | { kind: 'loaded'; revision: string }
+  | { kind: 'answer'; seq: number; body: Uint8Array; encoding: Encoding | null }
+  | { kind: 'stale'; seq: number }
+  | { kind: 'failed'; seq: number; message: string };
+
+/** After a thread fails, the others (or the event loop) answer for this long before a new one starts. */
+const RESTART_AFTER_MS = 10_000;
+
+const workerModule = new URL('./nearby-worker.ts', import.meta.url);
+
+/** One worker thread and the answers it owes. */
+class NearbyThread {
+  private readonly worker: Worker;
+  private readonly owed = new Map<number, (answer: NearbyAnswer | null) => void>();
+  private seq = 0;
+  private load: { revision: string; done: Promise<boolean>; settle: (loaded: boolean) => void } | null = null;
+  dead = false;
+
+  constructor(private readonly died: (thread: NearbyThread, error: Error) => void) {
+    this.worker = startWorker(workerModule);
+    // Threads never keep the process alive: the service closes them, and a process that ends anyway should.
+    this.worker.unref();
+    this.worker.on('message', (message: FromWorker) => this.receive(message));
+    this.worker.on('error', (error) => this.die(error));
+    this.worker.on('exit', (code) => this.die(new Error(`the nearby worker stopped (exit code ${code})`)));
+  }
+
+  get busy(): number {
+    return this.owed.size;
+  }
+
+  /** Whether the thread holds this revision, once it does; false if it failed first. */
+  loaded(tables: NearbyTables): Promise<boolean> {
+    if (this.dead) return Promise.resolve(false);
+    if (this.load?.revision === tables.revision) return this.load.done;
+    this.load?.settle(false);
+    let settle: (loaded: boolean) => void = () => undefined;
+    const done = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    this.load = { revision: tables.revision, done, settle };
+    this.send({ kind: 'load', tables });
+    return done;
+  }
+
+  /** The answer, or null when this thread cannot give it (another revision, a failure). */
+  ask(revision: string, ask: NearbyAsk): Promise<NearbyAnswer | null> {
+    if (this.dead) return Promise.resolve(null);
+    const seq = this.seq++;
+    return new Promise((resolve) => {
+      this.owed.set(seq, resolve);
+      this.send({ kind: 'ask', seq, revision, ...ask });
+    });
+  }
+
+  close(): Promise<number> {
+    this.dead = true;
+    this.settleAll();
+    return this.worker.terminate();
+  }
+
+  private send(message: ToWorker): void {
+    this.worker.postMessage(message);
+  }
+
+  private receive(message: FromWorker): void {
+    if (message.kind === 'loaded') {
+      if (this.load?.revision === message.revision) this.load.settle(true);
+      return;
+    }
+    const resolve = this.owed.get(message.seq);
+    if (resolve === undefined) return;
+    this.owed.delete(message.seq);
+    if (message.kind === 'answer') {
+      const { body, encoding } = message;
+      resolve({ body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding });
+    } else resolve(null);
+  }
+
+  private die(error: Error): void {
+    if (this.dead) return;
+    this.dead = true;
+    this.settleAll();
+    this.died(this, error);
+  }
+
+  private settleAll(): void {
+    this.load?.settle(false);
+    for (const resolve of this.owed.values()) resolve(null);
+    this.owed.clear();
+  }
+}
+
+/**
+ * Worker threads that answer nearby loads, so the event loop only parses requests and writes
+ * replies. Each request goes to the thread with the fewest answers owed. A caller answers on the
+ * event loop itself whenever the threads cannot: none configured, all failed lately, or a thread
+ * that holds another catalogue revision.
+ */
+export class NearbyWorkers {
+  private readonly threads: NearbyThread[] = [];
+  private restartAt = 0;
+  private closed = false;
+
+  constructor(
+    private readonly count: number,
+    private readonly log: FastifyBaseLogger,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get enabled(): boolean {
+    return this.count > 0;
+  }
+
+  /** The answer for this revision's tables, or null when the caller must make it. */
+  async answer(tables: NearbyTables, ask: NearbyAsk): Promise<NearbyAnswer | null> {
+    const thread = this.leastBusy();
+    if (thread === null || !(await thread.loaded(tables))) return null;
+    return thread.ask(tables.revision, ask);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.threads.splice(0).map((thread) => thread.close()));
+  }
+
+  private leastBusy(): NearbyThread | null {
+    if (this.closed) return null;
+    // Started on first use: a service that never answers a nearby load never starts them.
+    if (this.threads.length < this.count && this.now() >= this.restartAt) {
+      while (this.threads.length < this.count) this.threads.push(new NearbyThread((...a) => this.died(...a)));
+    }
+    let best: NearbyThread | null = null;
+    for (const thread of this.threads) if (best === null || thread.busy < best.busy) best = thread;
+    return best;
+  }
+
+  private died(thread: NearbyThread, error: Error): void {
+    const at = this.threads.indexOf(thread);
+    if (at >= 0) this.threads.splice(at, 1);
+    if (this.closed) return;
+    this.restartAt = this.now() + RESTART_AFTER_MS;
+    this.log.error({ err: error }, 'a nearby worker failed; the others or the event loop answer meanwhile');
+  }
+}

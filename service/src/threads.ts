@@ -1,0 +1,15 @@
+import { Worker, type WorkerOptions } from 'node:worker_threads';
+
+const start = new URL('./thread-start.mjs', import.meta.url);
+
+/**
+ * Starts a worker thread on one of the service's TypeScript modules: the service runs from its
+ * sources, through tsx. The thread takes none of the process's own start options (`--import`s
+ * meant for the main thread, such as a probe).
+ */
+export function startWorker(
+  module: URL,
+  options: Omit<WorkerOptions, 'eval' | 'workerData' | 'execArgv'> = {},
+): Worker {
+  return new Worker(start, { ...options, execArgv: [], workerData: { module: module.href } });
+}
