@@ -52,30 +52,63 @@ export interface CameraCounts {
   favourites: number;
 }
 
-const countsById = new WeakMap<Database, CompiledQuery<CameraCounts>>();
+/** Ids read by one query at most; a batch's ids are padded to a power of two, so few query texts are ever made. */
+const MAX_BATCH = 256;
 
-function countsByIdQuery(db: Database): CompiledQuery<CameraCounts> {
-  let query = countsById.get(db);
-  if (query === undefined) {
-    query = db
-      .selectFrom('cameras')
-      .select(['views', 'favourites'])
-      .where('id', '=', 0)
-      .where('retired', '=', 0)
-      .compile();
-    countsById.set(db, query);
+interface CountsWaiter {
+  resolve: (counts: CameraCounts | null) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Count reads asked for in the current turn of the event loop, by database and camera id. */
+const batches = new WeakMap<Database, Map<number, CountsWaiter[]>>();
+
+function padded(ids: number[]): number[] {
+  let size = 1;
+  while (size < ids.length) size *= 2;
+  return ids.concat(Array.from({ length: size - ids.length }, () => ids[ids.length - 1]));
+}
+
+async function readBatch(db: Database, batch: Map<number, CountsWaiter[]>): Promise<void> {
+  const ids = [...batch.keys()];
+  for (let start = 0; start < ids.length; start += MAX_BATCH) {
+    const chunk = ids.slice(start, start + MAX_BATCH);
+    const waiters = (id: number) => batch.get(id) ?? [];
+    try {
+      const rows = await db
+        .selectFrom('cameras')
+        .select(['id', 'views', 'favourites'])
+        .where('id', 'in', padded(chunk))
+        .where('retired', '=', 0)
+        .execute();
+      const found = new Map(rows.map((row) => [row.id, { views: row.views, favourites: row.favourites }]));
+      for (const id of chunk) for (const waiter of waiters(id)) waiter.resolve(found.get(id) ?? null);
+    } catch (error) {
+      for (const id of chunk) for (const waiter of waiters(id)) waiter.reject(error);
+    }
   }
-  return query;
 }
 
 /**
  * A listed camera's viewings and favourites, or null. Read from the database each time and kept
- * nowhere: they change with every viewing, also in other processes, and two numbers by primary
- * key cost less to read than a cache of records for every camera viewed costs to keep.
+ * nowhere: they change with every viewing, also in other processes. The reads asked for in one
+ * turn of the event loop (the viewers opened by all the requests that arrived together) go to the
+ * database as one query.
  */
-export async function cameraCounts(db: Database, id: number): Promise<CameraCounts | null> {
-  const { rows } = await db.executeQuery<CameraCounts>({ ...countsByIdQuery(db), parameters: [id, 0] });
-  return rows[0] ?? null;
+export function cameraCounts(db: Database, id: number): Promise<CameraCounts | null> {
+  let batch = batches.get(db);
+  if (batch === undefined) {
+    const next = new Map<number, CountsWaiter[]>();
+    batches.set(db, next);
+    setImmediate(() => {
+      batches.delete(db);
+      void readBatch(db, next);
+    });
+    batch = next;
+  }
+  const waiting = batch.get(id) ?? [];
+  batch.set(id, waiting);
+  return new Promise((resolve, reject) => waiting.push({ resolve, reject }));
 }
 
 /** Not cached here: the home route keeps its whole prepared reply instead. */

@@ -1,5 +1,10 @@
 import { expect, it } from 'vitest';
-import { seedCatalogue, testCameraHost } from '../../test-support/catalogue-fixture';
+import {
+  cameraEntry,
+  catalogueOf,
+  seedCatalogue,
+  testCameraHost,
+} from '../../test-support/catalogue-fixture';
 import { describeWithApp } from '../../test-support/test-app';
 import { joinAsMember } from '../member/member-test-kit';
 
@@ -104,6 +109,30 @@ describeWithApp(
       await db.updateTable('cameras').set({ views: 500, favourites: 7 }).where('id', '=', 101).execute();
       const camera = (await app.inject({ method: 'POST', url: '/api/view.php?id=101' })).json().cam[0];
       expect(camera).toMatchObject({ name: '台北101前', view: 500, favorite: 7 });
+    });
+
+    it('view.php answers viewers opened together each with their own camera, over several queries', async () => {
+      const { app, db } = t();
+      const cameras = Array.from({ length: 300 }, (_, i) =>
+        cameraEntry(1000 + i, { views: i * 3, favourites: i % 7, retired: i % 50 === 0 }),
+      );
+      await seedCatalogue(db, catalogueOf(cameras));
+      // Every camera, some twice, and ids no camera has.
+      const ids = [...cameras.map((camera) => camera.id), 1001, 1002, 5, 999_999];
+      const replies = await Promise.all(
+        ids.map((id) => app.inject({ method: 'POST', url: `/api/view.php?id=${id}`, headers: appHeaders })),
+      );
+      replies.forEach((reply, i) => {
+        const camera = cameras.find((c) => c.id === ids[i] && !c.retired);
+        const body = reply.json();
+        if (camera === undefined) expect(body.status).not.toBe(1);
+        else
+          expect(body.cam[0]).toMatchObject({
+            id: camera.id,
+            view: camera.views,
+            favorite: camera.favourites,
+          });
+      });
     });
 
     it('counter.php counts nothing for a retired or unknown camera', async () => {
