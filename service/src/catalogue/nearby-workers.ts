@@ -18,14 +18,17 @@ export interface NearbyAnswer {
   encoding: Encoding | null;
 }
 
-export type ToWorker =
-  { kind: 'load'; tables: NearbyTables } | ({ kind: 'ask'; seq: number; revision: string } & NearbyAsk);
+export type Asked = { seq: number; revision: string } & NearbyAsk;
 
-export type FromWorker =
-  | { kind: 'loaded'; revision: string }
+export type Answered =
   | { kind: 'answer'; seq: number; body: Uint8Array; encoding: Encoding | null }
   | { kind: 'stale'; seq: number }
   | { kind: 'failed'; seq: number; message: string };
+
+/** Asks and answers travel in batches: a message between threads costs microseconds of its own. */
+export type ToWorker = { kind: 'load'; tables: NearbyTables } | { kind: 'asks'; asks: Asked[] };
+
+export type FromWorker = { kind: 'loaded'; revision: string } | { kind: 'answers'; answers: Answered[] };
 
 /** After a thread fails, the others (or the event loop) answer for this long before a new one starts. */
 const RESTART_AFTER_MS = 10_000;
@@ -36,6 +39,8 @@ const workerModule = new URL('./nearby-worker.ts', import.meta.url);
 class NearbyThread {
   private readonly worker: Worker;
   private readonly owed = new Map<number, (answer: NearbyAnswer | null) => void>();
+  /** Asks made in this turn of the event loop, sent together at its end. */
+  private outbox: Asked[] = [];
   private seq = 0;
   private load: { revision: string; done: Promise<boolean>; settle: (loaded: boolean) => void } | null = null;
   dead = false;
@@ -73,8 +78,15 @@ class NearbyThread {
     const seq = this.seq++;
     return new Promise((resolve) => {
       this.owed.set(seq, resolve);
-      this.send({ kind: 'ask', seq, revision, ...ask });
+      if (this.outbox.length === 0) setImmediate(() => this.flush());
+      this.outbox.push({ seq, revision, ...ask });
     });
+  }
+
+  private flush(): void {
+    const asks = this.outbox;
+    this.outbox = [];
+    if (!this.dead && asks.length > 0) this.send({ kind: 'asks', asks });
   }
 
   close(): Promise<number> {
@@ -92,13 +104,15 @@ class NearbyThread {
       if (this.load?.revision === message.revision) this.load.settle(true);
       return;
     }
-    const resolve = this.owed.get(message.seq);
-    if (resolve === undefined) return;
-    this.owed.delete(message.seq);
-    if (message.kind === 'answer') {
-      const { body, encoding } = message;
-      resolve({ body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding });
-    } else resolve(null);
+    for (const answered of message.answers) {
+      const resolve = this.owed.get(answered.seq);
+      if (resolve === undefined) continue;
+      this.owed.delete(answered.seq);
+      if (answered.kind === 'answer') {
+        const { body, encoding } = answered;
+        resolve({ body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding });
+      } else resolve(null);
+    }
   }
 
   private die(error: Error): void {
@@ -112,6 +126,7 @@ class NearbyThread {
     this.load?.settle(false);
     for (const resolve of this.owed.values()) resolve(null);
     this.owed.clear();
+    this.outbox = [];
   }
 }
 
