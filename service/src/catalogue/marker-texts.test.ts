@@ -19,23 +19,20 @@ describe('marker texts', () => {
 
   it.each([
     ['none', []],
-    ['one', [cameras[2]]],
-    ['several, in the order asked', [cameras[3], cameras[0], cameras[2]]],
-    ['all', cameras],
-  ])('joins the markers of %s exactly as JSON.stringify would', async (_, chosen: Camera[]) => {
+    ['one', [2]],
+    ['several, in the order asked', [3, 0, 2]],
+    ['all', [0, 1, 2, 3]],
+  ])('joins the markers of %s exactly as JSON.stringify would', async (_, places: number[]) => {
     const texts = await MarkerTexts.of(cameras, marker);
-    expect(texts.reply(chosen).toString()).toBe(expected(chosen));
+    expect(texts.replyAt(places).toString()).toBe(expected(places.map((place) => cameras[place])));
   });
 
-  it('finds every camera of a catalogue serialised over several slices', async () => {
+  it('finds every camera of a catalogue serialised over several slices, also from another copy', async () => {
     const many = Array.from({ length: 25_000 }, (_, i) => ({ id: i + 1, name: `第${i}號 camera` }));
     const texts = await MarkerTexts.of(many, marker);
-    const chosen = [many[0], many[9_999], many[10_000], many[19_999], many[20_000], many[24_999]];
-    expect(texts.reply(chosen).toString()).toBe(expected(chosen));
-  });
-
-  it('refuses a camera it was not built with', async () => {
-    const texts = await MarkerTexts.of(cameras, marker);
-    expect(() => texts.reply([{ id: 99 }])).toThrow('camera 99');
+    const places = [0, 9_999, 10_000, 19_999, 20_000, 24_999];
+    const chosen = expected(places.map((place) => many[place]));
+    expect(texts.replyAt(places).toString()).toBe(chosen);
+    expect(MarkerTexts.fromShared(texts.shared).replyAt(places).toString()).toBe(chosen);
   });
 });

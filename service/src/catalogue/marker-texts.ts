@@ -22,26 +22,21 @@ export class MarkerTexts {
   /** Where each camera's marker starts in `bytes`, by its place in the list; one more at the end. */
   private readonly starts: Int32Array;
 
-  private constructor(
-    readonly shared: SharedMarkers,
-    /** Places by camera id; a copy made in another thread knows cameras by place only. */
-    private readonly placeOf: Map<number, number> | null,
-  ) {
+  private constructor(readonly shared: SharedMarkers) {
     this.bytes = Buffer.from(shared.bytes);
     this.starts = new Int32Array(shared.starts);
   }
 
   /** The markers another thread serialised, reading the same memory. */
   static fromShared(shared: SharedMarkers): MarkerTexts {
-    return new MarkerTexts(shared, null);
+    return new MarkerTexts(shared);
   }
 
   /** Serialises the markers a slice of cameras at a time, so a large catalogue never holds the loop long. */
-  static async of<T extends { id: number }>(cameras: readonly T[], marker: (camera: T) => object) {
+  static async of<T>(cameras: readonly T[], marker: (camera: T) => object): Promise<MarkerTexts> {
     const slices: Buffer[] = [];
     const startsMemory = new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT * (cameras.length + 1));
     const starts = new Int32Array(startsMemory);
-    const placeOf = new Map<number, number>();
     let offset = 0;
     for (let start = 0; start < cameras.length; start += CAMERAS_PER_SLICE) {
       if (start > 0) await yieldToLoop();
@@ -50,7 +45,6 @@ export class MarkerTexts {
         const text = JSON.stringify(marker(cameras[place]));
         starts[place] = offset;
         offset += Buffer.byteLength(text);
-        placeOf.set(cameras[place].id, place);
         texts.push(text);
       }
       slices.push(Buffer.from(texts.join('')));
@@ -60,21 +54,13 @@ export class MarkerTexts {
     const into = Buffer.from(bytes);
     let at = 0;
     for (const slice of slices) at += slice.copy(into, at);
-    return new MarkerTexts({ bytes, starts: startsMemory }, placeOf);
+    return new MarkerTexts({ bytes, starts: startsMemory });
   }
 
-  /** `{"status":1,"cam":[...]}` with these cameras' markers, in their order: what JSON.stringify would make of it. */
-  reply(cameras: readonly { id: number }[]): Buffer {
-    return this.replyAt(
-      cameras.map((camera) => {
-        const place = this.placeOf?.get(camera.id);
-        if (place === undefined) throw new Error(`camera ${camera.id} has no marker in this revision`);
-        return place;
-      }),
-    );
-  }
-
-  /** As `reply`, for the cameras at these places of the list it was built from. */
+  /**
+   * `{"status":1,"cam":[...]}` with the markers of the cameras at these places of the list it was
+   * built from, in this order: what JSON.stringify would make of it.
+   */
   replyAt(places: readonly number[]): Buffer {
     let length = HEAD.length + TAIL.length + Math.max(0, places.length - 1);
     for (const place of places) length += this.starts[place + 1] - this.starts[place];
