@@ -2,9 +2,20 @@ import { parentPort } from 'node:worker_threads';
 import { compressedNow } from '../http/compression';
 import { MarkerTexts } from './marker-texts';
 import type { NearbyTables } from './nearby';
+import {
+  type AnswerBatch,
+  ASK_FIELDS,
+  type AskBatch,
+  answerBatch,
+  encodingCode,
+  encodingOf,
+  FAILED,
+  STALE,
+  transferred,
+} from './nearby-batches';
 import { NearbyIndex } from './nearby-index';
 import { NEARBY_LIMIT, NEARBY_RADIUS_KM } from './nearby-limits';
-import type { Answered, Asked, FromWorker, ToWorker } from './nearby-workers';
+import type { FromWorker, ToWorker } from './nearby-workers';
 
 /**
  * A thread that answers nearby loads: the search, the reply's bytes and their compression, off the
@@ -28,30 +39,40 @@ function load(tables: NearbyTables): Loaded {
 const port = parentPort;
 if (port === null) throw new Error('the nearby worker runs in a worker thread');
 let loaded: Loaded | null = null;
-const send = (message: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
+const NOTHING = new Uint8Array(0);
 
-function answered(ask: Asked, transfer: ArrayBuffer[]): Answered {
-  const { seq, revision, lat, lng, tag, encoding } = ask;
-  if (loaded === null || loaded.revision !== revision) return { kind: 'stale', seq };
-  try {
-    const found = loaded.index.nearest(lat, lng, tag, NEARBY_LIMIT, NEARBY_RADIUS_KM);
-    const raw = loaded.markers.replyAt(found);
-    const compressed = compressedNow(encoding, raw);
-    // A copy of its own: zlib's and Buffer's results are views of larger, shared memory.
-    const body = new Uint8Array(compressed ?? raw);
-    transfer.push(body.buffer);
-    return { kind: 'answer', seq, body, encoding: compressed === null ? null : encoding };
-  } catch (error) {
-    return { kind: 'failed', seq, message: error instanceof Error ? error.message : String(error) };
+function answers({ revision, asks }: AskBatch): AnswerBatch {
+  const count = asks.length / ASK_FIELDS;
+  const seqs = new Float64Array(count);
+  const codes = new Uint8Array(count);
+  const bodies: Uint8Array[] = [];
+  for (let at = 0; at < count; at++) {
+    const [seq, lat, lng, tag, code] = asks.subarray(at * ASK_FIELDS, (at + 1) * ASK_FIELDS);
+    seqs[at] = seq;
+    if (loaded === null || loaded.revision !== revision) {
+      codes[at] = STALE;
+      bodies.push(NOTHING);
+      continue;
+    }
+    try {
+      const raw = loaded.markers.replyAt(loaded.index.nearest(lat, lng, tag, NEARBY_LIMIT, NEARBY_RADIUS_KM));
+      const compressed = compressedNow(encodingOf(code), raw);
+      codes[at] = compressed === null ? encodingCode(null) : code;
+      bodies.push(compressed ?? raw);
+    } catch {
+      codes[at] = FAILED;
+      bodies.push(NOTHING);
+    }
   }
+  return answerBatch(seqs, codes, bodies);
 }
 
 port.on('message', (message: ToWorker) => {
   if (message.kind === 'load') {
     loaded = load(message.tables);
-    return send({ kind: 'loaded', revision: message.tables.revision });
+    port.postMessage({ kind: 'loaded', revision: message.tables.revision } satisfies FromWorker);
+    return;
   }
-  const transfer: ArrayBuffer[] = [];
-  const answers = message.asks.map((ask) => answered(ask, transfer));
-  send({ kind: 'answers', answers }, transfer);
+  const batch = answers(message);
+  port.postMessage(batch satisfies FromWorker, transferred(batch));
 });

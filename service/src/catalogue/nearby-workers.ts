@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Encoding } from '../http/compression';
 import { startWorker } from '../threads';
 import type { NearbyTables } from './nearby';
+import { type AnswerBatch, type AskBatch, encodingCode, encodingOf, STALE } from './nearby-batches';
 
 export interface NearbyAsk {
   lat: number;
@@ -18,17 +19,9 @@ export interface NearbyAnswer {
   encoding: Encoding | null;
 }
 
-export type Asked = { seq: number; revision: string } & NearbyAsk;
+export type ToWorker = { kind: 'load'; tables: NearbyTables } | AskBatch;
 
-export type Answered =
-  | { kind: 'answer'; seq: number; body: Uint8Array; encoding: Encoding | null }
-  | { kind: 'stale'; seq: number }
-  | { kind: 'failed'; seq: number; message: string };
-
-/** Asks and answers travel in batches: a message between threads costs microseconds of its own. */
-export type ToWorker = { kind: 'load'; tables: NearbyTables } | { kind: 'asks'; asks: Asked[] };
-
-export type FromWorker = { kind: 'loaded'; revision: string } | { kind: 'answers'; answers: Answered[] };
+export type FromWorker = { kind: 'loaded'; revision: string } | AnswerBatch;
 
 /** After a thread fails, the others (or the event loop) answer for this long before a new one starts. */
 const RESTART_AFTER_MS = 10_000;
@@ -39,8 +32,10 @@ const workerModule = new URL('./nearby-worker.ts', import.meta.url);
 class NearbyThread {
   private readonly worker: Worker;
   private readonly owed = new Map<number, (answer: NearbyAnswer | null) => void>();
-  /** Asks made in this turn of the event loop, sent together at its end. */
-  private outbox: Asked[] = [];
+  /** Asks made in this turn of the event loop, sent together at its end (see AskBatch). */
+  private outbox: number[] = [];
+  private outboxRevision = '';
+  private flushing = false;
   private seq = 0;
   private load: { revision: string; done: Promise<boolean>; settle: (loaded: boolean) => void } | null = null;
   dead = false;
@@ -78,15 +73,25 @@ class NearbyThread {
     const seq = this.seq++;
     return new Promise((resolve) => {
       this.owed.set(seq, resolve);
-      if (this.outbox.length === 0) setImmediate(() => this.flush());
-      this.outbox.push({ seq, revision, ...ask });
+      // A batch is for one revision: asks for another (rare, around an import) go in one of their own.
+      if (revision !== this.outboxRevision) this.flush();
+      this.outboxRevision = revision;
+      this.outbox.push(seq, ask.lat, ask.lng, ask.tag, encodingCode(ask.encoding));
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(() => {
+          this.flushing = false;
+          this.flush();
+        });
+      }
     });
   }
 
   private flush(): void {
-    const asks = this.outbox;
+    if (this.dead || this.outbox.length === 0) return;
+    const asks = Float64Array.from(this.outbox);
     this.outbox = [];
-    if (!this.dead && asks.length > 0) this.send({ kind: 'asks', asks });
+    this.send({ kind: 'asks', revision: this.outboxRevision, asks });
   }
 
   close(): Promise<number> {
@@ -104,14 +109,14 @@ class NearbyThread {
       if (this.load?.revision === message.revision) this.load.settle(true);
       return;
     }
-    for (const answered of message.answers) {
-      const resolve = this.owed.get(answered.seq);
+    const { seqs, codes, starts, bodies } = message;
+    for (let at = 0; at < seqs.length; at++) {
+      const resolve = this.owed.get(seqs[at]);
       if (resolve === undefined) continue;
-      this.owed.delete(answered.seq);
-      if (answered.kind === 'answer') {
-        const { body, encoding } = answered;
-        resolve({ body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding });
-      } else resolve(null);
+      this.owed.delete(seqs[at]);
+      const code = codes[at];
+      const body = Buffer.from(bodies, starts[at], starts[at + 1] - starts[at]);
+      resolve(code >= STALE ? null : { body, encoding: encodingOf(code) });
     }
   }
 
