@@ -2,8 +2,8 @@ import type { Encoding } from '../http/compression';
 
 /**
  * How asks and answers travel between the event loop and the nearby worker threads: in batches,
- * as number lists and one buffer of bodies. A message between threads costs microseconds of its
- * own, and copying a list of objects costs more than copying a list of numbers.
+ * as plain lists of numbers and one buffer of bodies. A message between threads costs microseconds
+ * of its own; copying a list of objects, or each typed array or buffer it holds, costs more.
  */
 
 /** Per ask: its sequence number, latitude, longitude, type and the encoding code asked for. */
@@ -27,28 +27,22 @@ export interface AskBatch {
   kind: 'asks';
   /** The catalogue revision every ask of the batch is for. */
   revision: string;
-  asks: Float64Array;
+  asks: number[];
 }
 
 export interface AnswerBatch {
   kind: 'answers';
-  seqs: Float64Array;
-  codes: Uint8Array;
+  seqs: number[];
+  codes: number[];
   /** Where each answer's body starts in `bodies`, one more at the end. */
-  starts: Int32Array;
+  starts: number[];
   bodies: ArrayBuffer;
 }
 
 /** The bodies of a batch's answers in one buffer, with the other lists, ready to be transferred. */
-export function answerBatch(
-  seqs: Float64Array,
-  codes: Uint8Array,
-  bodies: readonly Uint8Array[],
-): AnswerBatch {
-  const starts = new Int32Array(bodies.length + 1);
-  bodies.forEach((body, at) => {
-    starts[at + 1] = starts[at] + body.length;
-  });
+export function answerBatch(seqs: number[], codes: number[], bodies: readonly Uint8Array[]): AnswerBatch {
+  const starts = [0];
+  for (const body of bodies) starts.push(starts[starts.length - 1] + body.length);
   const joined = new Uint8Array(starts[bodies.length]);
   bodies.forEach((body, at) => {
     joined.set(body, starts[at]);
@@ -57,5 +51,5 @@ export function answerBatch(
 }
 
 export function transferred(batch: AnswerBatch): ArrayBuffer[] {
-  return [batch.seqs.buffer, batch.codes.buffer, batch.starts.buffer, batch.bodies] as ArrayBuffer[];
+  return [batch.bodies];
 }

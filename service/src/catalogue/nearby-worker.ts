@@ -43,24 +43,24 @@ const NOTHING = new Uint8Array(0);
 
 function answers({ revision, asks }: AskBatch): AnswerBatch {
   const count = asks.length / ASK_FIELDS;
-  const seqs = new Float64Array(count);
-  const codes = new Uint8Array(count);
+  const seqs: number[] = [];
+  const codes: number[] = [];
   const bodies: Uint8Array[] = [];
   for (let at = 0; at < count; at++) {
-    const [seq, lat, lng, tag, code] = asks.subarray(at * ASK_FIELDS, (at + 1) * ASK_FIELDS);
-    seqs[at] = seq;
+    const [seq, lat, lng, tag, code] = asks.slice(at * ASK_FIELDS, (at + 1) * ASK_FIELDS);
+    seqs.push(seq);
     if (loaded === null || loaded.revision !== revision) {
-      codes[at] = STALE;
+      codes.push(STALE);
       bodies.push(NOTHING);
       continue;
     }
     try {
       const raw = loaded.markers.replyAt(loaded.index.nearest(lat, lng, tag, NEARBY_LIMIT, NEARBY_RADIUS_KM));
       const compressed = compressedNow(encodingOf(code), raw);
-      codes[at] = compressed === null ? encodingCode(null) : code;
+      codes.push(compressed === null ? encodingCode(null) : code);
       bodies.push(compressed ?? raw);
     } catch {
-      codes[at] = FAILED;
+      codes.push(FAILED);
       bodies.push(NOTHING);
     }
   }

@@ -89,7 +89,7 @@ class NearbyThread {
 
   private flush(): void {
     if (this.dead || this.outbox.length === 0) return;
-    const asks = Float64Array.from(this.outbox);
+    const asks = this.outbox;
     this.outbox = [];
     this.send({ kind: 'asks', revision: this.outboxRevision, asks });
   }
