@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
@@ -223,7 +224,9 @@ describe('registration', () => {
   });
 
   test('Japan: the service gets 81 before the national number; verify shows and texts it that way', async () => {
-    const national = `90${String(Date.now()).slice(-8)}`;
+    // A Japanese mobile number is 90 and a digit from 1 to 9, then seven more: one taken from the
+    // clock's last digits was refused as soon as they began with 0.
+    const national = `90${randomInt(10_000_000, 100_000_000)}`;
     const screen = await openScreen(browser(), 'register.html?path=login');
     const { page, context } = screen;
     await ready(page);
