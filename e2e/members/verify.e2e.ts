@@ -113,6 +113,8 @@ describe('verification', () => {
     await page.clock.runFor(60_000);
     await page.click('#resendmsg');
     await runUntil(page, async () => requestsTo(screen, 'sms.php').length === 2);
+    // Its reply handled before the clock moves on: a call still open would meet its time limit.
+    await ready(page);
     expect(await page.locator('.smstip').textContent()).toBe('重試次數剩餘 1 次');
     expect(await page.locator('#timer').textContent()).toBe('60');
     expect(await visible(page, '#showmenu')).toBe(false);
@@ -120,6 +122,7 @@ describe('verification', () => {
     await page.clock.runFor(60_000);
     await page.click('#resendmsg');
     await runUntil(page, async () => requestsTo(screen, 'sms.php').length === 3);
+    await ready(page);
     expect(await page.locator('.smstip').textContent()).toBe('重試次數剩餘 0 次');
     expect(await visible(page, '.smstip')).toBe(true);
     expect(await visible(page, '.countdown')).toBe(false);
