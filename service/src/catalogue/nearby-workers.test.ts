@@ -69,6 +69,10 @@ describe('nearby workers', () => {
     const next = random(3);
     const snapshot = snapshotOf('r1', 5000, next);
     const tables = await nearbyTables(snapshot, marker);
+    const ask = { lat: 24.6, lng: 121.4, tag: 1, encoding: null };
+    // Threads still starting leave the answer to the caller at once: no request waits for them.
+    expect(await workers.answer(tables, ask)).toBeNull();
+    expect(await workers.load(tables)).toBe(true);
     const encodings: (Encoding | null)[] = ['br', 'gzip', null];
     for (let i = 0; i < 90; i++) {
       // Over the catalogue's area and past it, where few or none are near.
@@ -90,7 +94,9 @@ describe('nearby workers', () => {
     const newer = snapshotOf('new', 300, random(6));
     const ask = { lat: 24.6, lng: 121.4, tag: 1, encoding: null };
     for (const snapshot of [older, newer, older]) {
-      const answer = await workers.answer(await nearbyTables(snapshot, marker), ask);
+      const tables = await nearbyTables(snapshot, marker);
+      expect(await workers.load(tables)).toBe(true);
+      const answer = await workers.answer(tables, ask);
       expect(answer?.body.toString()).toBe((await nearbyReply(snapshot, 24.6, 121.4, 1, marker)).toString());
     }
   });
@@ -103,10 +109,12 @@ describe('nearby workers', () => {
     const ask = { lat: 24.6, lng: 121.4, tag: 1, encoding: null };
     // Tables a thread cannot read end it.
     const broken = { ...tables, revision: 'broken', filed: null } as unknown as typeof tables;
-    expect(await workers.answer(broken, ask)).toBeNull();
+    expect(await workers.load(broken)).toBe(false);
     await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(await workers.load(tables)).toBe(false);
     expect(await workers.answer(tables, ask)).toBeNull();
     now += 10_000;
+    expect(await workers.load(tables)).toBe(true);
     expect((await workers.answer(tables, ask))?.body.toString()).toBe(
       (await nearbyReply(snapshot, 24.6, 121.4, 1, marker)).toString(),
     );
@@ -116,11 +124,14 @@ describe('nearby workers', () => {
     const tables = await nearbyTables(snapshotOf('r1', 50, random(9)), marker);
     const ask = { lat: 24.6, lng: 121.4, tag: 1, encoding: null };
     workers = new NearbyWorkers(1, log);
+    expect(await workers.load(tables)).toBe(true);
     expect(await workers.answer(tables, ask)).not.toBeNull();
     await workers.close();
+    expect(await workers.load(tables)).toBe(false);
     expect(await workers.answer(tables, ask)).toBeNull();
     const none = new NearbyWorkers(0, log);
     expect(none.enabled).toBe(false);
+    expect(await none.load(tables)).toBe(false);
     expect(await none.answer(tables, ask)).toBeNull();
   });
 });

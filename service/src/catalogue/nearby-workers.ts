@@ -37,7 +37,13 @@ class NearbyThread {
   private outboxRevision = '';
   private flushing = false;
   private seq = 0;
-  private load: { revision: string; done: Promise<boolean>; settle: (loaded: boolean) => void } | null = null;
+  private load: {
+    revision: string;
+    /** Whether the thread has said it holds them. */
+    held: boolean;
+    done: Promise<boolean>;
+    settle: (loaded: boolean) => void;
+  } | null = null;
   dead = false;
 
   constructor(private readonly died: (thread: NearbyThread, error: Error) => void) {
@@ -53,6 +59,11 @@ class NearbyThread {
     return this.owed.size;
   }
 
+  /** Whether the thread holds this revision now. */
+  holds(revision: string): boolean {
+    return !this.dead && this.load?.revision === revision && this.load.held;
+  }
+
   /** Whether the thread holds this revision, once it does; false if it failed first. */
   loaded(tables: NearbyTables): Promise<boolean> {
     if (this.dead) return Promise.resolve(false);
@@ -62,7 +73,7 @@ class NearbyThread {
     const done = new Promise<boolean>((resolve) => {
       settle = resolve;
     });
-    this.load = { revision: tables.revision, done, settle };
+    this.load = { revision: tables.revision, held: false, done, settle };
     this.send({ kind: 'load', tables });
     return done;
   }
@@ -106,7 +117,10 @@ class NearbyThread {
 
   private receive(message: FromWorker): void {
     if (message.kind === 'loaded') {
-      if (this.load?.revision === message.revision) this.load.settle(true);
+      if (this.load?.revision === message.revision) {
+        this.load.held = true;
+        this.load.settle(true);
+      }
       return;
     }
     const { seqs, codes, starts, bodies } = message;
@@ -137,9 +151,10 @@ class NearbyThread {
 
 /**
  * Worker threads that answer nearby loads, so the event loop only parses requests and writes
- * replies. Each request goes to the thread with the fewest answers owed. A caller answers on the
- * event loop itself whenever the threads cannot: none configured, all failed lately, or a thread
- * that holds another catalogue revision.
+ * replies. Each request goes to the thread with the fewest answers owed among those that hold its
+ * revision. A caller answers on the event loop itself whenever the threads cannot: none configured,
+ * all failed lately, or none holding the revision yet (while threads start, or take a new
+ * revision, requests never wait for them).
  */
 export class NearbyWorkers {
   private readonly threads: NearbyThread[] = [];
@@ -157,10 +172,27 @@ export class NearbyWorkers {
   }
 
   /** The answer for this revision's tables, or null when the caller must make it. */
-  async answer(tables: NearbyTables, ask: NearbyAsk): Promise<NearbyAnswer | null> {
-    const thread = this.leastBusy();
-    if (thread === null || !(await thread.loaded(tables))) return null;
-    return thread.ask(tables.revision, ask);
+  answer(tables: NearbyTables, ask: NearbyAsk): Promise<NearbyAnswer | null> {
+    const thread = this.leastBusy(tables.revision);
+    if (thread === null || this.threads.length < this.count) void this.load(tables);
+    return thread === null ? Promise.resolve(null) : thread.ask(tables.revision, ask);
+  }
+
+  /** Starts the threads if need be and gives them these tables; true once one of them holds them. */
+  async load(tables: NearbyTables): Promise<boolean> {
+    this.start();
+    const loads = this.threads.map((thread) => thread.loaded(tables));
+    if (loads.length === 0) return false;
+    return new Promise((resolve) => {
+      let pending = loads.length;
+      for (const load of loads) {
+        load.then((held) => {
+          pending -= 1;
+          if (held) resolve(true);
+          else if (pending === 0) resolve(false);
+        });
+      }
+    });
   }
 
   async close(): Promise<void> {
@@ -168,14 +200,17 @@ export class NearbyWorkers {
     await Promise.all(this.threads.splice(0).map((thread) => thread.close()));
   }
 
-  private leastBusy(): NearbyThread | null {
-    if (this.closed) return null;
-    // Started on first use: a service that never answers a nearby load never starts them.
-    if (this.threads.length < this.count && this.now() >= this.restartAt) {
-      while (this.threads.length < this.count) this.threads.push(new NearbyThread((...a) => this.died(...a)));
-    }
+  /** Started on first use: a service that never answers a nearby load never starts them. */
+  private start(): void {
+    if (this.closed || this.now() < this.restartAt) return;
+    while (this.threads.length < this.count) this.threads.push(new NearbyThread((...a) => this.died(...a)));
+  }
+
+  private leastBusy(revision: string): NearbyThread | null {
     let best: NearbyThread | null = null;
-    for (const thread of this.threads) if (best === null || thread.busy < best.busy) best = thread;
+    for (const thread of this.threads) {
+      if (thread.holds(revision) && (best === null || thread.busy < best.busy)) best = thread;
+    }
     return best;
   }
 
