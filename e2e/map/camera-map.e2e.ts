@@ -151,12 +151,16 @@ describe('nearby loads', () => {
     await held[0]!();
     holding = false;
     // The earlier reply's marker is on the map too, once the map is back there (zoomed out to see it).
+    // Each step waits for its move's own nearby load: the place search answers in real time,
+    // and a zoom asked for while the last one still runs is dropped.
+    const movesLanded = async (count: number) =>
+      runUntil(page, async () => nearbyQueries(map).length === count);
     await searchPlace(page, '鹿港老街');
-    await page.clock.runFor(1000);
+    await movesLanded(4);
     await page.locator('#map').focus();
-    for (let step = 0; step < 4; step += 1) {
+    for (let step = 1; step <= 4; step += 1) {
       await page.keyboard.press('Minus');
-      await page.clock.runFor(500);
+      await movesLanded(4 + step);
     }
     await runUntil(page, async () => (await markerNamed(page, '台61線 彰濱').count()) === 1);
     await map.context.close();
