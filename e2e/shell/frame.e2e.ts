@@ -102,6 +102,14 @@ describe('menu boxes', () => {
     await page.mouse.click(187, 60);
     expect(await activeBoxes(page)).toEqual([]);
     expect(await backdrops(page)).toEqual({ dismissing: false, holding: false });
+    // While it fades out, a tap where it stood reaches what lies beneath.
+    expect(
+      await page.locator('#menu-modal-2').evaluate((closing) => {
+        const { x, y, width, height } = closing.getBoundingClientRect();
+        const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+        return { taps: getComputedStyle(closing).pointerEvents, hit: closing.contains(hit) };
+      }),
+    ).toEqual({ taps: 'none', hit: false });
     await close();
   });
 
