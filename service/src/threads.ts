@@ -1,4 +1,4 @@
-import { Worker, type WorkerOptions } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 
 const start = new URL('./thread-start.mjs', import.meta.url);
 
@@ -7,9 +7,6 @@ const start = new URL('./thread-start.mjs', import.meta.url);
  * sources, through tsx. The thread takes none of the process's own start options (`--import`s
  * meant for the main thread, such as a probe).
  */
-export function startWorker(
-  module: URL,
-  options: Omit<WorkerOptions, 'eval' | 'workerData' | 'execArgv'> = {},
-): Worker {
-  return new Worker(start, { ...options, execArgv: [], workerData: { module: module.href } });
+export function startWorker(module: URL): Worker {
+  return new Worker(start, { execArgv: [], workerData: { module: module.href } });
 }
