@@ -17,10 +17,12 @@ import { serveAppFiles } from './http/static-files';
 import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
 import { createHashQueue, type HashQueue } from './members/hash-queue';
+import { Lookback } from './lookback/lookback';
 import { scheduleSweep } from './members/sweep';
 import browseRoutes from './routes/browse';
 import healthRoutes from './routes/health';
 import homeRoutes from './routes/home';
+import lookbackRoutes from './routes/lookback';
 import mapRoutes from './routes/map';
 import memberRoutes from './routes/member';
 import pageRoutes from './routes/pages';
@@ -37,6 +39,8 @@ declare module 'fastify' {
     now(): number;
     /** What the freshness monitor found, as the replies read it. */
     freshness: FreshnessBook;
+    /** The frames kept for looking back, their store and their listings. */
+    lookback: Lookback;
   }
 }
 
@@ -53,7 +57,15 @@ export interface BuildOptions {
  */
 async function apiRoutes(api: FastifyInstance): Promise<void> {
   compressReplies(api);
-  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes, healthRoutes]) {
+  for (const routes of [
+    homeRoutes,
+    browseRoutes,
+    viewerRoutes,
+    lookbackRoutes,
+    mapRoutes,
+    memberRoutes,
+    healthRoutes,
+  ]) {
     await api.register(routes);
   }
 }
@@ -96,16 +108,21 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
   const freshness = new FreshnessBook(db, config.freshness);
   app.decorate('freshness', freshness);
+  const lookback = await Lookback.open(app, config.lookback);
+  app.decorate('lookback', lookback);
   if (config.freshness.enabled) {
     const monitor = new FreshnessMonitor({
       db,
       config: config.freshness,
       cameraHost: config.cameraHost,
       now: () => app.now(),
+      ...(lookback.enabled ? { frames: lookback.keeper, framesEvery: config.lookback.every } : {}),
     });
     app.addHook('onReady', async () => monitor.start());
     app.addHook('preClose', () => monitor.stop());
   }
+  // After the monitor's hooks: frames it hands over while stopping are still kept.
+  lookback.schedule();
 
   const unsent = channelsWithoutSender(config);
   if (unsent.length > 0 && !config.demoOutbox) {

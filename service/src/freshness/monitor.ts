@@ -22,6 +22,15 @@ export interface MonitorOptions {
   now: () => number;
   /** Called after a check moved a camera's state-deciding facts or a retirement changed the lists. */
   onFindings?: () => void;
+  /** Takes the changed pictures of the cameras it wants (look-back), checked at least every `framesEvery` s. */
+  frames?: FrameSink;
+  framesEvery?: number;
+}
+
+export interface FrameSink {
+  wants(camera: { type: string; lookback: number }): boolean;
+  /** Must return at once; `hash` is the picture's SHA-256 in hex. */
+  offer(cameraId: number, body: Buffer, takenAt: number, hash: string): void;
 }
 
 /** A watcher holds a leased camera at most this long; a check is over well before (10 s per picture). */
@@ -118,11 +127,19 @@ export class FreshnessMonitor {
       error: null,
     };
     if (targets.length === 0) outcome.error = 'no picture address';
+    const frames = this.options.frames?.wants(camera) ? this.options.frames : undefined;
+    // Frames come from the live picture, or from the still one of kinds without a single live address.
+    const framed = frames && (targets.find((t) => t.role === 'live') ?? targets[0]);
+    if (frames && this.options.framesEvery !== undefined)
+      outcome.nextCheck = now + Math.min(this.options.config.period, this.options.framesEvery);
     for (const target of targets) {
       const headers = await this.credentials(camera, target.host, now);
+      const keepBody = target === framed;
       const result = await this.gate.run(target.host, () =>
-        probePicture({ url: target.url, previous: camera.validators[target.role], now, headers }),
+        probePicture({ url: target.url, previous: camera.validators[target.role], now, headers, keepBody }),
       );
+      if (result.ok && result.body !== undefined && result.changedAt !== null && result.validators.hash)
+        frames?.offer(camera.id, result.body, result.changedAt, result.validators.hash);
       if (result.ok) {
         this.backoff.succeeded(target.host);
         outcome.ok = true;

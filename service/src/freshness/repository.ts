@@ -10,6 +10,8 @@ import type { FreshnessFacts } from './rules';
 export const RETIRED_BY_MONITOR = 2;
 
 export interface DueCamera extends WatchedCamera {
+  /** 0: the owner keeps the camera out of look-back. */
+  lookback: number;
   facts: FreshnessFacts & { failures: number };
   validators: Partial<Record<PictureRole, Validators>>;
 }
@@ -20,6 +22,8 @@ export interface CheckOutcome {
   changedAt: number | null;
   validators: Partial<Record<PictureRole, Validators>>;
   error: string | null;
+  /** When the camera is due again, if sooner than the next round (look-back's cadence). */
+  nextCheck?: number;
 }
 
 /** Spreads the first checks of new cameras over one period, the same way in every process. */
@@ -85,6 +89,7 @@ export async function leaseDue(
       'c.url',
       'c.imgurl',
       'c.credentialed',
+      'c.lookback',
       'f.last_change',
       'f.failing_since',
       'f.failures',
@@ -98,6 +103,7 @@ export async function leaseDue(
     url: row.url,
     imgurl: row.imgurl,
     credentialed: row.credentialed,
+    lookback: row.lookback,
     facts: {
       lastChange: row.last_change === null ? null : Number(row.last_change),
       failingSince: row.failing_since === null ? null : Number(row.failing_since),
@@ -139,6 +145,7 @@ export async function recordCheck(
       validators: JSON.stringify(outcome.validators),
       ...(outcome.ok ? { last_success: now } : {}),
       ...(moved ? { changed_at: now } : {}),
+      ...(outcome.nextCheck === undefined ? {} : { next_check: outcome.nextCheck }),
     })
     .where('camera_id', '=', camera.id)
     .execute();
