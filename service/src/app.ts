@@ -16,8 +16,8 @@ import { appPagesReferrerPolicy, installReplyHeaders, markReply } from './http/r
 import { serveAppFiles } from './http/static-files';
 import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
-import { createHashQueue, type HashQueue } from './members/hash-queue';
 import { Lookback } from './lookback/lookback';
+import { createHashQueue, type HashQueue } from './members/hash-queue';
 import { scheduleSweep } from './members/sweep';
 import browseRoutes from './routes/browse';
 import healthRoutes from './routes/health';

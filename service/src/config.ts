@@ -207,12 +207,14 @@ function cameraHost(env: Env): ServiceConfig['cameraHost'] {
 
 function lookback(env: Env, dataDir: string): LookbackConfig {
   const enabled = text(env, 'ZARN_LOOKBACK', '1');
-  if (enabled !== '0' && enabled !== '1') throw new ConfigError(`ZARN_LOOKBACK must be 0 or 1, got "${enabled}"`);
+  if (enabled !== '0' && enabled !== '1')
+    throw new ConfigError(`ZARN_LOOKBACK must be 0 or 1, got "${enabled}"`);
   const every = positiveInteger(env, 'ZARN_LOOKBACK_EVERY', 300);
   if (every < 10 || every > 86_400)
     throw new ConfigError(`ZARN_LOOKBACK_EVERY must be from 10 to 86400 seconds, got "${every}"`);
   const hours = positiveInteger(env, 'ZARN_LOOKBACK_HOURS', 24);
-  if (hours > 24 * 31) throw new ConfigError(`ZARN_LOOKBACK_HOURS must be at most ${24 * 31}, got "${hours}"`);
+  if (hours > 24 * 31)
+    throw new ConfigError(`ZARN_LOOKBACK_HOURS must be at most ${24 * 31}, got "${hours}"`);
   const framesDir = text(env, 'ZARN_FRAMES_DIR', join(dataDir, 'frames'));
   const bucket = optional(env, 'ZARN_FRAMES_S3_BUCKET');
   const endpoint = optional(env, 'ZARN_FRAMES_S3_ENDPOINT');

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FrameStore } from './store';
 
@@ -44,19 +44,6 @@ export class DiskFrameStore implements FrameStore {
   async clearHour(hour: string): Promise<void> {
     if (!HOUR_NAME.test(hour)) throw new Error(`not an hour: ${hour}`);
     await rm(join(this.root, hour), { recursive: true, force: true });
-  }
-
-  async hours(limit: number): Promise<string[]> {
-    try {
-      const names = await readdir(this.root);
-      return names
-        .filter((name) => HOUR_NAME.test(name))
-        .sort()
-        .slice(0, limit);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-      throw error;
-    }
   }
 
   async close(): Promise<void> {}

@@ -41,7 +41,8 @@ export function parseFrameKey(key: string): FrameAddress | null {
   if (match === null) return null;
   const cameraId = Number(match[2]);
   const hour = match[1];
-  if (!Number.isSafeInteger(cameraId) || cameraId > 2_147_483_647 || hourOf(hourStart(hour)) !== hour) return null;
+  if (!Number.isSafeInteger(cameraId) || cameraId > 2_147_483_647 || hourOf(hourStart(hour)) !== hour)
+    return null;
   return { hour, cameraId, hash: match[3], thumb: match[4] !== undefined };
 }
 

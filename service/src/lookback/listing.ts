@@ -64,10 +64,7 @@ export class LookbackListings {
     return this.build(cameraId, []);
   }
 
-  private build(
-    cameraId: number,
-    frames: Awaited<ReturnType<typeof framesSince>>,
-  ): Promise<PreparedReply> {
+  private build(cameraId: number, frames: Awaited<ReturnType<typeof framesSince>>): Promise<PreparedReply> {
     return prepareObject({
       status: 1,
       id: cameraId,

@@ -14,7 +14,8 @@ const SWEEP_INTERVAL_MS = 5 * 60 * 1000;
 /** Look-back as the rest of the service sees it: the keeper for the monitor, listings and files for the routes. */
 export class Lookback {
   readonly listings: LookbackListings;
-  private readonly sweepState: SweepState = { revision: null };
+  private readonly sweepState: SweepState = { revision: null, nextHour: null };
+  private sweeping: Promise<number> = Promise.resolve(0);
 
   private constructor(
     readonly settings: LookbackConfig,
@@ -62,13 +63,18 @@ export class Lookback {
     }
   }
 
+  /** One sweep; a sweep asked for while another runs starts after it. */
   sweep(): Promise<number> {
-    return sweepFrames(this.app.db, this.store, {
-      now: this.app.now(),
-      hours: this.settings.hours,
-      state: this.sweepState,
-      keeper: this.keeper,
-    });
+    const run = () =>
+      sweepFrames(this.app.db, this.store, {
+        now: this.app.now(),
+        hours: this.settings.hours,
+        state: this.sweepState,
+        keeper: this.keeper,
+      });
+    const next = this.sweeping.then(run, run);
+    this.sweeping = next.catch(() => 0);
+    return next;
   }
 
   /** Sweeps once the service is ready and then on a timer; a failed sweep waits for the next. */
@@ -83,7 +89,7 @@ export class Lookback {
     app.addHook('onReady', async () => {
       if (app.config.databaseUrl !== null && this.settings.s3 === null) {
         app.log.warn(
-          'look-back frames are kept on this machine\'s disk: with several service processes on one database, set ZARN_FRAMES_S3_BUCKET so every process reads the same frames',
+          "look-back frames are kept on this machine's disk: with several service processes on one database, set ZARN_FRAMES_S3_BUCKET so every process reads the same frames",
         );
       }
       sweep();

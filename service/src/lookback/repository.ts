@@ -120,7 +120,8 @@ export async function unlistedFrames(db: Database, limit: number): Promise<Frame
 export async function unindexFrames(db: Database, frames: readonly FrameRow[]): Promise<void> {
   if (frames.length === 0) return;
   const byCamera = new Map<number, string[]>();
-  for (const frame of frames) byCamera.set(frame.cameraId, [...(byCamera.get(frame.cameraId) ?? []), frame.key]);
+  for (const frame of frames)
+    byCamera.set(frame.cameraId, [...(byCamera.get(frame.cameraId) ?? []), frame.key]);
   for (const [cameraId, keys] of byCamera) {
     await db
       .deleteFrom('lookback_frames')

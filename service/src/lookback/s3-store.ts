@@ -9,7 +9,6 @@ import {
 import type { LookbackConfig } from '../config';
 import { FRAME_CONTENT_TYPE, type FrameStore } from './store';
 
-const HOUR_PREFIX = /^(\d{10})\/$/;
 /** Deletes at a time: single deletes need no Content-MD5, which not every S3-compatible store accepts. */
 const PARALLEL_DELETES = 8;
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -80,16 +79,6 @@ export class S3FrameStore implements FrameStore {
       await this.remove((page.Contents ?? []).flatMap((item) => (item.Key ? [item.Key] : [])));
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token !== undefined);
-  }
-
-  async hours(limit: number): Promise<string[]> {
-    const page = await this.client.send(
-      new ListObjectsV2Command({ Bucket: this.bucket, Delimiter: '/', MaxKeys: limit }),
-    );
-    return (page.CommonPrefixes ?? [])
-      .flatMap((prefix) => HOUR_PREFIX.exec(prefix.Prefix ?? '')?.[1] ?? [])
-      .sort()
-      .slice(0, limit);
   }
 
   async close(): Promise<void> {

@@ -11,8 +11,6 @@ export interface FrameStore {
   remove(keys: readonly string[]): Promise<void>;
   /** Removes whatever is left under one past hour (objects never listed, from a write cut short). */
   clearHour(hour: string): Promise<void>;
-  /** The hours (YYYYMMDDHH) that still hold objects, oldest first, up to `limit`. */
-  hours(limit: number): Promise<string[]>;
   close(): Promise<void>;
 }
 

@@ -1,19 +1,22 @@
 import { catalogueRevision } from '../catalogue/snapshot';
 import type { Database } from '../db/database';
 import type { FrameKeeper } from './keeper';
-import { hourStart, thumbKey } from './keys';
+import { hourOf, thumbKey } from './keys';
 import { expiredFrames, type FrameRow, unindexFrames, unlistedFrames } from './repository';
 import type { FrameStore } from './store';
 
 const BATCH = 500;
 /** One sweep deletes at most this many batches; the next takes the rest. */
 const MAX_BATCHES = 100;
-/** Past hours looked at per sweep for objects nothing lists. */
-const HOURS_PER_SWEEP = 48;
+/** Past hours cleared per sweep of objects nothing lists; the first sweep after a start looks a week back. */
+const HOURS_PER_SWEEP = 240;
+const FIRST_LOOK_BACK_HOURS = 7 * 24;
 
 export interface SweepState {
   /** The catalogue revision the last search for unlisted cameras' frames saw. */
   revision: string | null;
+  /** The start (Unix seconds) of the next past hour to clear, once one was cleared. */
+  nextHour: number | null;
 }
 
 async function removeBatches(
@@ -51,9 +54,12 @@ export async function sweepFrames(
       removed += await removeBatches(db, store, () => unlistedFrames(db, BATCH));
       options.state.revision = revision;
     }
-    for (const hour of await store.hours(HOURS_PER_SWEEP)) {
-      if (hourStart(hour) + 3600 > cutoff) break;
-      await store.clearHour(hour);
+    // Hours are cleared by name, never by listing the store: the key of everything in one starts with it.
+    const lastWhole = Math.floor(cutoff / 3600) * 3600 - 3600;
+    let hour = options.state.nextHour ?? lastWhole - FIRST_LOOK_BACK_HOURS * 3600;
+    for (let cleared = 0; hour <= lastWhole && cleared < HOURS_PER_SWEEP; cleared += 1, hour += 3600) {
+      await store.clearHour(hourOf(hour));
+      options.state.nextHour = hour + 3600;
     }
     options.keeper?.reportStore(true);
     return removed;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentSnapshot } from '../../catalogue/snapshot';
-import { sendPrepared } from '../../http/prepared';
 import { idField } from '../../http/numbers';
+import { sendPrepared } from '../../http/prepared';
 import { fields, tokenField } from '../../http/schemas';
 import { FRAME_CONTENT_TYPE } from '../../lookback/store';
 import { mayWatchLive } from '../../members/live-access';
