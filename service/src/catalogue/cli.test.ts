@@ -48,7 +48,9 @@ describe('catalogue command', () => {
     const warned = await catalogue(dataDir, 'import', speltFile);
     expect(warned.code).toBe(0);
     expect(warned.stderr).toContain('imported 4 cameras');
-    expect(warned.stderr).toContain(`warning: cameras[1].city: "臺中市" is not a city of the app's city table`);
+    expect(warned.stderr).toContain(
+      `warning: cameras[1].city: "臺中市" is not a city of the app's city table`,
+    );
     await catalogue(dataDir, 'import', example);
 
     const bad = JSON.parse(readFileSync(example, 'utf8'));

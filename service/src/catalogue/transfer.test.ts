@@ -55,7 +55,8 @@ describeWithApp('catalogue import and export', (t) => {
         {
           at: `cameras[${document.cameras.length - 3}]`,
           field: 'city',
-          message: 'no city; camera 202 (無城市) shows in no city list, only in all cameras, the search and the maps',
+          message:
+            'no city; camera 202 (無城市) shows in no city list, only in all cameras, the search and the maps',
         },
       ],
     });

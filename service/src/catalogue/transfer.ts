@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Database } from '../db/database';
-import type { CatalogueDocument, PlaybackType, Problem } from './document';
 import { unlistedCityWarnings } from './city-check';
+import type { CatalogueDocument, PlaybackType, Problem } from './document';
 import { validateCatalogue } from './document';
 import { parseLocation } from './document-validator';
 import { invalidateCatalogue } from './read-cache';
@@ -10,8 +10,7 @@ import type { CameraTable } from './tables';
 
 /** `warnings` name what the import took but the app cannot fully show. */
 export type ImportResult =
-  | { ok: true; cameras: number; warnings: Problem[] }
-  | { ok: false; problems: Problem[] };
+  { ok: true; cameras: number; warnings: Problem[] } | { ok: false; problems: Problem[] };
 
 const CHUNK = 400;
 
