@@ -81,7 +81,7 @@ export interface MemberFavouritesTable {
   town: string | null;
   created_at: number;
   /** The member's own order, ascending; a new favourite goes first. */
-  position: number;
+  position: Generated<number>;
 }
 
 export interface MemberTables extends OutboxTables {
