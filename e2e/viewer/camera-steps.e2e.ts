@@ -122,24 +122,32 @@ describe('next and previous camera', () => {
   });
 
   test('through favourites, stepping over a camera that was retired', async () => {
-    const member = await createMember(stack, { favourites: [101, 102, 133] });
+    const member = await createMember(stack, { favourites: [101, 102, 133, 232] });
     await saveFavouriteDirectly(member, 999);
     const { page, context } = await phonePage(browser());
     await page.addInitScript((token) => localStorage.setItem('usertoken', token), member.token);
     const ids = await cardsOf(page, 'love.html');
-    expect(ids.at(-1)).toBe('999');
-    await open(page.locator('.store-items img.clickarea').first());
-    await viewerOf(page, ids[0]!, 'love');
-    await next(page).click();
-    await viewerOf(page, ids[1]!, 'love');
-    await previous(page).click();
-    await viewerOf(page, ids[0]!, 'love');
-    await page.keyboard.press('ArrowRight');
-    await viewerOf(page, ids[1]!, 'love');
-    await page.keyboard.press('ArrowRight');
-    await viewerOf(page, ids[2]!, 'love');
-    // The retired camera after it is found out ahead of time: this is the end of the list.
-    await expect.poll(() => controls(page), { timeout: 15000 }).toEqual({ previous: true, next: false });
+    expect(ids.toSorted()).toEqual(['101', '102', '133', '232', '999']);
+    const retired = ids.indexOf('999');
+    // Start beside the retired camera and step toward it.
+    const forward = retired > 0;
+    const from = forward ? retired - 1 : retired + 1;
+    const beyond = ids[forward ? retired + 1 : retired - 1] ?? null;
+    await open(page.locator('.store-items img.clickarea').nth(from));
+    await viewerOf(page, ids[from]!, 'love');
+    await page.keyboard.press(forward ? 'ArrowRight' : 'ArrowLeft');
+    if (beyond !== null) {
+      await viewerOf(page, beyond, 'love');
+      await page.keyboard.press(forward ? 'ArrowLeft' : 'ArrowRight');
+      await viewerOf(page, ids[from]!, 'love');
+    } else {
+      // At the list's end there is nothing beyond: the viewer stays (or comes back) and that
+      // control goes.
+      await expect
+        .poll(() => controls(page), { timeout: 15000 })
+        .toEqual(forward ? { previous: from > 0, next: false } : { previous: false, next: true });
+      expect(shownId(page)).toBe(ids[from]);
+    }
     await page.goBack();
     await page.waitForURL(`${stack.appUrl}love.html`);
     await context.close();
