@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '../../..');
@@ -22,25 +23,49 @@ export interface ServiceProcess {
 export interface StartOptions {
   /** The command after `node`; by default the service's server through tsx. */
   args?: string[];
-  /** Whether to wait for it to listen; without, the start may fail (see `exited`). */
+  /** Whether to wait for it to answer; without, the start may fail (see `exited`). */
   listen?: boolean;
 }
 
-/** Starts the service in a process of its own on a free port, with `env` on top of this process's. */
-export function startServiceProcess(
+/** A port nobody listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the service in a process of its own on a free port, with `env` on top of this process's,
+ * and waits until its health check answers.
+ */
+export async function startServiceProcess(
   env: Record<string, string>,
   options: StartOptions = {},
 ): Promise<ServiceProcess> {
   const args = options.args ?? ['--import', 'tsx', 'service/src/server.ts'];
+  const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, ZARN_PORT: '0', ZARN_LOG_LEVEL: 'info', ...env },
+    env: { ...process.env, ZARN_PORT: String(port), ZARN_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
+  const read = (chunk: Buffer) => {
+    // The start's messages are what a test reads; a long run's warnings need not all be kept.
+    if (text.length < 1_000_000) text += chunk.toString();
+  };
+  child.stdout?.on('data', read);
+  child.stderr?.on('data', read);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const ended = () => child.exitCode !== null || child.signalCode !== null;
-  const handle = (url: string): ServiceProcess => ({
+  const url = `http://127.0.0.1:${port}`;
+  const service: ServiceProcess = {
     url,
     pid: child.pid ?? 0,
     output: () => text,
@@ -53,30 +78,18 @@ export function startServiceProcess(
       if (!ended()) child.kill('SIGKILL');
       await exited;
     },
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`the service did not start within ${START_LIMIT_MS} ms:\n${text}`));
-    }, START_LIMIT_MS);
-    const read = (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
-      if (found?.[1] !== undefined && options.listen !== false) {
-        clearTimeout(timer);
-        resolve(handle(found[1]));
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    if (options.listen === false) {
-      clearTimeout(timer);
-      resolve(handle(''));
-      return;
+  };
+  if (options.listen === false) return service;
+  const deadline = performance.now() + START_LIMIT_MS;
+  while (performance.now() < deadline) {
+    if (ended()) throw new Error(`the service ended (${child.exitCode}) before answering:\n${text}`);
+    try {
+      if ((await fetch(`${url}/api/health`)).ok) return service;
+    } catch {
+      // Not listening yet.
     }
-    void exited.then((code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service ended (${code}) before listening:\n${text}`));
-    });
-  });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await service.crash();
+  throw new Error(`the service did not answer within ${START_LIMIT_MS} ms:\n${text}`);
 }
