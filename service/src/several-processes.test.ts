@@ -4,7 +4,6 @@ import { importCatalogue } from './catalogue/transfer';
 import { type Database, openDatabaseAt } from './db/database';
 import { migrate } from './db/migrate';
 import { hashPassword } from './members/password';
-import { activateMember, createPendingMember } from './members/repository';
 import { cameraEntry, catalogueOf } from './test-support/catalogue-fixture';
 import { type CountingCameraHost, startCountingCameraHost } from './test-support/counting-camera-host';
 import { createFreshDatabase } from './test-support/fresh-database';
@@ -49,14 +48,17 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
     const imported = await importCatalogue(db, catalogueOf(cameras));
     if (!imported.ok) throw new Error('catalogue refused');
     for (const { phone, password } of [member, guessed]) {
-      const id = await createPendingMember(db, {
-        phone,
-        email: `${phone}@example.com`,
-        passwordHash: await hashPassword(password),
-        device: { device_model: 'm', device_platform: 'Android', device_uuid: phone, device_ver: '14' },
-        now: Math.floor(Date.now() / 1000),
-      });
-      if (id === null || !(await activateMember(db, id))) throw new Error('member not made');
+      await db
+        .insertInto('members')
+        .values({
+          phone,
+          email: `${phone}@example.com`,
+          password_hash: await hashPassword(password),
+          state: 'active',
+          validmail: 0,
+          created_at: Math.floor(Date.now() / 1000),
+        })
+        .execute();
     }
     services = await Promise.all(
       [0, 1, 2].map(() =>
