@@ -10,6 +10,8 @@ import type { FreshnessFacts } from './rules';
 export const RETIRED_BY_MONITOR = 2;
 
 export interface DueCamera extends WatchedCamera {
+  /** When the check after this one is due (a whole period after the lease). */
+  nextCheck: number;
   /** 0: the owner keeps the camera out of look-back. */
   lookback: number;
   facts: FreshnessFacts & { failures: number };
@@ -54,9 +56,10 @@ function parseValidators(text: string): DueCamera['validators'] {
 }
 
 /**
- * Takes up to `limit` due cameras for this watcher: each is moved a whole period on at once, so
- * another watcher on the same database never takes it again within the round. On PostgreSQL rows
- * another watcher is taking are skipped, not waited for.
+ * Takes up to `limit` due cameras for this watcher for `leaseSeconds`: a watcher that stops (a
+ * crash, a deploy) leaves them due again when the lease runs out, and another takes them. Its
+ * findings move the camera a whole period on from the lease. On PostgreSQL rows another watcher is
+ * taking are skipped, not waited for.
  */
 export async function leaseDue(
   db: Database,
@@ -68,7 +71,7 @@ export async function leaseDue(
   const lock = dialectOf(db) === 'postgres' ? sql`for update skip locked` : sql``;
   const leased = await sql<{ camera_id: number }>`
     update camera_freshness
-    set next_check = ${now + period}, lease_until = ${now + leaseSeconds}
+    set next_check = ${now + leaseSeconds}, lease_until = ${now + leaseSeconds}
     where camera_id in (
       select camera_id from camera_freshness
       where next_check <= ${now} and lease_until <= ${now}
@@ -103,6 +106,7 @@ export async function leaseDue(
     url: row.url,
     imgurl: row.imgurl,
     credentialed: row.credentialed,
+    nextCheck: now + period,
     lookback: row.lookback,
     facts: {
       lastChange: row.last_change === null ? null : Number(row.last_change),
@@ -137,6 +141,7 @@ export async function recordCheck(
   await db
     .updateTable('camera_freshness')
     .set({
+      next_check: Math.min(camera.nextCheck, outcome.nextCheck ?? camera.nextCheck),
       lease_until: 0,
       last_change: lastChange,
       failing_since: failingSince,
@@ -145,7 +150,6 @@ export async function recordCheck(
       validators: JSON.stringify(outcome.validators),
       ...(outcome.ok ? { last_success: now } : {}),
       ...(moved ? { changed_at: now } : {}),
-      ...(outcome.nextCheck === undefined ? {} : { next_check: outcome.nextCheck }),
     })
     .where('camera_id', '=', camera.id)
     .execute();
