@@ -52,14 +52,19 @@ function listed(options: FavouritesOptions, reply: Reply): void {
     login: options.login,
     offset: offset ?? 0,
     drawn: scanWhenDrawn(pictures, options.grid),
+    address: viewerAddress,
   });
   hideBusy();
   if (offset !== null) window.scrollTo(0, offset);
 }
 
-function opened(picture: HTMLElement): void {
+function viewerAddress(id: string): string {
+  return screenAddress('view', { id, path: 'love' });
+}
+
+function opened(card: HTMLElement): void {
   writeState(keys.lovelistscroll, Math.round(window.scrollY));
-  goTo(screenAddress('view', { id: picture.dataset.id ?? '', path: 'love' }));
+  goTo(viewerAddress(card.dataset.id ?? ''));
 }
 
 export function requestFavourites(options: FavouritesOptions): void {
@@ -71,5 +76,5 @@ export function requestFavourites(options: FavouritesOptions): void {
     // The member section waits under the Busy overlay for this reply alone.
     { failed: failureAlert },
   );
-  onItemTap(options.grid, 'img.clickarea', opened);
+  onItemTap(options.grid, 'a.store-link', opened);
 }

@@ -1,8 +1,9 @@
 import '../styles/home.css';
+import { keys, writeState } from '../shell/device-state';
 import { hideBusy, hideWait } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
 import { splash } from '../shell/platform';
-import { goTo } from '../shell/screens';
+import { goTo, screenOf } from '../shell/screens';
 import type { Reply } from '../shell/service-client';
 import { prepareCameraHostLogin } from '../viewer/camera-host-login';
 import { fillBanners } from './home-banners';
@@ -22,6 +23,8 @@ import { rowsOf } from './reply-rows';
 export interface HomeFeedHooks {
   /** Called once a feed with `status` 1 has been rendered (starts the announcement box timers). */
   feedRendered(): void;
+  /** Where the page stood when a camera was opened from it, to stand there again; null for the top. */
+  offset: number | null;
 }
 
 function box(id: string): HTMLElement {
@@ -30,7 +33,9 @@ function box(id: string): HTMLElement {
 
 function opened(item: HTMLElement): void {
   const address = item.dataset.open;
-  if (address) goTo(address);
+  if (!address) return;
+  if (screenOf(address) === 'view') writeState(keys.homescroll, Math.round(window.scrollY));
+  goTo(address);
 }
 
 function renderSections(reply: Reply): void {
@@ -48,6 +53,8 @@ export function renderHomeFeed(reply: Reply, hooks: HomeFeedHooks): void {
   hideBusy();
   if (reply.status === 1) {
     renderSections(reply);
+    // Every section above a camera keeps its height while its pictures load, so the offset holds.
+    if (hooks.offset !== null) window.scrollTo(0, hooks.offset);
     hooks.feedRendered();
   }
   splash.hide();
