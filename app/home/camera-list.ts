@@ -1,3 +1,4 @@
+import { lastViewedFrom, rememberCameras } from '../camera/remembered-cameras';
 import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
@@ -9,7 +10,7 @@ import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { drawCameraCards, gridHeading, scanWhenDrawn } from './camera-grid';
 import type { GrowingGrid } from './growing-grid';
-import { type Row, rowsOf } from './reply-rows';
+import { type Row, rowsOf, textOf } from './reply-rows';
 
 /** The camera list screen: the full list of a city (or of every camera), and what its taps open. */
 
@@ -34,6 +35,8 @@ export interface CameraList {
   cards: GrowingGrid | null;
   /** True once the grid shows search results: a tap then returns to the top of the full list. */
   showsSearch: boolean;
+  /** The ids of the cards in the grid, in their order: what the viewer steps through. */
+  ids: string[];
   /** The screen's own address, the viewer's way back. */
   readonly listurl: string;
 }
@@ -62,6 +65,7 @@ function built(list: CameraList, reply: Reply, shown?: () => void): void {
 
 function drawn(list: CameraList, rows: Row[]): void {
   const offset = readNumber(keys.listscroll);
+  list.ids = rows.map((row) => textOf(row, 'id'));
   list.cards = drawCameraCards(list.grid, rows, {
     idField: 'id',
     nameLimit: 10,
@@ -72,16 +76,19 @@ function drawn(list: CameraList, rows: Row[]): void {
   });
   hideBusy();
   if (offset !== null) window.scrollTo(0, offset);
+  const viewed = lastViewedFrom(list.listurl);
+  if (viewed !== null) list.cards.bringIntoView(list.ids.indexOf(viewed));
 }
 
 function opened(list: CameraList, card: HTMLElement): void {
   writeState(keys.listscroll, list.showsSearch ? 0 : Math.round(window.scrollY));
-  goTo(viewerAddress(list, card.dataset.id ?? ''));
+  const id = card.dataset.id ?? '';
+  rememberCameras(list.ids, id, list.listurl);
+  goTo(viewerAddress(list, id));
 }
 
 /** Stores the screen's own address, sends the list request and binds the card taps. */
 export function requestCameraList(options: CameraListOptions): CameraList {
-  const listurl = screenAddress('list', { city: options.city });
   const list: CameraList = {
     city: options.city,
     heading: options.heading,
@@ -90,9 +97,10 @@ export function requestCameraList(options: CameraListOptions): CameraList {
     pictures: lazyPictures({ root: null, margin: 100, fallback: 'images/broken.svg' }),
     cards: null,
     showsSearch: false,
-    listurl,
+    ids: [],
+    listurl: screenAddress('list', { city: options.city }),
   };
-  writeState(keys.listurl, listurl);
+  writeState(keys.listurl, list.listurl);
   if (options.city !== null) options.title.textContent = options.city;
   const path = options.city === null ? 'list.php' : withQuery('list.php', { city: quotedCity(options.city) });
   // The grid is the screen: a list that fails or never answers gets the failure alert, not the

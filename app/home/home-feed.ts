@@ -1,4 +1,6 @@
 import '../styles/home.css';
+import { bringCameraIntoView, rememberCameraRow } from '../camera/camera-in-view';
+import { lastViewedFrom } from '../camera/remembered-cameras';
 import { keys, writeState } from '../shell/device-state';
 import { hideBusy, hideWait } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
@@ -35,10 +37,11 @@ function opened(item: HTMLElement): void {
   const address = item.dataset.open;
   if (!address) return;
   if (screenOf(address) === 'view') writeState(keys.homescroll, Math.round(window.scrollY));
+  rememberCameraRow(item, homePath);
   goTo(address);
 }
 
-function renderSections(reply: Reply): void {
+function renderSections(reply: Reply, offset: number | null): void {
   fillBanners(box('bannerbox'), rowsOf(reply, 'banner'));
   fillCities(box('citybox'));
   fillNewest(box('newcambox'), rowsOf(reply, 'newcam'), prepareCameraHostLogin({ mode: 'perItem' }));
@@ -46,15 +49,20 @@ function renderSections(reply: Reply): void {
   fillFeatured(box('cambox'), rowsOf(reply, 'cam'));
   fillCoupons(box('couponbox'), rowsOf(reply, 'coupon'));
   onItemTap(box('home'), '[data-open]', opened);
+  // Every section above a camera keeps its height while its pictures load, so the offset holds;
+  // a camera the viewer stepped on to is then brought into view from there.
+  if (offset !== null) window.scrollTo(0, offset);
+  bringCameraIntoView(box('home'), lastViewedFrom(homePath));
 }
+
+/** The return path the home screen gives the viewer. */
+const homePath = 'index';
 
 export function renderHomeFeed(reply: Reply, hooks: HomeFeedHooks): void {
   hideWait();
   hideBusy();
   if (reply.status === 1) {
-    renderSections(reply);
-    // Every section above a camera keeps its height while its pictures load, so the offset holds.
-    if (hooks.offset !== null) window.scrollTo(0, hooks.offset);
+    renderSections(reply, hooks.offset);
     hooks.feedRendered();
   }
   splash.hide();

@@ -7,7 +7,7 @@ import { screenAddress, screenUrl } from '../shell/screens';
 import { apiWeb, type Reply } from '../shell/service-client';
 import { drawCameraCards, gridHeading } from './camera-grid';
 import { type CameraList, quotedCity, viewerAddress } from './camera-list';
-import { rowsOf } from './reply-rows';
+import { rowsOf, textOf } from './reply-rows';
 
 /**
  * The list screen's search bar: Enter searches the typed name (within the screen's city) after
@@ -53,6 +53,7 @@ function clearGrid(list: CameraList): void {
   list.cards?.stop();
   list.cards = null;
   list.grid.replaceChildren();
+  list.ids = [];
 }
 
 function showResults(list: CameraList, name: string, reply: Reply): void {
@@ -73,6 +74,7 @@ function showResults(list: CameraList, name: string, reply: Reply): void {
     address: (id) => viewerAddress(list, id),
   });
   list.showsSearch = true;
+  list.ids = rows.map((row) => textOf(row, 'id'));
 }
 
 function answered(list: CameraList, field: HTMLInputElement, name: string, reply: Reply): void {

@@ -6,14 +6,14 @@ import { type Row, textOf } from './reply-rows';
 
 /**
  * One article card of the theme page: one link to the viewer over the whole card, so a tap on its
- * picture, title, text or place opens the camera.
+ * picture, title, text or place opens the camera, after `opening` (which keeps the page's list of
+ * cameras for the viewer).
  */
-export function themeCard(row: Row, themeId: string): HTMLElement {
+export function themeCard(row: Row, themeId: string, opening: (id: string) => void): HTMLElement {
   const card = element('article', 'theme-card');
-  const camera = screenAddress('view', {
-    id: textOf(row, 'camid'),
-    path: screenAddress('theme', { id: themeId }),
-  });
+  const id = textOf(row, 'camid');
+  card.dataset.camera = id;
+  const camera = screenAddress('view', { id, path: themePath(themeId) });
   const link = element('a', 'theme-card-link');
   link.href = screenUrl(camera);
 
@@ -37,6 +37,12 @@ export function themeCard(row: Row, themeId: string): HTMLElement {
   if (isStale(readFreshness(row))) link.append(staleBadge());
   link.append(text, place);
   card.append(link);
-  onItemTap(card, 'a', () => goTo(camera));
+  onItemTap(card, 'a', () => {
+    opening(id);
+    goTo(camera);
+  });
   return card;
 }
+
+/** The return path the theme screen gives the viewer. */
+export const themePath = (themeId: string) => screenAddress('theme', { id: themeId });
