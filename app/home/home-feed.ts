@@ -1,10 +1,10 @@
 import '../styles/home.css';
+import { prepareCameraHostLogin } from '../camera/camera-host-login';
 import { hideBusy, hideWait } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
 import { splash } from '../shell/platform';
 import { goTo } from '../shell/screens';
 import type { Reply } from '../shell/service-client';
-import { prepareCameraHostLogin } from '../viewer/camera-host-login';
 import { fillBanners } from './home-banners';
 import { fillCities } from './home-cities';
 import { fillCoupons } from './home-coupons';

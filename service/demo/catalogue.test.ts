@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { twcity } from '../../app/shell/tables/city';
 import { wcity } from '../../app/shell/tables/forecast-dataset';
-import { refreshLoopFor } from '../../app/viewer/refresh-kinds';
 import { noStation, stationName } from '../../app/viewer/station-name';
+import { refreshLoopFor } from '../../common/refresh-kinds';
 import { demoCatalogue } from '../../standins/src/demo-catalogue';
 import { type Standins, startStandins } from '../../standins/src/server';
 import {
@@ -10,7 +10,7 @@ import {
   formatProblem,
   playbackTypes,
   validateCatalogue,
-} from '../src/catalogue/document';
+} from '../src/catalogue/document/document';
 
 let standins: Standins;
 let catalogue: CatalogueDocument;

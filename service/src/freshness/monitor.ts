@@ -1,4 +1,4 @@
-import { catalogueRevision } from '../catalogue/snapshot';
+import { catalogueRevision } from '../catalogue/replies/snapshot';
 import type { ServiceConfig } from '../config';
 import type { Database } from '../db/database';
 import { probeTargets } from './addresses';

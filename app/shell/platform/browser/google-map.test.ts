@@ -1,9 +1,14 @@
 /// <reference types="google.maps" />
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  type FakeMap,
+  type FakeMarker,
+  FakeSearchBox,
+  fakeGoogleMaps,
+} from '../../../testing/google-maps-fake';
 import type { LatLng, MapView, PlacedMarker } from '../map-view';
 import type { Position } from '../position';
 import { googleKit } from './google-map';
-import { type FakeMap, type FakeMarker, FakeSearchBox, fakeGoogleMaps } from './testing/google-maps-fake';
 
 const maps = fakeGoogleMaps as unknown as typeof google.maps;
 const camera = (latitude: number, longitude: number, zoom: number) => ({

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { CatalogueReplies } from '../../catalogue/replies';
+import { CatalogueReplies } from '../../catalogue/replies/replies';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { idField } from '../../http/numbers';
-import { isFavourite, listFavourites, toggleFavourite } from '../../members/favourites';
+import { isFavourite, listFavourites, toggleFavourite } from '../../member/favourites';
 import { requireMember } from './member-auth';
 import { secret } from './schemas';
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
+import { call, deviceFacts, multipart, type Reply } from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
-import { call, deviceFacts, multipart, type Reply } from './member-test-kit';
 
 describeWithApp('one active member per number and address', (current) => {
   it('parallel registrations of one number are answered in the envelope and leave one pending row', async () => {
