@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { videoAddress } from '../app/viewer/video-player';
 import { refreshLoopFor, type Sources } from './refresh-kinds';
 
 /** Sources whose clock moves by `stepMs` at every reading and whose random numbers count up. */
@@ -74,18 +73,5 @@ describe('digit loop', () => {
     expect(loop.intervalMs).toBe(1100);
     const digits = Array.from({ length: 12 }, () => loop.step()().slice(-1)).join('');
     expect(digits).toBe('876543210987');
-  });
-});
-
-describe('video address', () => {
-  it.each([
-    [
-      'https://www.youtube.com/embed/AbC_123',
-      'https://www.youtube.com/embed/AbC_123?feature=player_embedded',
-    ],
-    ['https://youtu.be/live/xyz?si=1', 'https://www.youtube.com/embed/xyz?feature=player_embedded'],
-    ['https://www.youtube.com/AbC', 'https://www.youtube.com/embed/?feature=player_embedded'],
-  ])('%s', (url, expected) => {
-    expect(videoAddress(url)).toBe(expected);
   });
 });

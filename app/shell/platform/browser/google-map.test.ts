@@ -6,6 +6,7 @@ import {
   FakeSearchBox,
   fakeGoogleMaps,
 } from '../../../testing/google-maps-fake';
+import * as pageLoop from '../../page-loop';
 import type { LatLng, MapView, PlacedMarker } from '../map-view';
 import type { Position } from '../position';
 import { googleKit } from './google-map';
@@ -60,6 +61,7 @@ function createView(gestures = true): { view: MapView; map: FakeMap } {
   const kit = googleKit(
     (globalThis as unknown as { google: { maps: typeof google.maps } }).google.maps,
     position,
+    pageLoop,
   );
   const view = kit.create(document.getElementById('map')!, {
     camera: camera(23.2, 120.8, 8),
@@ -179,7 +181,7 @@ describe('Google map view', () => {
   });
 
   test('the place search reports the chosen places that have a location', async () => {
-    const kit = googleKit(maps, position);
+    const kit = googleKit(maps, position, pageLoop);
     const found = vi.fn();
     kit.placeSearch(document.getElementById('search') as HTMLInputElement).onPlacesChanged(found);
     FakeSearchBox.last!.choose([

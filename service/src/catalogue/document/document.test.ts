@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { formatProblem, validateCatalogue } from './document';
+import { formatProblem } from './document';
+import { validateCatalogue } from './document-validator';
 
 // The cases break the document on purpose, so it is handled as loose JSON.
 // biome-ignore lint/suspicious/noExplicitAny: deliberately malformed documents

@@ -139,5 +139,3 @@ export type ValidationResult = { ok: true; document: CatalogueDocument } | { ok:
 export function formatProblem({ at, field, message }: Problem): string {
   return `${at}${field ? `.${field}` : ''}: ${message}`;
 }
-
-export { validateCatalogue } from './document-validator';

@@ -4,8 +4,7 @@ import type { Database } from '../../db/database';
 import { invalidateCatalogue } from '../read-cache';
 import type { CameraTable } from '../tables';
 import type { CatalogueDocument, PlaybackType, Problem } from './document';
-import { validateCatalogue } from './document';
-import { parseLocation } from './document-validator';
+import { parseLocation, validateCatalogue } from './document-validator';
 
 export type ImportResult = { ok: true; cameras: number } | { ok: false; problems: Problem[] };
 

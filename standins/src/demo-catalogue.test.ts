@@ -3,14 +3,14 @@ import { twcity } from '../../app/shell/tables/city';
 import { wcity } from '../../app/shell/tables/forecast-dataset';
 import { noStation, stationName } from '../../app/viewer/station-name';
 import { refreshLoopFor } from '../../common/refresh-kinds';
-import { demoCatalogue } from '../../standins/src/demo-catalogue';
-import { type Standins, startStandins } from '../../standins/src/server';
 import {
   type CatalogueDocument,
   formatProblem,
   playbackTypes,
-  validateCatalogue,
-} from '../src/catalogue/document/document';
+} from '../../service/src/catalogue/document/document';
+import { validateCatalogue } from '../../service/src/catalogue/document/document-validator';
+import { demoCatalogue } from './demo-catalogue';
+import { type Standins, startStandins } from './server';
 
 let standins: Standins;
 let catalogue: CatalogueDocument;
