@@ -80,6 +80,8 @@ export interface MemberFavouritesTable {
   tag: number | null;
   town: string | null;
   created_at: number;
+  /** The member's own order, ascending; a new favourite goes first. */
+  position: Generated<number>;
 }
 
 export interface MemberTables extends OutboxTables {
