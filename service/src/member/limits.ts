@@ -3,8 +3,13 @@ import type { Database } from '../db/database';
 
 /** Counted limits: at most `max` events of a kind per subject within `windowSeconds`. */
 export const limits = {
-  /** SMS codes sent to one phone number. */
-  codePerPhone: { kind: 'code-phone', max: 3, windowSeconds: 3600 },
+  /** SMS codes sent for one registration attempt: the first and the verification screen's two resends. */
+  codePerAttempt: { kind: 'code-attempt', max: 3, windowSeconds: 3600 },
+  /**
+   * SMS codes sent to one phone number over all attempts, so no one floods a stranger's phone;
+   * twice one attempt's, so a stranger's attempt cannot spend the owner's codes alone.
+   */
+  codePerPhone: { kind: 'code-phone', max: 6, windowSeconds: 3600 },
   /**
    * Wrong SMS codes for one number from one client address, over all of its codes: 30 guesses of
    * 10 000 codes keep a stranger's odds at 0.3 % per number a day, and leave the owner, typing at
@@ -16,8 +21,13 @@ export const limits = {
    * (2.4 % a day at most); an hour's window, so strangers hold the owner up an hour at most.
    */
   wrongCodePerPhone: { kind: 'wrong-code-phone', max: 10, windowSeconds: 3600 },
-  /** Pending registrations of one number: a stranger re-registering cannot keep replacing the owner's for long. */
-  registrationPerPhone: { kind: 'register-phone', max: 5, windowSeconds: 3600 },
+  /** Registration attempts for one number from one client address: a few retries of the form. */
+  registrationPerPhoneAndAddress: { kind: 'register-address', max: 5, windowSeconds: 3600 },
+  /**
+   * Registration attempts for one number from all addresses: bounds the attempts (each holding a
+   * password hash) kept for a number, while leaving the owner room beside strangers' attempts.
+   */
+  registrationPerPhone: { kind: 'register-phone', max: 20, windowSeconds: 3600 },
   /** Confirmation mails sent to one address. */
   mailPerAddress: { kind: 'mail-address', max: 5, windowSeconds: 3600 },
   /** Wrong passwords for one phone number from one client address: guessing stays slow, the owner elsewhere unhindered. */
