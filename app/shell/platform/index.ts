@@ -6,6 +6,7 @@
 import * as pageLoop from '../page-loop';
 import { settings } from '../settings';
 import { browserCapabilities } from './browser';
+import { browserDataSaver } from './browser/data-saver';
 import { browserDialogs } from './browser/dialogs';
 import { webMapViews } from './browser/map-views';
 import type { MapNeeds } from './map-view';
@@ -27,7 +28,7 @@ const chosen: Platform = insideNativeShell()
   ? nativePlatform(
       import('./native/plugins').then((module) => module.capacitorPlugins()),
       localStorage,
-      { dialogs: browserDialogs, mapViews: webMaps },
+      { dialogs: browserDialogs, dataSaver: browserDataSaver, mapViews: webMaps },
     )
   : { ...browserCapabilities, mapViews: webMaps(browserCapabilities.position) };
 
@@ -45,4 +46,6 @@ export const {
   deviceReady,
   offlineCopy,
   mapViews,
+  share,
+  dataSaver,
 } = chosen;

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { browserBackKey } from './back-key';
+import { browserDataSaver } from './data-saver';
 import { browserDevice } from './device-facts';
 import { browserDeviceReady } from './device-ready';
 import { browserDialogs } from './dialogs';
@@ -9,6 +10,7 @@ import { browserOrientation } from './orientation';
 import { browserOutsidePages } from './outside-pages';
 import { browserPosition } from './position';
 import { browserResumeEvents } from './resume-events';
+import { browserShare } from './share';
 import { browserSplash } from './splash';
 import { browserTextZoom } from './text-zoom';
 
@@ -26,4 +28,6 @@ export const browserCapabilities: Omit<Platform, 'mapViews'> = {
   position: browserPosition,
   deviceReady: browserDeviceReady,
   offlineCopy: browserOfflineCopy,
+  share: browserShare,
+  dataSaver: browserDataSaver,
 };

@@ -4,8 +4,10 @@ import type { DialogPlugin } from '@capacitor/dialog';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
+import type { DataSaver } from '../data-saver';
 import type { Dialogs } from '../dialogs';
 import type { MapViews } from '../map-view';
 import type { Platform } from '../platform';
@@ -19,6 +21,7 @@ import { nativeOfflineCopy } from './offline-copy';
 import { nativeOrientation } from './orientation';
 import { nativeOutsidePages, type OutsidePagePlugins } from './outside-pages';
 import { nativePosition } from './position';
+import { nativeShare } from './share';
 import { nativeSplash } from './splash';
 import { nativeTextZoom } from './text-zoom';
 
@@ -29,6 +32,7 @@ export interface NativePlugins extends OutsidePagePlugins {
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
   screenOrientation: Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
+  share: Pick<SharePlugin, 'share'>;
   splashScreen: Pick<SplashScreenPlugin, 'show' | 'hide'>;
   textZoom: Pick<TextZoomPlugin, 'set'>;
 }
@@ -37,6 +41,8 @@ export interface NativePlugins extends OutsidePagePlugins {
 export interface FromTheBrowser {
   /** Shown while the dialog plugin is still loading. */
   dialogs: Dialogs;
+  /** The phone's data-saver setting, as the web view reads it. */
+  dataSaver: DataSaver;
   /** The web maps, over the position capability given. */
   mapViews(position: Position): MapViews;
 }
@@ -77,5 +83,8 @@ export function nativePlatform(
     // The maps are web libraries: the shell's web view draws them as a browser does, and the
     // position they show is the phone's, so the app asks for it through one permission.
     mapViews: browser.mapViews(position),
+    share: nativeShare(plugins.then((loaded) => loaded.share)),
+    // The web view reads the phone's data-saver setting as a browser does.
+    dataSaver: browser.dataSaver,
   };
 }
