@@ -18,16 +18,16 @@ import { serveAppFiles } from './http/static-files';
 import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
 import { Lookback } from './lookback/lookback';
-import { createHashQueue, type HashQueue } from './members/hash-queue';
-import { scheduleSweep } from './members/sweep';
-import browseRoutes from './routes/browse';
+import { createHashQueue, type HashQueue } from './member/hash-queue';
+import { scheduleSweep } from './member/sweep';
 import healthRoutes from './routes/health';
 import homeRoutes from './routes/home';
-import lookbackRoutes from './routes/lookback';
+import browseRoutes from './routes/home/browse';
 import mapRoutes from './routes/map';
 import memberRoutes from './routes/member';
 import pageRoutes from './routes/pages';
 import viewerRoutes from './routes/viewer';
+import lookbackRoutes from './routes/viewer/lookback';
 import { channelsWithoutSender } from './senders';
 
 declare module 'fastify' {

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { playbackTypes } from '../catalogue/document';
+import { playbackTypes } from '../catalogue/document/document';
 import type { LookbackConfig } from '../config';
 import type { Database } from '../db/database';
 import { encodeFrame } from './encode';

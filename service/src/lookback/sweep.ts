@@ -1,4 +1,4 @@
-import { catalogueRevision } from '../catalogue/snapshot';
+import { catalogueRevision } from '../catalogue/replies/snapshot';
 import type { Database } from '../db/database';
 import type { FrameKeeper } from './keeper';
 import { hourOf, thumbKey } from './keys';
