@@ -2,8 +2,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { expect, it } from 'vitest';
-import { deviceFacts, joinAsMember } from '../routes/member/member-test-kit';
 import { seedCatalogue } from '../test-support/catalogue-fixture';
+import { deviceFacts, joinAsMember } from '../test-support/member-test-kit';
 import { listenForTest, readReplies, silentClient } from '../test-support/raw-http';
 import { describeWithApp } from '../test-support/test-app';
 
