@@ -83,7 +83,6 @@ describe.skipIf(bin === null)('a PostgreSQL outage under traffic', () => {
     expect((await app.inject({ method: 'GET', url: '/api/health' })).json()).toEqual({
       status: 1,
       database: 'up',
-      lookback: 'ok',
     });
     const outage = (async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -113,7 +112,7 @@ describe.skipIf(bin === null)('a PostgreSQL outage under traffic', () => {
     try {
       const health = await app.inject({ method: 'GET', url: '/api/health' });
       expect(health.statusCode).toBe(503);
-      expect(health.json()).toEqual({ status: 0, database: 'down', lookback: 'ok' });
+      expect(health.json()).toEqual({ status: 0, database: 'down' });
       expect(await ask('/api/view.php?id=101')).toEqual({
         path: '/api/view.php?id=101',
         httpStatus: 503,

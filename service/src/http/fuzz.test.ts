@@ -348,7 +348,7 @@ describeWithApp('fuzzed requests', (t) => {
         const started = performance.now();
         const health = await app.inject({ method: 'GET', url: '/api/health' });
         expect(performance.now() - started).toBeLessThan(1000);
-        expect(health.json()).toEqual({ status: 1, database: 'up', lookback: 'ok' });
+        expect(health.json()).toEqual({ status: 1, database: 'up' });
       }),
       { numRuns: RUNS },
     );

@@ -32,8 +32,9 @@ export class Lookback {
     return new Lookback(settings, store, keeper, app);
   }
 
+  /** Frames are kept by the freshness monitor: without it there is no look-back. */
   get enabled(): boolean {
-    return this.settings.enabled;
+    return this.settings.enabled && this.app.config.freshness.enabled;
   }
 
   /** The state for the health reply; null while look-back is off. */
@@ -43,7 +44,7 @@ export class Lookback {
 
   /** How many frames a camera has to look back on now; 0 without look-back. */
   async frameCount(camera: { id: number; type: string; lookback: number }, now: number): Promise<number> {
-    if (!this.keeper.wants(camera)) return 0;
+    if (!this.enabled || !this.keeper.wants(camera)) return 0;
     return this.listings.count(camera.id, now);
   }
 
