@@ -33,6 +33,8 @@ export interface DemoStackOptions {
   codeRequestsPerAddress?: number;
   /** Password-reset requests a client address may make per hour; the browser tests ask for many. */
   resetRequestsPerAddress?: number;
+  /** Availability checks a client address may make per hour; the browser tests make many. */
+  checkRequestsPerAddress?: number;
 }
 
 export interface DemoStack {
@@ -116,6 +118,8 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
       options.codeRequestsPerAddress === undefined ? undefined : String(options.codeRequestsPerAddress),
     ZARN_RESET_REQUESTS_PER_ADDRESS:
       options.resetRequestsPerAddress === undefined ? undefined : String(options.resetRequestsPerAddress),
+    ZARN_CHECK_REQUESTS_PER_ADDRESS:
+      options.checkRequestsPerAddress === undefined ? undefined : String(options.checkRequestsPerAddress),
   });
   let service: FastifyInstance;
   try {

@@ -42,6 +42,8 @@ export interface ServiceConfig {
   readonly codeRequestsPerAddress: number;
   /** Password-reset requests (`forgetpw`) one client address may make per hour, known numbers or not. */
   readonly resetRequestsPerAddress: number;
+  /** Availability checks (`register_check.php`) one client address may make per hour, so members cannot be listed by probing. */
+  readonly checkRequestsPerAddress: number;
   /** Seconds a client has to send a whole request, headers and body, before its connection is closed. */
   readonly requestTimeoutSeconds: number;
   /** Seconds a connection may stay silent, in a request or between two, before it is closed. */
@@ -232,6 +234,7 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     smsKey: optional(env, 'ZARN_SMS_KEY'),
     codeRequestsPerAddress: positiveInteger(env, 'ZARN_CODE_REQUESTS_PER_ADDRESS', 10),
     resetRequestsPerAddress: positiveInteger(env, 'ZARN_RESET_REQUESTS_PER_ADDRESS', 10),
+    checkRequestsPerAddress: positiveInteger(env, 'ZARN_CHECK_REQUESTS_PER_ADDRESS', 10),
     requestTimeoutSeconds: positiveInteger(env, 'ZARN_REQUEST_TIMEOUT', 10),
     idleTimeoutSeconds: positiveInteger(env, 'ZARN_IDLE_TIMEOUT', 30),
     freshness: Object.freeze({
