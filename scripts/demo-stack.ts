@@ -114,6 +114,10 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     ...(options.freshness
       ? { ZARN_FRESHNESS: '1', ZARN_FRESHNESS_PERIOD: '20', ZARN_FRESHNESS_DOWN_AFTER: '15' }
       : {}),
+    // The stand-in camera hosts listen on this machine, where outside fetches are refused otherwise.
+    ZARN_FETCH_INTERNAL_HOSTS: [standins.cameraHostUrl, standins.credentialedHostUrl]
+      .map((address) => new URL(address).host)
+      .join(','),
     ZARN_CODE_REQUESTS_PER_ADDRESS:
       options.codeRequestsPerAddress === undefined ? undefined : String(options.codeRequestsPerAddress),
     ZARN_RESET_REQUESTS_PER_ADDRESS:

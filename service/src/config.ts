@@ -57,6 +57,11 @@ export interface ServiceConfig {
     readonly rate: number;
     /** Requests at a time per camera host. */
     readonly perHost: number;
+    /**
+     * Hosts (`host` or `host:port`) the monitor and the camera host logins may fetch although they
+     * are internal; every other outside fetch goes to public addresses only.
+     */
+    readonly internalHosts: readonly string[];
     readonly frozenAfter: number;
     readonly downAfter: number;
     readonly retireAfter: number;
@@ -173,6 +178,27 @@ function appOrigins(env: Env): string[] {
   return list;
 }
 
+function internalHosts(env: Env): readonly string[] {
+  const list = text(env, 'ZARN_FETCH_INTERNAL_HOSTS', '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  const bad = list.find((entry) => {
+    try {
+      const parsed = new URL(`http://${entry}`);
+      return parsed.host !== entry && `${parsed.hostname}:80` !== entry;
+    } catch {
+      return true;
+    }
+  });
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `ZARN_FETCH_INTERNAL_HOSTS must list hosts like 127.0.0.1:8091 or cams.lan, got "${bad}"`,
+    );
+  }
+  return Object.freeze(list);
+}
+
 function cameraHost(env: Env): ServiceConfig['cameraHost'] {
   const user = optional(env, 'ZARN_CAMERA_HOST_USER');
   const password = optional(env, 'ZARN_CAMERA_HOST_PASSWORD');
@@ -242,6 +268,7 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
       period: positiveInteger(env, 'ZARN_FRESHNESS_PERIOD', 600),
       rate: positiveInteger(env, 'ZARN_FRESHNESS_RATE', 50),
       perHost: 2,
+      internalHosts: internalHosts(env),
       frozenAfter: positiveInteger(env, 'ZARN_FRESHNESS_FROZEN_AFTER', 1800),
       downAfter: positiveInteger(env, 'ZARN_FRESHNESS_DOWN_AFTER', 600),
       retireAfter: positiveInteger(env, 'ZARN_FRESHNESS_RETIRE_AFTER', 7 * 24 * 3600),
