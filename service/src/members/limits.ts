@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Database } from '../db/database';
+import { type Database, dialectOf } from '../db/database';
 
 /** Counted limits: at most `max` events of a kind per subject within `windowSeconds`. */
 export const limits = {
@@ -63,9 +63,10 @@ export function checkRequestPerAddress(max: number): Limit {
 export const WRONG_TRIES_PER_CODE = 5;
 
 /**
- * Counts one event and returns its id while the limit holds, null once it is reached. The event
- * is written before counting, so concurrent requests cannot both slip under the limit; a refused
- * event is taken back, so refusals do not lengthen the wait.
+ * Counts one event and returns its id while the limit holds, null once it is reached. Events of
+ * one subject are counted one at a time (on PostgreSQL a lock of the subject, which every service
+ * process on the database takes; SQLite runs one transaction at a time), so requests at once,
+ * whichever process answers them, are allowed exactly `max` events and refusals never count.
  */
 export async function takeSlot(
   db: Database,
@@ -73,29 +74,35 @@ export async function takeSlot(
   subject: string,
   now: number,
 ): Promise<number | null> {
-  const since = now - limit.windowSeconds;
-  await db
-    .deleteFrom('member_events')
-    .where('kind', '=', limit.kind)
-    .where('subject', '=', subject)
-    .where('at', '<=', since)
-    .execute();
-  const inserted = await db
-    .insertInto('member_events')
-    .values({ kind: limit.kind, subject, at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const id = Number(inserted.id);
-  const { count } = await db
-    .selectFrom('member_events')
-    .select(sql<string | number>`count(*)`.as('count'))
-    .where('kind', '=', limit.kind)
-    .where('subject', '=', subject)
-    .where('at', '>', since)
-    .executeTakeFirstOrThrow();
-  if (Number(count) <= limit.max) return id;
-  await giveBackSlot(db, id);
-  return null;
+  const count = async (trx: Database): Promise<number | null> => {
+    if (dialectOf(trx) === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtextextended(current_schema() || ' limit ' || ${limit.kind} || ' ' || ${subject}, 0))`.execute(
+        trx,
+      );
+    }
+    const since = now - limit.windowSeconds;
+    await trx
+      .deleteFrom('member_events')
+      .where('kind', '=', limit.kind)
+      .where('subject', '=', subject)
+      .where('at', '<=', since)
+      .execute();
+    const { taken } = await trx
+      .selectFrom('member_events')
+      .select(sql<string | number>`count(*)`.as('taken'))
+      .where('kind', '=', limit.kind)
+      .where('subject', '=', subject)
+      .where('at', '>', since)
+      .executeTakeFirstOrThrow();
+    if (Number(taken) >= limit.max) return null;
+    const inserted = await trx
+      .insertInto('member_events')
+      .values({ kind: limit.kind, subject, at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(inserted.id);
+  };
+  return db.isTransaction ? count(db) : db.transaction().execute(count);
 }
 
 /** Takes back an event counted by `takeSlot`, e.g. a code try that turned out right. */
