@@ -35,6 +35,8 @@ export interface DemoStackOptions {
   resetRequestsPerAddress?: number;
   /** Availability checks a client address may make per hour; the browser tests make many. */
   checkRequestsPerAddress?: number;
+  /** Password hashes one client address may have running; the browser tests are all one address. */
+  passwordHashesPerAddress?: number;
 }
 
 export interface DemoStack {
@@ -124,6 +126,8 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
       options.resetRequestsPerAddress === undefined ? undefined : String(options.resetRequestsPerAddress),
     ZARN_CHECK_REQUESTS_PER_ADDRESS:
       options.checkRequestsPerAddress === undefined ? undefined : String(options.checkRequestsPerAddress),
+    ZARN_PASSWORD_HASHES_PER_ADDRESS:
+      options.passwordHashesPerAddress === undefined ? undefined : String(options.passwordHashesPerAddress),
   });
   let service: FastifyInstance;
   try {

@@ -28,6 +28,8 @@ export interface ServiceConfig {
   readonly demoOutbox: boolean;
   /** Password hashes computed at once; each takes about 128 MiB and a thread of the pool. */
   readonly passwordHashes: number;
+  /** Password hashes one client address may have running; twice as many may wait. */
+  readonly passwordHashesPerAddress: number;
   /** Worker threads that answer nearby loads; with none, the event loop answers them. */
   readonly nearbyWorkers: number;
   /** Camera host credentials put into the addresses of credentialed cameras; both null when none are set. */
@@ -251,6 +253,7 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     appOrigins: Object.freeze(appOrigins(env)),
     demoOutbox,
     passwordHashes: positiveInteger(env, 'ZARN_PASSWORD_HASHES', 2),
+    passwordHashesPerAddress: positiveInteger(env, 'ZARN_PASSWORD_HASHES_PER_ADDRESS', 1),
     // Two keep up with what one event loop can parse and write; a single core gains nothing.
     nearbyWorkers: wholeNumber(env, 'ZARN_NEARBY_WORKERS', Math.min(2, availableParallelism() - 1), 16),
     cameraHost: cameraHost(env),

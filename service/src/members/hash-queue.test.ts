@@ -121,7 +121,7 @@ describe('hash queue', () => {
   it('answers a waiter busy once it has waited its longest, and its place goes to the next', async () => {
     vi.useFakeTimers();
     try {
-      const queue = createHashQueue(1, 2, 4000);
+      const queue = createHashQueue(1, 2, { maxWaitMs: 4000 });
       const gate = deferred();
       const first = queue.run('192.0.2.1', () => gate.promise);
       const late = queue.run('192.0.2.2', async () => 'late');

@@ -9,9 +9,14 @@ export interface HashQueue {
   admit(address: string): void;
 }
 
-/** Hashes one client address may hold: one running, and a couple waiting for a form sent twice. */
-export const RUNNING_PER_ADDRESS = 1;
-export const WAITING_PER_ADDRESS = 2;
+export interface HashQueueOptions {
+  /**
+   * Hashes one client address may have running (1: the share of one phone, a form sent twice
+   * included); twice as many may wait besides.
+   */
+  perAddress?: number;
+  maxWaitMs?: number;
+}
 
 interface Turn {
   group: string;
@@ -24,11 +29,17 @@ interface Turn {
  * Each scrypt hash holds about 128 MiB and one thread of libuv's pool (shared with file reads), so
  * an unbounded flood of logins would exhaust memory and stall static files. `concurrency` hashes
  * run at once and `waiting` more may wait, each for `maxWaitMs` at most (so the app, which gives up
- * after 5 s, still hears "busy"). No address holds more than its share: one running and two
- * waiting; a free turn goes to the address served longest ago; and when the waiting room is full, a
+ * after 5 s, still hears "busy"). No address holds more than its share, by default one running and
+ * two waiting; a free turn goes to the address served longest ago; and when the waiting room is full, a
  * newcomer with less takes the newest place of the address holding most.
  */
-export function createHashQueue(concurrency: number, waiting: number, maxWaitMs = 4000): HashQueue {
+export function createHashQueue(
+  concurrency: number,
+  waiting: number,
+  options: HashQueueOptions = {},
+): HashQueue {
+  const { perAddress = 1, maxWaitMs = 4000 } = options;
+  const waitingPerAddress = 2 * perAddress;
   const running = new Map<string, number>();
   let runningTotal = 0;
   const turns: Turn[] = [];
@@ -39,7 +50,7 @@ export function createHashQueue(concurrency: number, waiting: number, maxWaitMs 
   const runningOf = (group: string) => running.get(group) ?? 0;
   const waitingOf = (group: string) => turns.filter((turn) => turn.group === group).length;
   const held = (group: string) => runningOf(group) + waitingOf(group);
-  const canStart = (group: string) => runningTotal < concurrency && runningOf(group) < RUNNING_PER_ADDRESS;
+  const canStart = (group: string) => runningTotal < concurrency && runningOf(group) < perAddress;
 
   const begin = (group: string) => {
     running.set(group, runningOf(group) + 1);
@@ -98,8 +109,7 @@ export function createHashQueue(concurrency: number, waiting: number, maxWaitMs 
   /** Whether a newcomer would have to be refused at once. */
   const refused = (group: string) =>
     !canStart(group) &&
-    (waitingOf(group) >= WAITING_PER_ADDRESS ||
-      (turns.length >= waiting && displaceable(group) === undefined));
+    (waitingOf(group) >= waitingPerAddress || (turns.length >= waiting && displaceable(group) === undefined));
 
   const waitForTurn = (group: string) =>
     new Promise<void>((resolve, reject) => {
