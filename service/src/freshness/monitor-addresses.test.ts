@@ -2,9 +2,9 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServiceConfig } from '../config';
 import { cameraEntry, catalogueOf, seedCatalogue, testCameraHost } from '../test-support/catalogue-fixture';
+import { startScriptedHosts } from '../test-support/scripted-hosts';
 import { describeWithApp } from '../test-support/test-app';
 import { FreshnessMonitor } from './monitor';
-import { startScriptedHosts } from './scripted-hosts';
 
 const account = {
   user: testCameraHost.ZARN_CAMERA_HOST_USER,

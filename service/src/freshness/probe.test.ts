@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOutsideFetcher, type OutsideFetcher } from '../outside/outside-fetch';
+import { startScriptedHosts } from '../test-support/scripted-hosts';
 import { probePicture } from './probe';
-import { startScriptedHosts } from './scripted-hosts';
 
 let hosts: Awaited<ReturnType<typeof startScriptedHosts>>;
 let fetcher: OutsideFetcher;
