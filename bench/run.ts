@@ -5,10 +5,11 @@ import { runMapBench } from './map';
 import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
 import { printPhoneReport } from './phone';
+import { runProductionBench } from './production';
 
 /**
  * `npm run bench`: the page-weight report first, then the phone report, the map benchmark, the
- * service benchmark when it is present, then the login flood.
+ * service benchmark when it is present, then the login flood, the monitor and the production start.
  */
 async function main(): Promise<void> {
   try {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   if (typeof service.runServiceBench === 'function') await service.runServiceBench();
   await runLoginFloodBench();
   await runMonitorBench();
+  await runProductionBench();
 }
 
 main().catch((error: unknown) => {
