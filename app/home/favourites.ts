@@ -1,15 +1,16 @@
+import type { CameraHostLogin } from '../camera/camera-host-login';
+import { lastViewedFrom, rememberCameras } from '../camera/remembered-cameras';
 import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
+import { fadeIn } from '../shell/frame/fade';
 import { onItemTap } from '../shell/gestures';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { forgetMemberToken, refusesToken } from '../shell/member-token';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
 import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
-import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { drawCameraCards, gridHeading, scanWhenDrawn } from './camera-grid';
-import { fadeIn } from './fade';
-import { rowsOf } from './reply-rows';
+import { rowsOf, textOf } from './reply-rows';
 
 /** The member's favourites: the list request, the grid, and the taps that open the viewer. */
 
@@ -22,6 +23,10 @@ export interface FavouritesOptions {
   /** The service refused the token (now forgotten): the screen turns to the visitor's. */
   refused(): void;
 }
+
+const returnPath = 'love';
+/** The cameras of the grid, in their order. */
+let shownIds: string[] = [];
 
 /** The service's answer for a member without favourites. */
 const noFavourites = 2;
@@ -46,20 +51,30 @@ function listed(options: FavouritesOptions, reply: Reply): void {
   gridHeading(options.heading, '影像', `( ${rows.length}個 )`);
   const offset = readNumber(keys.lovelistscroll);
   const pictures = lazyPictures({ root: null, margin: 100, fallback: 'images/broken.svg' });
-  drawCameraCards(options.grid, rows, {
+  shownIds = rows.map((row) => textOf(row, 'camid'));
+  const cards = drawCameraCards(options.grid, rows, {
     idField: 'camid',
     nameLimit: 11,
     login: options.login,
     offset: offset ?? 0,
     drawn: scanWhenDrawn(pictures, options.grid),
+    address: viewerAddress,
   });
   hideBusy();
   if (offset !== null) window.scrollTo(0, offset);
+  const viewed = lastViewedFrom(returnPath);
+  if (viewed !== null) cards.bringIntoView(shownIds.indexOf(viewed));
 }
 
-function opened(picture: HTMLElement): void {
+function viewerAddress(id: string): string {
+  return screenAddress('view', { id, path: returnPath });
+}
+
+function opened(card: HTMLElement): void {
   writeState(keys.lovelistscroll, Math.round(window.scrollY));
-  goTo(screenAddress('view', { id: picture.dataset.id ?? '', path: 'love' }));
+  const id = card.dataset.id ?? '';
+  rememberCameras(shownIds, id, returnPath);
+  goTo(viewerAddress(id));
 }
 
 export function requestFavourites(options: FavouritesOptions): void {
@@ -71,5 +86,5 @@ export function requestFavourites(options: FavouritesOptions): void {
     // The member section waits under the Busy overlay for this reply alone.
     { failed: failureAlert },
   );
-  onItemTap(options.grid, 'img.clickarea', opened);
+  onItemTap(options.grid, 'a.store-link', opened);
 }

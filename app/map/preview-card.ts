@@ -1,3 +1,7 @@
+import { isOne } from '../camera/camera-detail';
+import type { CameraHostLogin } from '../camera/camera-host-login';
+import { type CameraPoint, nearestFirst } from '../camera/camera-sequence';
+import { rememberCameras } from '../camera/remembered-cameras';
 import { keys, writeState } from '../shell/device-state';
 import { element } from '../shell/dom';
 import { staleBadge } from '../shell/freshness';
@@ -8,8 +12,6 @@ import type { MapView, PlacedMarker } from '../shell/platform/map-view';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
 import { apiWebAsync } from '../shell/service-client';
-import { isOne } from '../viewer/camera-detail';
-import type { CameraHostLogin } from '../viewer/camera-host-login';
 import type { MapToast } from './map-toast';
 import { previewCase, readPreview } from './preview-case';
 import { previewPicture } from './preview-picture';
@@ -27,6 +29,8 @@ export interface PreviewCardContext {
   login: CameraHostLogin;
   /** The map's preview-pending flag `shownum`. */
   setPending(pending: boolean): void;
+  /** The cameras of the markers on the map: the viewer steps through them nearest first. */
+  camerasOnMap(): readonly CameraPoint[];
 }
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -68,7 +72,10 @@ export function setupPreviewCard(context: PreviewCardContext): (marker: PlacedMa
     button.classList.toggle('button-green', toView);
     button.classList.toggle('button-pink', !toView);
     open = toView
-      ? () => goTo(screenAddress('view', { id: preview.id, path: 'map' }))
+      ? () => {
+          rememberCameras(nearestFirst(preview.id, context.camerasOnMap()), preview.id, 'map');
+          goTo(screenAddress('view', { id: preview.id, path: 'map' }));
+        }
       : () => goTo(screenAddress('register', { path: 'map' }));
   }
 

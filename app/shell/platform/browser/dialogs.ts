@@ -59,7 +59,13 @@ function listenOnce(): void {
   document.addEventListener('keydown', keyPressed);
 }
 
-function open(title: string, message: string, labels: readonly string[], closed: Closed): void {
+function open(
+  title: string,
+  message: string,
+  labels: readonly string[],
+  closed: Closed,
+  destructive?: number,
+): void {
   listenOnce();
   const layer = document.createElement('div');
   layer.className = 'native-dialog-layer';
@@ -82,6 +88,7 @@ function open(title: string, message: string, labels: readonly string[], closed:
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = label;
+    if (index === destructive) button.className = 'native-dialog-destructive';
     button.addEventListener('click', () => close(dialog, index));
     buttons.append(button);
   });
@@ -98,8 +105,12 @@ export const browserDialogs: Dialogs = {
     open(options.title, options.message, [options.button], () => options.onPress?.());
   },
   confirm(options: ConfirmOptions) {
-    open(options.title, options.message, options.buttons, (index) =>
-      options.onPress?.({ index, label: options.buttons[index] ?? '' }),
+    open(
+      options.title,
+      options.message,
+      options.buttons,
+      (index) => options.onPress?.({ index, label: options.buttons[index] ?? '' }),
+      options.destructive,
     );
   },
 };
