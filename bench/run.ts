@@ -6,10 +6,12 @@ import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
 import { printPhoneReport } from './phone';
 import { runProductionBench } from './production';
+import { runUnreadRepliesBench } from './unread-replies';
 
 /**
  * `npm run bench`: the page-weight report first, then the phone report, the map benchmark, the
- * service benchmark when it is present, then the login flood, the monitor and the production start.
+ * service benchmark when it is present, then the login flood, the clients that never read, the
+ * freshness monitor and the production start.
  */
 async function main(): Promise<void> {
   try {
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
   const service: { runServiceBench?: () => Promise<unknown> } = await import(servicePath);
   if (typeof service.runServiceBench === 'function') await service.runServiceBench();
   await runLoginFloodBench();
+  await runUnreadRepliesBench();
   await runMonitorBench();
   await runProductionBench();
 }
