@@ -6,6 +6,7 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
+import { systemTextSizeKey, themeKey } from '../../appearance/appearance-table';
 import { browserDialogs } from '../browser/dialogs';
 import { webMapViews } from '../browser/map-views';
 import type { Platform } from '../platform';
@@ -29,7 +30,7 @@ export interface NativePlugins extends OutsidePagePlugins {
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
   screenOrientation: Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
   splashScreen: Pick<SplashScreenPlugin, 'show' | 'hide'>;
-  textZoom: Pick<TextZoomPlugin, 'set'>;
+  textZoom: Pick<TextZoomPlugin, 'set' | 'getPreferred'>;
 }
 
 /**
@@ -41,6 +42,7 @@ export function nativePlatform(plugins: Promise<NativePlugins>, browserStorage: 
   const store = nativeStore(
     plugins.then((loaded) => loaded.preferences),
     browserStorage,
+    [themeKey, systemTextSizeKey],
   );
   const device = nativeDevice(plugins.then((loaded) => loaded.device));
   const app = plugins.then((loaded) => loaded.app);
