@@ -1,3 +1,4 @@
+import { type FocusHold, holdFocus } from '../../frame/modal-focus';
 import type { AlertOptions, ConfirmOptions, Dialogs } from '../dialogs';
 
 /**
@@ -16,6 +17,8 @@ type Closed = (index: number) => void;
 interface OpenDialog {
   layer: HTMLElement;
   closed: Closed;
+  /** Focus stays in the dialog and returns to where it was when it closes. */
+  hold?: FocusHold;
 }
 
 const openDialogs: OpenDialog[] = [];
@@ -28,6 +31,7 @@ function close(dialog: OpenDialog, index: number): void {
   if (at === -1) return;
   openDialogs.splice(at, 1);
   dialog.layer.remove();
+  dialog.hold?.release();
   afterBack.push(() => dialog.closed(index));
   history.back();
 }
@@ -42,6 +46,7 @@ function historyMoved(): void {
   const top = openDialogs.pop();
   if (!top) return;
   top.layer.remove();
+  top.hold?.release();
   top.closed(-1);
 }
 
@@ -90,7 +95,7 @@ function open(title: string, message: string, labels: readonly string[], closed:
   document.body.append(layer);
   openDialogs.push(dialog);
   history.pushState(history.state, '');
-  buttons.querySelector('button')?.focus({ preventScroll: true });
+  dialog.hold = holdFocus(box);
 }
 
 export const browserDialogs: Dialogs = {
