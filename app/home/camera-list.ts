@@ -1,3 +1,4 @@
+import { lastViewedFrom, rememberCameras } from '../camera/remembered-cameras';
 import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
@@ -9,7 +10,7 @@ import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { drawCameraCards, gridHeading, scanWhenDrawn } from './camera-grid';
 import type { GrowingGrid } from './growing-grid';
-import { type Row, rowsOf } from './reply-rows';
+import { type Row, rowsOf, textOf } from './reply-rows';
 
 /** The camera list screen: the full list of a city (or of every camera), and what its taps open. */
 
@@ -32,6 +33,8 @@ export interface CameraList {
   cards: GrowingGrid | null;
   /** True once the grid shows search results: a tap then returns to the top of the full list. */
   showsSearch: boolean;
+  /** The ids of the cards in the grid, in their order: what the viewer steps through. */
+  ids: string[];
 }
 
 /** The service wants the city between single quotes. */
@@ -50,6 +53,7 @@ function built(list: CameraList, reply: Reply): void {
 
 function drawn(list: CameraList, rows: Row[]): void {
   const offset = readNumber(keys.listscroll);
+  list.ids = rows.map((row) => textOf(row, 'id'));
   list.cards = drawCameraCards(list.grid, rows, {
     idField: 'id',
     nameLimit: 10,
@@ -59,11 +63,17 @@ function drawn(list: CameraList, rows: Row[]): void {
   });
   hideBusy();
   if (offset !== null) window.scrollTo(0, offset);
+  const viewed = lastViewedFrom(listUrl(list.city));
+  if (viewed !== null) list.cards.bringIntoView(list.ids.indexOf(viewed));
 }
+
+const listUrl = (city: string | null) => screenAddress('list', { city });
 
 function opened(list: CameraList, listurl: string, picture: HTMLElement): void {
   writeState(keys.listscroll, list.showsSearch ? 0 : Math.round(window.scrollY));
-  goTo(screenAddress('view', { id: picture.dataset.id ?? '', path: listurl }));
+  const id = picture.dataset.id ?? '';
+  rememberCameras(list.ids, id, listurl);
+  goTo(screenAddress('view', { id, path: listurl }));
 }
 
 /** Stores the screen's own address, sends the list request and binds the card taps. */
@@ -76,8 +86,9 @@ export function requestCameraList(options: CameraListOptions): CameraList {
     pictures: lazyPictures({ root: null, margin: 100, fallback: 'images/broken.svg' }),
     cards: null,
     showsSearch: false,
+    ids: [],
   };
-  const listurl = screenAddress('list', { city: options.city });
+  const listurl = listUrl(options.city);
   writeState(keys.listurl, listurl);
   if (options.city !== null) options.title.textContent = options.city;
   const path = options.city === null ? 'list.php' : withQuery('list.php', { city: quotedCity(options.city) });

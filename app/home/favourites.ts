@@ -1,3 +1,4 @@
+import { lastViewedFrom, rememberCameras } from '../camera/remembered-cameras';
 import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
@@ -9,7 +10,7 @@ import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { drawCameraCards, gridHeading, scanWhenDrawn } from './camera-grid';
 import { fadeIn } from './fade';
-import { rowsOf } from './reply-rows';
+import { rowsOf, textOf } from './reply-rows';
 
 /** The member's favourites: the list request, the grid, and the taps that open the viewer. */
 
@@ -22,6 +23,10 @@ export interface FavouritesOptions {
   /** The service refused the token (now forgotten): the screen turns to the visitor's. */
   refused(): void;
 }
+
+const returnPath = 'love';
+/** The cameras of the grid, in their order. */
+let shownIds: string[] = [];
 
 /** The service's answer for a member without favourites. */
 const noFavourites = 2;
@@ -46,7 +51,8 @@ function listed(options: FavouritesOptions, reply: Reply): void {
   gridHeading(options.heading, '影像', `( ${rows.length}個 )`);
   const offset = readNumber(keys.lovelistscroll);
   const pictures = lazyPictures({ root: null, margin: 100, fallback: 'images/broken.svg' });
-  drawCameraCards(options.grid, rows, {
+  shownIds = rows.map((row) => textOf(row, 'camid'));
+  const cards = drawCameraCards(options.grid, rows, {
     idField: 'camid',
     nameLimit: 11,
     login: options.login,
@@ -55,11 +61,15 @@ function listed(options: FavouritesOptions, reply: Reply): void {
   });
   hideBusy();
   if (offset !== null) window.scrollTo(0, offset);
+  const viewed = lastViewedFrom(returnPath);
+  if (viewed !== null) cards.bringIntoView(shownIds.indexOf(viewed));
 }
 
 function opened(picture: HTMLElement): void {
   writeState(keys.lovelistscroll, Math.round(window.scrollY));
-  goTo(screenAddress('view', { id: picture.dataset.id ?? '', path: 'love' }));
+  const id = picture.dataset.id ?? '';
+  rememberCameras(shownIds, id, returnPath);
+  goTo(screenAddress('view', { id, path: returnPath }));
 }
 
 export function requestFavourites(options: FavouritesOptions): void {

@@ -22,6 +22,8 @@ export interface GrowingGridOptions {
 export interface GrowingGrid {
   /** Stops drawing and takes the reserved space away (the grid is about to be replaced). */
   stop(): void;
+  /** Scrolls the page, when needed, so the card at `index` is in view (it is drawn as the page scrolls). */
+  bringIntoView(index: number): void;
 }
 
 const columns = 2;
@@ -125,7 +127,22 @@ export function growingGrid({ grid, count, card, drawn, offset = 0 }: GrowingGri
   drawRange(offset - behindScreens * screen, offset + (aheadScreens + 1) * screen, Number.POSITIVE_INFINITY);
   drawn();
 
+  function bringIntoView(index: number): void {
+    if (index < 0 || index >= count) return;
+    // Unmeasured rows mean every card is drawn, in order.
+    const drawnCard = pitch > 0 ? null : grid.children[index];
+    const top =
+      drawnCard === null
+        ? gridTop() + Math.floor(index / columns) * pitch
+        : (drawnCard?.getBoundingClientRect().top ?? 0) + window.scrollY;
+    const height = drawnCard === null ? pitch : (drawnCard?.getBoundingClientRect().height ?? 0);
+    const screen = window.innerHeight;
+    if (top >= window.scrollY && top + height <= window.scrollY + screen) return;
+    window.scrollTo(0, Math.max(0, Math.round(top - (screen - height) / 2)));
+  }
+
   return {
+    bringIntoView,
     stop() {
       stopped = true;
       unlisten();

@@ -9,6 +9,7 @@ function entry(row: Row): HTMLElement {
   const main = element('a', 'featured-main');
   main.href = '#';
   main.dataset.open = screenAddress('view', { id: textOf(row, 'camid'), path: 'index' });
+  main.dataset.camera = textOf(row, 'camid');
   const thumbnail = element('img', 'featured-thumb');
   thumbnail.alt = '';
   thumbnail.src = textOf(row, 'imgurl');
@@ -31,6 +32,7 @@ function entry(row: Row): HTMLElement {
 
 export function fillFeatured(box: HTMLElement, cameras: readonly Row[]): void {
   const list = element('div', 'featured-list');
+  list.dataset.cameraList = '';
   list.append(...cameras.map(entry));
   box.replaceChildren(element('h2', 'home-heading', '精選景點'), list);
 }

@@ -1,4 +1,6 @@
 import '../styles/home.css';
+import { bringCameraIntoView, rememberCameraRow } from '../camera/camera-in-view';
+import { lastViewedFrom } from '../camera/remembered-cameras';
 import { hideBusy, hideWait } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
 import { splash } from '../shell/platform';
@@ -30,7 +32,9 @@ function box(id: string): HTMLElement {
 
 function opened(item: HTMLElement): void {
   const address = item.dataset.open;
-  if (address) goTo(address);
+  if (!address) return;
+  rememberCameraRow(item, homePath);
+  goTo(address);
 }
 
 function renderSections(reply: Reply): void {
@@ -41,7 +45,11 @@ function renderSections(reply: Reply): void {
   fillFeatured(box('cambox'), rowsOf(reply, 'cam'));
   fillCoupons(box('couponbox'), rowsOf(reply, 'coupon'));
   onItemTap(box('home'), '[data-open]', opened);
+  bringCameraIntoView(box('home'), lastViewedFrom(homePath));
 }
+
+/** The return path the home screen gives the viewer. */
+const homePath = 'index';
 
 export function renderHomeFeed(reply: Reply, hooks: HomeFeedHooks): void {
   hideWait();

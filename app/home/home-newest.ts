@@ -21,6 +21,7 @@ function cell(row: Row, login: CameraHostLogin): HTMLElement {
   const item = element('div', 'newcam');
   const frame = element('div', 'newcam-picture');
   frame.dataset.open = screenAddress('view', { id: textOf(row, 'ID'), path: 'index' });
+  frame.dataset.camera = textOf(row, 'ID');
   const placeholder = element('img', 'newcam-placeholder');
   placeholder.src = 'images/camload.svg';
   placeholder.alt = '';
@@ -44,6 +45,7 @@ function cell(row: Row, login: CameraHostLogin): HTMLElement {
 
 export function fillNewest(box: HTMLElement, cameras: readonly Row[], login: CameraHostLogin): void {
   const grid = element('div', 'newcam-grid');
+  grid.dataset.cameraList = '';
   grid.append(...cameras.map((row) => cell(row, login)));
   box.replaceChildren(element('h2', 'home-heading', '最新影像'), grid);
   const pictures = lazyPictures({ root: null, margin: 5, fallback: 'images/broken.svg' });

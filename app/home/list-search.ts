@@ -5,7 +5,7 @@ import { withQuery } from '../shell/query';
 import { apiWeb, type Reply } from '../shell/service-client';
 import { drawCameraCards, gridHeading } from './camera-grid';
 import { type CameraList, quotedCity } from './camera-list';
-import { rowsOf } from './reply-rows';
+import { rowsOf, textOf } from './reply-rows';
 
 /**
  * The list screen's search bar: Enter searches the typed name (within the screen's city) after
@@ -49,6 +49,7 @@ function showResults(list: CameraList, name: string, reply: Reply): void {
     drawn: () => list.pictures.scan(list.grid),
   });
   list.showsSearch = true;
+  list.ids = rows.map((row) => textOf(row, 'id'));
 }
 
 function answered(list: CameraList, field: HTMLInputElement, name: string, reply: Reply): void {

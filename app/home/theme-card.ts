@@ -4,13 +4,15 @@ import { onItemTap } from '../shell/gestures';
 import { goTo, screenAddress } from '../shell/screens';
 import { type Row, textOf } from './reply-rows';
 
-/** One article card of the theme page; its picture, title and text open the camera. */
-export function themeCard(row: Row, themeId: string): HTMLElement {
+/**
+ * One article card of the theme page; its picture, title and text open the camera, after
+ * `opening` (which keeps the page's list of cameras for the viewer).
+ */
+export function themeCard(row: Row, themeId: string, opening: (id: string) => void): HTMLElement {
   const card = element('article', 'theme-card');
-  const camera = screenAddress('view', {
-    id: textOf(row, 'camid'),
-    path: screenAddress('theme', { id: themeId }),
-  });
+  const id = textOf(row, 'camid');
+  card.dataset.camera = id;
+  const camera = screenAddress('view', { id, path: themePath(themeId) });
 
   const frame = element('a', 'preload-image theme-card-picture');
   frame.href = '#';
@@ -34,6 +36,12 @@ export function themeCard(row: Row, themeId: string): HTMLElement {
   card.append(frame, title);
   if (isStale(readFreshness(row))) card.append(staleBadge());
   card.append(text, place);
-  onItemTap(card, 'a', () => goTo(camera));
+  onItemTap(card, 'a', () => {
+    opening(id);
+    goTo(camera);
+  });
   return card;
 }
+
+/** The return path the theme screen gives the viewer. */
+export const themePath = (themeId: string) => screenAddress('theme', { id: themeId });

@@ -1,10 +1,12 @@
+import { bringCameraIntoView } from '../camera/camera-in-view';
+import { lastViewedFrom, rememberCameras } from '../camera/remembered-cameras';
 import { element } from '../shell/dom';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { withQuery } from '../shell/query';
 import { apiWeb, apiWebAsync, type Reply } from '../shell/service-client';
 import { camtype, typecolor } from '../shell/tables/camera-types';
 import { type Row, rowsOf, textOf } from './reply-rows';
-import { themeCard } from './theme-card';
+import { themeCard, themePath } from './theme-card';
 
 /** The theme screen's content: the theme record, then its cameras as article cards. */
 
@@ -35,9 +37,13 @@ function showTheme(theme: Row): void {
 function showCameras(id: string, reply: Reply): void {
   if (reply.status !== 1) return;
   const box = document.getElementById('contentbox')!;
-  for (const row of rowsOf(reply, 'data')) box.append(themeCard(row, id));
+  const rows = rowsOf(reply, 'data');
+  const ids = rows.map((row) => textOf(row, 'camid'));
+  const origin = themePath(id);
+  for (const row of rows) box.append(themeCard(row, id, (opened) => rememberCameras(ids, opened, origin)));
   lazyPictures({ root: null, margin: 500 }).scan(box);
   box.hidden = false;
+  bringCameraIntoView(box, lastViewedFrom(origin));
 }
 
 function themeAnswered(id: string, reply: Reply): void {

@@ -1,3 +1,4 @@
+import type { CameraPoint } from '../camera/camera-sequence';
 import type { MapView, MarkerOptions, PlacedMarker } from '../shell/platform/map-view';
 
 /**
@@ -64,11 +65,15 @@ export interface CameraMarkerHandlers {
 export interface CameraMarkers {
   /** Places one reply's records; `complete` runs once every record of the batch is done. */
   place(cams: readonly unknown[], complete?: () => void): void;
+  /** The cameras placed so far, in the order they came. */
+  placed(): readonly CameraPoint[];
 }
 
 export function cameraMarkers(view: MapView, handlers: CameraMarkerHandlers): CameraMarkers {
   const onMap = new Set<string>();
+  const points: CameraPoint[] = [];
   return {
+    placed: () => points,
     place(cams, complete = () => undefined) {
       const size = cams.length;
       let done = 0;
@@ -86,6 +91,7 @@ export function cameraMarkers(view: MapView, handlers: CameraMarkerHandlers): Ca
           continue;
         }
         onMap.add(record.id);
+        points.push({ id: record.id, latitude: record.latitude, longitude: record.longitude });
         fresh.push({
           position: { latitude: record.latitude, longitude: record.longitude },
           picture: record.memberOnly ? cameraPictures.memberOnly : cameraPictures.ordinary,

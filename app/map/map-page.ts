@@ -65,6 +65,7 @@ async function setUp(kit: MapKit): Promise<void> {
     setPending: (pending) => {
       shownum = pending;
     },
+    camerasOnMap: () => markers.placed(),
   });
   setupPlaceSearch(kit, view);
   const location = setupMyLocation(view, document.querySelector<HTMLElement>('.mylocation')!, toast);

@@ -1,3 +1,5 @@
+import { type CameraPoint, nearestFirst } from '../camera/camera-sequence';
+import { rememberCameras } from '../camera/remembered-cameras';
 import { keys, writeState } from '../shell/device-state';
 import { element } from '../shell/dom';
 import { staleBadge } from '../shell/freshness';
@@ -27,6 +29,8 @@ export interface PreviewCardContext {
   login: CameraHostLogin;
   /** The map's preview-pending flag `shownum`. */
   setPending(pending: boolean): void;
+  /** The cameras of the markers on the map: the viewer steps through them nearest first. */
+  camerasOnMap(): readonly CameraPoint[];
 }
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -68,7 +72,10 @@ export function setupPreviewCard(context: PreviewCardContext): (marker: PlacedMa
     button.classList.toggle('button-green', toView);
     button.classList.toggle('button-pink', !toView);
     open = toView
-      ? () => goTo(screenAddress('view', { id: preview.id, path: 'map' }))
+      ? () => {
+          rememberCameras(nearestFirst(preview.id, context.camerasOnMap()), preview.id, 'map');
+          goTo(screenAddress('view', { id: preview.id, path: 'map' }));
+        }
       : () => goTo(screenAddress('register', { path: 'map' }));
   }
 

@@ -1,7 +1,7 @@
 import '../styles/base.css';
 import '../styles/icons.css';
 import '../styles/member.css';
-import { keys, readState, removeState } from '../shell/device-state';
+import { keys, readState, removeState, writeState } from '../shell/device-state';
 import { hideBusy, showBusy } from '../shell/frame/busy';
 import { startPage } from '../shell/frame/start-page';
 import { after, listen } from '../shell/page-loop';
@@ -71,7 +71,8 @@ async function create(typed: RegistrationEntry): Promise<void> {
   removeState(keys.smsover);
   const created = await askForm('register.php', form);
   if (created === undefined) return;
-  if (created.status !== 1) return released();
+  if (created.status !== 1 || typeof created.ticket !== 'string') return released();
+  writeState(keys.regticket, created.ticket);
   goTo(screenAddress('verify', { mobile: typed.phone, email: typed.email, code: typed.dialCode }));
 }
 

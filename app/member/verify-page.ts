@@ -21,6 +21,8 @@ const countdownSeconds = 60;
 const mobile = getParameterByName('mobile') ?? '';
 const email = getParameterByName('email') ?? '';
 const dialCode = getParameterByName('code') ?? '';
+/** The registration attempt's ticket from the registration screen; the codes belong to it. */
+const ticket = readState(keys.regticket) ?? '';
 const counters = newCounters();
 let verifying = false;
 
@@ -56,8 +58,8 @@ function countDown(): void {
 async function smsRequest(): Promise<boolean> {
   const path =
     dialCode === '886'
-      ? withQuery('sms.php', { phone: mobile })
-      : withQuery('sms_overseas.php', { phone: `${dialCode}${mobile}` });
+      ? withQuery('sms.php', { phone: mobile, ticket })
+      : withQuery('sms_overseas.php', { phone: `${dialCode}${mobile}`, ticket });
   return (await ask(path, 'GET')) !== undefined;
 }
 
@@ -79,13 +81,14 @@ function typeAgain(): void {
 
 async function check(code: string): Promise<void> {
   const reply = await ask(
-    withQuery('verify.php', { phone: servicePhone(dialCode, mobile), smscode: code }),
+    withQuery('verify.php', { phone: servicePhone(dialCode, mobile), smscode: code, ticket }),
     'GET',
   );
   if (reply === undefined) return;
   const token = tokenOf(reply);
   if (token !== null) {
     keepMemberToken(token);
+    removeState(keys.regticket);
     leaveFor('my');
     return;
   }
@@ -148,7 +151,7 @@ async function ready(): Promise<void> {
     document.getElementById('changephone')!,
     'click',
     () => {
-      removeState(keys.smsover);
+      removeState(keys.smsover, keys.regticket);
       leaveFor('register');
     },
     { preventDefault: true },

@@ -21,6 +21,11 @@ export const keys = Object.freeze({
   /** Registration lock: the text-message code limit was reached, for `lockphone`. */
   smsover: 'smsover',
   lockphone: 'lockphone',
+  /**
+   * The ticket of the registration in progress, which only this device holds: its codes are sent
+   * and checked for it alone. Kept out of the screen address, like every secret.
+   */
+  regticket: 'regticket',
   adstart: 'adstart',
   adstart_time: 'adstart_time',
   googlemap_key: 'googlemap_key',

@@ -1,11 +1,23 @@
 import { listen } from '../shell/page-loop';
-import { orientation } from '../shell/platform';
-import { fadeIn, fadeOut } from './motion';
+import { backKey, orientation } from '../shell/platform';
+import { show } from './motion';
+import { pictureZoom } from './picture-zoom';
 
-/** The full-screen layer: the live image's copy on black; the screen may rotate while it is open. */
+/**
+ * The full-screen layer: the live image's copy on black, a modal dialog (focus moves into it and
+ * back to the full-screen button when it closes); the screen may rotate while it is open. The
+ * close control, Escape, the phone's back key and a tap on the picture close it.
+ */
 
 export interface FullScreen {
   isOpen(): boolean;
+}
+
+export interface FullScreenElements {
+  button: HTMLElement;
+  layer: HTMLDialogElement;
+  picture: HTMLImageElement;
+  close: HTMLElement;
 }
 
 export interface FullScreenOptions {
@@ -14,30 +26,56 @@ export interface FullScreenOptions {
   changed(open: boolean): void;
 }
 
-export function setupFullScreen(
-  button: HTMLElement,
-  layer: HTMLElement,
-  options: FullScreenOptions,
-): FullScreen {
+const fadeMs = 400;
+
+export function setupFullScreen(elements: FullScreenElements, options: FullScreenOptions): FullScreen {
+  const { button, layer, picture, close } = elements;
   let open = false;
-  listen(
-    button,
-    'click',
-    () => {
-      if (!options.canOpen()) return;
-      orientation.unlock();
-      open = true;
-      options.changed(true);
-      fadeIn(layer, 400);
-    },
-    { preventDefault: true },
-  );
-  listen(layer, 'click', () => {
+  let restoreBackKey: (() => void) | null = null;
+  const zoom = pictureZoom(picture, { tapped: closeLayer });
+
+  function openLayer(): void {
+    if (open || !options.canOpen()) return;
+    orientation.unlock();
+    open = true;
+    options.changed(true);
+    show(layer);
+    if (!layer.open) layer.showModal();
+    close.focus();
+    layer.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
+    restoreBackKey = backKey.onPress(closeLayer);
+  }
+
+  /** The layer's state once it is closed, however it was closed. */
+  function closed(): void {
     if (!open) return;
     orientation.lockPortrait();
     open = false;
     options.changed(false);
-    fadeOut(layer, 400);
+    zoom.reset();
+    restoreBackKey?.();
+    restoreBackKey = null;
+  }
+
+  function closeLayer(): void {
+    if (!open) return;
+    closed();
+    const fade = layer.animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, easing: 'ease-in' });
+    listen(fade, 'finish', () => {
+      if (!open) layer.close();
+    });
+    // Focus goes back to where the user opened the layer from, at once, not after the fade.
+    if (!button.hidden) button.focus();
+  }
+
+  listen(button, 'click', openLayer, { preventDefault: true });
+  listen(close, 'click', closeLayer, { preventDefault: true });
+  // A tap on the black beside the picture; the picture's own taps come through its zoom.
+  listen(layer, 'click', (event) => {
+    if (event.target === layer) closeLayer();
   });
+  // Escape asks the dialog to cancel: the layer fades out instead of vanishing.
+  listen(layer, 'cancel', closeLayer, { preventDefault: true });
+  listen(layer, 'close', closed);
   return { isOpen: () => open };
 }

@@ -1,4 +1,3 @@
-import { isStale, staleNotice, updatedText } from '../shell/freshness';
 import { camtype, typecolor } from '../shell/tables/camera-types';
 import { country } from '../shell/tables/country';
 import type { CameraDetail } from './camera-detail';
@@ -49,7 +48,10 @@ export function buildInfoBox(elements: InfoBoxElements, camera: CameraDetail): v
   fadeIn(elements.box, 600);
 }
 
-/** Fills the source line, category label, place line and title; gives the town the line shows. */
+/**
+ * Fills the source line, category label, place line and title; gives the town the line shows.
+ * The picture's age and the stale notice are `picture-age.ts`'s.
+ */
 export function fillInfoBox(elements: InfoBoxElements, camera: CameraDetail): string {
   if (camera.source === '') {
     hide(elements.source);
@@ -65,18 +67,6 @@ export function fillInfoBox(elements: InfoBoxElements, camera: CameraDetail): st
     show(elements.category);
   } else {
     hide(elements.category);
-  }
-  const { updated } = camera.freshness;
-  if (updated === null) hide(elements.updated);
-  else {
-    elements.updated.textContent = updatedText(updated);
-    show(elements.updated);
-  }
-  if (isStale(camera.freshness)) {
-    elements.stale.textContent = staleNotice;
-    show(elements.stale);
-  } else {
-    hide(elements.stale);
   }
   const { place, town } = placeOf(camera);
   elements.place.textContent = `${country(camera.country) ?? ''}${place}`;

@@ -46,6 +46,8 @@ export interface Playback {
   whenSettled(settled: () => void): void;
   /** Full screen opened or closed: the copy shows the current frame and follows the steps while open. */
   fullScreenChanged(open: boolean): void;
+  /** Shows the camera's still picture under the loading one until the first frame comes. */
+  showStill(address: string): void;
 }
 
 const shows = (image: HTMLImageElement, picture: string) => image.getAttribute('src') === picture;
@@ -83,7 +85,12 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
 
   function loaded(): void {
     // The loading picture finishing late is not a frame of the camera.
-    if (firstFrameSeen || shows(main, loadingPicture)) return;
+    if (shows(main, loadingPicture)) return;
+    if (firstFrameSeen) {
+      // A good frame after a failed one (or after the timeout) brings the button back.
+      if (fullButton.hidden && !shows(main, brokenPicture)) fadeIn(fullButton, 600);
+      return;
+    }
     firstFrameSeen = true;
     timeout.cancel();
     settle();
@@ -145,6 +152,12 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     whenSettled(settled) {
       if (isSettled) settled();
       else waiting.push(settled);
+    },
+    showStill(address) {
+      if (address === '' || firstFrameSeen) return;
+      listen(back, 'error', () => elements.area.classList.remove('has-still'), { once: true });
+      back.src = address;
+      elements.area.classList.add('has-still');
     },
     fullScreenChanged(open) {
       fullOpen = open;

@@ -12,6 +12,7 @@ import { buildInfoBox, fillInfoBox, infoBoxElements, placeOf } from './info-box'
 import { startLocalTimeClock } from './local-time-clock';
 import { bindLocationStripTap, buildLocationStrip } from './location-strip';
 import { fadeIn, show, slideFrom } from './motion';
+import { tickPictureAge } from './picture-age';
 import type { Playback } from './playback';
 import { fillWeatherPanel } from './weather-panel';
 
@@ -21,6 +22,10 @@ export interface ShowContext {
   id: string;
   playback: Playback;
   toast: BottomToast;
+  /** When the camera's record came from the service (milliseconds since the epoch). */
+  receivedAt: number;
+  /** The query the record was asked with, to ask again on resume. */
+  query: Record<string, string>;
 }
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -65,6 +70,7 @@ export function showCamera(camera: CameraDetail, context: ShowContext): Favourit
   toggle.check();
 
   fillInfoBox(info, camera);
+  tickPictureAge(info, { facts: camera.freshness, receivedAt: context.receivedAt, query: context.query });
 
   startLocalTimeClock(byId('view_title'), camera.latitude, camera.longitude);
 

@@ -10,17 +10,21 @@ import { listen } from '../shell/page-loop';
 import { getParameterByName } from '../shell/params';
 import { withQuery } from '../shell/query';
 import { goTo } from '../shell/screens';
-import { apiWeb } from '../shell/service-client';
+import { apiWeb, type Reply } from '../shell/service-client';
 import { setupBottomToast } from './bottom-toast';
 import { firstCamera, isOne } from './camera-detail';
 import { prepareCameraHostLogin } from './camera-host-login';
+import { setupCameraSteps } from './camera-steps';
 import type { FavouriteToggle } from './favourite-toggle';
 import { setupFooterBar } from './footer-bar';
-import { setupFullScreen } from './full-screen';
+import { type FullScreen, setupFullScreen } from './full-screen';
 import { goneCamera } from './gone-path';
 import { bindMemberGate, openMemberGate } from './member-gate';
 import { hide } from './motion';
 import { loadingPicture, preparePlayback } from './playback';
+import { prefetchNext } from './prefetch-next';
+import { takePrefetched } from './prefetched-camera';
+import { setupShareCamera } from './share-camera';
 import { showCamera } from './show-camera';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -64,13 +68,24 @@ async function ready(): Promise<void> {
   hide(byId('view_title'));
   hideWait();
 
+  let fullScreen: FullScreen | null = null;
+  const steps = setupCameraSteps({
+    id,
+    path,
+    previous: byId('prevcam'),
+    next: byId('nextcam'),
+    canMove: () => !(fullScreen?.isOpen() ?? false) && document.querySelector('.active-menu') === null,
+  });
+
   let toggle: FavouriteToggle | null = null;
   const token = memberToken();
   // The service gives a member-only camera's live address only with the member's token.
   const query: Record<string, string> = token === null ? { id } : { id, uid: token };
-  await apiWeb(withQuery('view.php', query), 'POST', null, (reply) => {
+  const answered = (reply: Reply, receivedAt: number, prefetched: boolean) => {
     const camera = reply.status === 1 ? firstCamera(reply) : null;
     if (camera === null) {
+      // Reached by a move, a camera the service no longer shows is stepped over.
+      if (steps.passGone()) return;
       hideBusy();
       goneCamera(id);
       return;
@@ -83,13 +98,31 @@ async function ready(): Promise<void> {
       openMemberGate();
       return;
     }
-    toggle = showCamera(camera, { id, playback, toast });
-  });
+    // The still fetched ahead with the record is in the cache: it shows until the first frame.
+    if (prefetched && !login.isCredentialed(camera.imgurl)) playback.showStill(camera.imgurl);
+    toggle = showCamera(camera, { id, playback, toast, receivedAt, query });
+    setupShareCamera(byId('sharecam'), id, () => byId('titlename').textContent ?? '', toast);
+    prefetchNext({ steps, login, whenSettled: playback.whenSettled });
+  };
+  const prefetched = takePrefetched(id, token !== null);
+  if (prefetched === null) {
+    await apiWeb(withQuery('view.php', query), 'POST', null, (reply) => answered(reply, Date.now(), false));
+  } else {
+    answered(prefetched.reply, prefetched.at, true);
+  }
 
-  const fullScreen = setupFullScreen(byId('fullimg'), byId('fullscreen'), {
-    canOpen: () => !playback.isVideo(),
-    changed: playback.fullScreenChanged,
-  });
+  fullScreen = setupFullScreen(
+    {
+      button: byId('fullimg'),
+      layer: byId<HTMLDialogElement>('fullscreen'),
+      picture: byId<HTMLImageElement>('fullcamimg'),
+      close: byId('fullclose'),
+    },
+    {
+      canOpen: () => !playback.isVideo(),
+      changed: playback.fullScreenChanged,
+    },
+  );
   setupFooterBar(byId('viewscroll'), byId('view_footer'), fullScreen.isOpen);
   listen(byId('addlove'), 'click', () => toggle?.tapped(), { preventDefault: true });
   bindFavouriteModals();

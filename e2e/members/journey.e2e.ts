@@ -37,9 +37,14 @@ test('a new member registers, confirms the address, logs out and in, keeps a fav
   expect(await page.locator('.code_phone').textContent()).toBe(
     `+886 ${phone.slice(1, 4)} ${phone.slice(4, 7)} ${phone.slice(7)} `,
   );
+  // The registration's ticket came along; the code is sent and checked for it.
+  const ticket = await page.evaluate(() => localStorage.getItem('regticket'));
+  expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(requestsTo(screen, 'sms.php')[0]!.searchParams.get('ticket')).toBe(ticket);
   await page.locator('#c1').focus();
   await page.keyboard.type(smsCode(stack, phone));
   await leavesFor(page, 100, `${stack.appUrl}my.html`);
+  expect(requestsTo(screen, 'verify.php')[0]!.searchParams.get('ticket')).toBe(ticket);
   // The verification left no entry in the history: back is the registration.
   await page.goBack();
   expect(page.url()).toBe(`${stack.appUrl}register.html?path=login`);

@@ -98,8 +98,8 @@ export async function serviceGet(
 
 export const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('usertoken'));
 
-/** A registration waiting for its SMS code. */
-export function pendingMember(phone: string, email: string): Promise<void> {
+/** A registration waiting for its SMS code; returns its ticket. */
+export function pendingMember(phone: string, email: string): Promise<string> {
   return registerPending(stack, { phone, email, password: 'pending-pass' });
 }
 

@@ -166,7 +166,7 @@ describe('registration', () => {
   });
 
   test('a refused account: no message, the overlay goes and the form can go again', async () => {
-    // The service takes five registrations of one number an hour; the sixth is refused.
+    // The service takes five registrations of one number an hour from one address; the sixth is refused.
     const phone = freshPhone();
     for (let made = 0; made < 5; made++) await pendingMember(phone, `pending-${made}-${phone}@example.com`);
     const screen = await openScreen(browser(), 'register.html?path=login');
@@ -240,8 +240,11 @@ describe('registration', () => {
     );
     await ready(page);
     expect(await page.locator('.code_phone').textContent()).toBe(`+81 ${national}`);
+    const ticket = await page.evaluate(() => localStorage.getItem('regticket'));
+    expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect([...requestsTo(screen, 'sms_overseas.php')[0]!.searchParams]).toEqual([
       ['phone', `81${national}`],
+      ['ticket', ticket],
     ]);
     expect(requestsTo(screen, 'sms.php')).toEqual([]);
     await context.close();

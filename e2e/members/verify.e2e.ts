@@ -21,13 +21,13 @@ const browser = sharedBrowser();
 async function openVerify(state: Record<string, string> = {}) {
   const phone = freshPhone();
   const email = `verify-${phone}@example.com`;
-  await pendingMember(phone, email);
+  const ticket = await pendingMember(phone, email);
   const screen = await openScreen(
     browser(),
     `verify.html?mobile=${phone}&email=${encodeURIComponent(email)}&code=886`,
-    { state },
+    { state: { regticket: ticket, ...state } },
   );
-  return { ...screen, phone, email };
+  return { ...screen, phone, email, ticket };
 }
 
 const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000');
@@ -39,14 +39,17 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 describe('verification', () => {
-  test('opening sends the SMS and the mail, shows the number and counts down from 60 to the resend menu', async () => {
+  test('opening sends the SMS for the stored ticket and the mail, shows the number and counts down from 60 to the resend menu', async () => {
     const screen = await openVerify();
-    const { page, context, phone, email } = screen;
+    const { page, context, phone, email, ticket } = screen;
     await ready(page);
     expect(await page.locator('.code_phone').textContent()).toBe(
       `+886 ${phone.slice(1, 4)} ${phone.slice(4, 7)} ${phone.slice(7)} `,
     );
-    expect([...requestsTo(screen, 'sms.php')[0]!.searchParams]).toEqual([['phone', phone]]);
+    expect([...requestsTo(screen, 'sms.php')[0]!.searchParams]).toEqual([
+      ['phone', phone],
+      ['ticket', ticket],
+    ]);
     expect([...requestsTo(screen, 'sendmail.php')[0]!.searchParams]).toEqual([['email', email]]);
     expect(await page.locator('.smstip').textContent()).toBe('沒有收到簡訊嗎？');
     expect(await page.locator('#timer').textContent()).toBe('60');
@@ -70,7 +73,7 @@ describe('verification', () => {
 
   test('a wrong code: one verification 100 ms after the fourth digit, the alert, then empty boxes and c1 focused', async () => {
     const screen = await openVerify();
-    const { page, context, phone } = screen;
+    const { page, context, phone, ticket } = screen;
     await ready(page);
     const code = smsCode(stack, phone);
     await page.locator('#c4').focus();
@@ -90,6 +93,7 @@ describe('verification', () => {
     expect([...requestsTo(screen, 'verify.php')[0]!.searchParams]).toEqual([
       ['phone', phone],
       ['smscode', wrongOf(code)],
+      ['ticket', ticket],
     ]);
     await press(page, '確定');
     expect(
@@ -100,6 +104,8 @@ describe('verification', () => {
     await typeCode(page, code);
     await leavesFor(page, 100, `${stack.appUrl}my.html`);
     expect(await storedToken(page)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // The ticket is used up and forgotten.
+    expect(await page.evaluate(() => localStorage.getItem('regticket'))).toBeNull();
     // Neither the screen nor its alert left an entry: back goes past the verification.
     await page.goBack();
     expect(page.url()).not.toContain('verify.html');
@@ -200,7 +206,7 @@ describe('verification', () => {
     await context.close();
   });
 
-  test('更換手機號碼 lifts the lock flag and replaces the screen by an empty registration', async () => {
+  test('更換手機號碼 lifts the lock flag, drops the ticket and replaces the screen by an empty registration', async () => {
     const screen = await openVerify();
     const { page, context } = screen;
     await ready(page);
@@ -208,7 +214,9 @@ describe('verification', () => {
     await page.clock.runFor(60_000);
     await page.click('#changephone');
     await page.waitForURL(`${stack.appUrl}register.html`);
-    expect(await page.evaluate(() => localStorage.getItem('smsover'))).toBeNull();
+    expect(
+      await page.evaluate(() => [localStorage.getItem('smsover'), localStorage.getItem('regticket')]),
+    ).toEqual([null, null]);
     await ready(page);
     expect(await page.locator('#mobile').inputValue()).toBe('');
     await context.close();

@@ -22,6 +22,7 @@ export interface Member {
 export interface Reply {
   status: unknown;
   uid?: string;
+  ticket?: string;
 }
 
 async function api(stack: Stack, path: string, init: RequestInit = {}): Promise<Reply> {
@@ -83,18 +84,23 @@ export function postForm(stack: Stack, path: string, fields: Record<string, stri
   return api(stack, path, { method: 'POST', body: form });
 }
 
-/** A registration waiting for its SMS code, made as the registration screen makes it. */
+/** A registration waiting for its SMS code, made as the registration screen makes it; returns its ticket. */
 export async function registerPending(
   stack: Stack,
   member: { phone: string; email: string; password: string },
-): Promise<void> {
+): Promise<string> {
   const device = {
     device_model: 'e2e',
     device_platform: 'browser',
     device_uuid: `e2e-${member.phone}`,
     device_ver: '1',
   };
-  await expectStatus(postForm(stack, 'register.php', { ...member, ...device }), 1, 'register.php');
+  const created = await expectStatus(
+    postForm(stack, 'register.php', { ...member, ...device }),
+    1,
+    'register.php',
+  );
+  return created.ticket ?? '';
 }
 
 /**
@@ -106,11 +112,11 @@ export async function createMember(stack: Stack, options: MemberOptions = {}): P
   const email = options.email ?? `member-${phone}@example.com`;
   const password = options.password ?? 'member-pass';
 
-  await registerPending(stack, { phone, email, password });
-  await expectStatus(api(stack, `sms.php?${new URLSearchParams({ phone })}`), 1, 'sms.php');
+  const ticket = await registerPending(stack, { phone, email, password });
+  await expectStatus(api(stack, `sms.php?${new URLSearchParams({ phone, ticket })}`), 1, 'sms.php');
   const code = smsCode(stack, phone);
   const verified = await expectStatus(
-    api(stack, `verify.php?${new URLSearchParams({ phone, smscode: code })}`),
+    api(stack, `verify.php?${new URLSearchParams({ phone, smscode: code, ticket })}`),
     1,
     'verify.php',
   );

@@ -9,6 +9,8 @@ const browser = sharedBrowser();
 
 const afternoon = new Date('2026-03-05T14:30:00+08:00');
 
+/** How long the full-screen picture waits for a second tap before a tap closes it. */
+const doubleTapMs = 300;
 const toast = (page: Page) => page.locator('#lovetoast');
 const fullScreenButton = (page: Page) => page.locator('#fullimg');
 
@@ -171,7 +173,9 @@ describe('frames', () => {
     await runSteps(page, 1000, 2);
     const open = await imageLog(page);
     expect(open.full).toEqual(open.main.slice(-3));
-    await page.locator('#fullscreen').click();
+    // A tap on the picture closes the layer once it is clearly no double tap.
+    await page.locator('#fullcamimg').click();
+    await page.clock.runFor(doubleTapMs);
     await expect.poll(() => page.locator('#fullscreen').isVisible()).toBe(false);
     expect(await orientationCalls()).toEqual(['lock portrait', 'unlock', 'lock portrait']);
     // Closed again, the copy loads nothing more.
@@ -180,7 +184,7 @@ describe('frames', () => {
     await context.close();
   });
 
-  test('a failed first frame: broken picture, toast, and no full-screen button even when frames load again', async () => {
+  test('a failed first frame: broken picture, toast, and the full-screen button with the next good frame', async () => {
     let failing = true;
     const { page, context } = await openViewer(browser(), 101, {
       clockAt: afternoon,
@@ -198,8 +202,13 @@ describe('frames', () => {
     failing = false;
     await page.clock.runFor(1000);
     await runUntil(page, async () => (await mainPicture(page))?.startsWith('http') === true);
-    await page.clock.runFor(3000);
+    await runUntil(page, () => fullScreenButton(page).isVisible());
+    // Failing again after it came back hides it again, and the next good frame brings it back.
+    failing = true;
+    await runUntil(page, async () => (await mainPicture(page)) === 'images/broken.svg');
     expect(await fullScreenButton(page).isVisible()).toBe(false);
+    failing = false;
+    await runUntil(page, () => fullScreenButton(page).isVisible());
     await context.close();
   });
 

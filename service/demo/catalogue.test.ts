@@ -5,6 +5,7 @@ import { refreshLoopFor } from '../../app/viewer/refresh-kinds';
 import { noStation, stationName } from '../../app/viewer/station-name';
 import { demoCatalogue } from '../../standins/src/demo-catalogue';
 import { type Standins, startStandins } from '../../standins/src/server';
+import { unlistedCityWarnings } from '../src/catalogue/city-check';
 import {
   type CatalogueDocument,
   formatProblem,
@@ -87,7 +88,7 @@ describe('demo catalogue', () => {
     }
   });
 
-  it('gives every camera with a township code a forecast, but for one city written with 臺', async () => {
+  it('gives every camera with a township code a forecast', async () => {
     const forecast = live().filter((camera) => camera.towncode !== null && camera.towncode !== '0');
     const without = [];
     for (const camera of forecast) {
@@ -98,7 +99,15 @@ describe('demo catalogue', () => {
       const body = reply.ok ? await reply.json() : undefined;
       if (body?.records.locations[0].location.length !== 1) without.push(camera.name);
     }
-    expect(without).toEqual(['臺中公園']);
+    expect(without).toEqual([]);
+  });
+
+  it('files every Taiwan camera under a city the lists show, but for the islands, which no list has', async () => {
+    expect(unlistedCityWarnings(catalogue).map((warning) => warning.message.split(';')[0])).toEqual([
+      ...Array(2).fill(`"澎湖縣" is not a city of the app's city table`),
+      ...Array(2).fill(`"金門縣" is not a city of the app's city table`),
+      ...Array(2).fill(`"連江縣" is not a city of the app's city table`),
+    ]);
   });
 
   it('places every camera in a time zone', async () => {

@@ -2,8 +2,9 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { ServiceConfig } from './config';
-import { type Database, openDatabase } from './db/database';
+import { type Database, openDatabase, targetFor } from './db/database';
 import { migrate } from './db/migrate';
+import { claimSqliteFile } from './db/sqlite-claim';
 import { FreshnessBook } from './freshness/book';
 import { FreshnessMonitor } from './freshness/monitor';
 import { installBodyParsers } from './http/body-parsers';
@@ -82,6 +83,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
 
   let db = options.db;
   if (db === undefined) {
+    const target = targetFor(config);
+    if (target.kind === 'sqlite' && target.file !== ':memory:') {
+      const release = claimSqliteFile(target.file);
+      app.addHook('onClose', async () => release());
+    }
     const owned = openDatabase(config, {
       onConnectionLost: (error) => app.log.warn({ failure: error.message }, 'database connection lost'),
     });

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { loadServiceConfig } from './config';
+import { reportProcessSettings } from './process-settings';
 
 /** Starts the service on the configured address and closes it gracefully on SIGINT/SIGTERM. */
 async function main(): Promise<void> {
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void close('SIGINT'));
   process.once('SIGTERM', () => void close('SIGTERM'));
   await app.listen({ port: config.port, host: config.host });
+  reportProcessSettings(app.log, config);
 }
 
 main().catch((error: unknown) => {

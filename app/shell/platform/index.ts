@@ -34,4 +34,6 @@ export const {
   deviceReady,
   offlineCopy,
   mapViews,
+  share,
+  dataSaver,
 } = chosen;

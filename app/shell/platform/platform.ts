@@ -1,4 +1,5 @@
 import type { BackKey } from './back-key';
+import type { DataSaver } from './data-saver';
 import type { Device } from './device-facts';
 import type { DeviceReady } from './device-ready';
 import type { Dialogs } from './dialogs';
@@ -9,6 +10,7 @@ import type { Orientation } from './orientation';
 import type { OutsidePages } from './outside-pages';
 import type { Position } from './position';
 import type { ResumeEvents } from './resume-events';
+import type { Share } from './share';
 import type { Splash } from './splash';
 import type { TextZoom } from './text-zoom';
 
@@ -27,4 +29,6 @@ export interface Platform {
   deviceReady: DeviceReady;
   offlineCopy: OfflineCopy;
   mapViews: MapViews;
+  share: Share;
+  dataSaver: DataSaver;
 }

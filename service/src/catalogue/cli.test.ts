@@ -39,6 +39,19 @@ describe('catalogue command', () => {
     const created = await catalogue(dataDir, 'import', example, '--create');
     expect(created.code).toBe(0);
     expect(created.stderr).toContain(`catalogue: using SQLite database ${join(dataDir, 'zarn.sqlite')}`);
+    expect(created.stderr).not.toContain('warning');
+
+    const spelt = JSON.parse(readFileSync(example, 'utf8'));
+    spelt.cameras[1].city = '臺中市';
+    const speltFile = join(dataDir, 'spelt.json');
+    writeFileSync(speltFile, JSON.stringify(spelt));
+    const warned = await catalogue(dataDir, 'import', speltFile);
+    expect(warned.code).toBe(0);
+    expect(warned.stderr).toContain('imported 4 cameras');
+    expect(warned.stderr).toContain(
+      `warning: cameras[1].city: "臺中市" is not a city of the app's city table`,
+    );
+    await catalogue(dataDir, 'import', example);
 
     const bad = JSON.parse(readFileSync(example, 'utf8'));
     bad.cameras[0].tag = 0;

@@ -74,6 +74,8 @@ async function run({ command, file }: Command, db: Database): Promise<number> {
     return 1;
   }
   console.error(`${file}: imported ${result.cameras} cameras`);
+  if (result.warnings.length > 0) console.error(`${file}: ${result.warnings.length} warnings:`);
+  for (const warning of result.warnings) console.error(`  warning: ${formatProblem(warning)}`);
   return 0;
 }
 

@@ -16,7 +16,9 @@ const names = [
 
 describe('camera name index', () => {
   it.each([
-    ['one character', '台', [0, 7]],
+    ['one character, 台 and 臺 alike', '台', [0, 6, 7]],
+    ['臺 for 台', '臺中', [6, 7]],
+    ['台 for 臺, in a longer text', '台中公園', [6, 7]],
     ['two characters', '公園', [6, 7]],
     ['three characters', '101', [0, 2]],
     ['a longer part of a name', '五股交流道', [1]],

@@ -1,8 +1,12 @@
 import { yieldToLoop } from '../loop';
 
-/** Case is ignored in names: both sides are compared lowered. */
+/**
+ * Case is ignored in names: both sides are compared lowered. 臺 and 台 are one character to a
+ * reader (names and cities use either), so both sides write 台; each is one code unit, so
+ * positions in a name stay where they were.
+ */
 export function foldName(text: string): string {
-  return text.toLowerCase();
+  return text.toLowerCase().replaceAll('臺', '台');
 }
 
 /** Grams of one, two and three characters: every search text has one that answers or narrows it. */

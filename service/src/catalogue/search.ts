@@ -1,7 +1,7 @@
-import { NameIndex } from './name-index';
+import { foldName, NameIndex } from './name-index';
 import type { CatalogueSnapshot, ListedCamera } from './snapshot';
 
-/** The listed cameras whose names contain the text (ignoring case), in display order, optionally of one city. */
+/** The listed cameras whose names contain the text (ignoring case, 臺 as 台), in display order, optionally of one city. */
 export async function searchCameras(
   snapshot: CatalogueSnapshot,
   text: string,
@@ -11,5 +11,7 @@ export async function searchCameras(
     NameIndex.build(snapshot.cameras.map((camera) => camera.name)),
   );
   const found = index.find(text).map((at) => snapshot.cameras[at]);
-  return city === null ? found : found.filter((camera) => camera.city === city);
+  if (city === null) return found;
+  const wanted = foldName(city);
+  return found.filter((camera) => camera.city !== null && foldName(camera.city) === wanted);
 }

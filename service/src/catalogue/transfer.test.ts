@@ -32,6 +32,38 @@ describeWithApp('catalogue import and export', (t) => {
     expect(reply.cam[0].name).toBe('台北101前');
   });
 
+  it('takes Taiwan cameras whose city no list shows, and warns of each', async () => {
+    const { db, app } = t();
+    const document = exampleCatalogue();
+    const [first] = document.cameras;
+    document.cameras.push(
+      { ...first, id: 201, name: '臺中公園', city: '臺中市' },
+      { ...first, id: 202, name: '無城市', city: null },
+      { ...first, id: 203, name: '舊的', city: '臺中市', retired: true },
+      { ...first, id: 204, name: '東京', country: 'jp', city: null },
+    );
+    const result = await importCatalogue(db, document);
+    expect(result).toEqual({
+      ok: true,
+      cameras: document.cameras.length,
+      warnings: [
+        {
+          at: `cameras[${document.cameras.length - 4}]`,
+          field: 'city',
+          message: `"臺中市" is not a city of the app's city table; camera 201 (臺中公園) shows in no city list, only in all cameras, the search and the maps`,
+        },
+        {
+          at: `cameras[${document.cameras.length - 3}]`,
+          field: 'city',
+          message:
+            'no city; camera 202 (無城市) shows in no city list, only in all cameras, the search and the maps',
+        },
+      ],
+    });
+    const listed = (await app.inject({ method: 'GET', url: '/api/list.php' })).json();
+    expect(listed.cam.map((camera: { id: number }) => camera.id)).toContain(201);
+  });
+
   it('rolls back a document that fails while being written', async () => {
     const { db } = t();
     await seedCatalogue(db);

@@ -1,13 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Database } from '../db/database';
+import { unlistedCityWarnings } from './city-check';
 import type { CatalogueDocument, PlaybackType, Problem } from './document';
 import { validateCatalogue } from './document';
 import { parseLocation } from './document-validator';
 import { invalidateCatalogue } from './read-cache';
 import type { CameraTable } from './tables';
 
-export type ImportResult = { ok: true; cameras: number } | { ok: false; problems: Problem[] };
+/** `warnings` name what the import took but the app cannot fully show. */
+export type ImportResult =
+  { ok: true; cameras: number; warnings: Problem[] } | { ok: false; problems: Problem[] };
 
 const CHUNK = 400;
 
@@ -110,7 +113,11 @@ export async function importCatalogue(db: Database, raw: unknown): Promise<Impor
   } finally {
     invalidateCatalogue();
   }
-  return { ok: true, cameras: result.document.cameras.length };
+  return {
+    ok: true,
+    cameras: result.document.cameras.length,
+    warnings: unlistedCityWarnings(result.document),
+  };
 }
 
 export async function catalogueIsEmpty(db: Database): Promise<boolean> {

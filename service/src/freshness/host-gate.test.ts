@@ -42,7 +42,7 @@ describe('host gate', () => {
 
 describe('host backoff', () => {
   it('leaves a host alone only after three failures in a row, longer each time, until it answers', () => {
-    const backoff = new HostBackoff(3, 30, 3600);
+    const backoff = new HostBackoff();
     const now = 1000;
     for (let i = 0; i < 3; i += 1) backoff.failed('h', now);
     expect(backoff.blockedUntil('h', now)).toBe(0);

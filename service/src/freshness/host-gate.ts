@@ -61,21 +61,24 @@ export class HostGate {
   }
 }
 
+/** Failures in a row a host may have before it is left alone; then 30 s doubling per failure, up to an hour. */
+const FREE_FAILURES = 3;
+const BASE_SECONDS = 30;
+const MAX_SECONDS = 3600;
+
+/** Until when (Unix seconds) a host with `failures` failures in a row is left alone, or 0. */
+export function backoffUntil(failures: number, now: number): number {
+  const over = failures - FREE_FAILURES;
+  return over <= 0 ? 0 : now + Math.min(MAX_SECONDS, BASE_SECONDS * 2 ** Math.min(over, 20));
+}
+
 /** Hosts that keep failing are asked less often: after a few failures in a row, exponentially so. */
 export class HostBackoff {
   private readonly failures = new Map<string, { count: number; until: number }>();
 
-  constructor(
-    private readonly freeFailures = 3,
-    private readonly baseSeconds = 30,
-    private readonly maxSeconds = 3600,
-  ) {}
-
   failed(host: string, now: number): void {
     const count = (this.failures.get(host)?.count ?? 0) + 1;
-    const over = count - this.freeFailures;
-    const until = over <= 0 ? 0 : now + Math.min(this.maxSeconds, this.baseSeconds * 2 ** Math.min(over, 20));
-    this.failures.set(host, { count, until });
+    this.failures.set(host, { count, until: backoffUntil(count, now) });
   }
 
   succeeded(host: string): void {

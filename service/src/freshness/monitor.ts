@@ -2,7 +2,7 @@ import { catalogueRevision } from '../catalogue/snapshot';
 import type { ServiceConfig } from '../config';
 import type { Database } from '../db/database';
 import { probeTargets } from './addresses';
-import { HostBackoff, HostGate } from './host-gate';
+import { type Politeness, politenessFor } from './politeness';
 import { probePicture } from './probe';
 import {
   applyRetirement,
@@ -22,9 +22,14 @@ export interface MonitorOptions {
   now: () => number;
   /** Called after a check moved a camera's state-deciding facts or a retirement changed the lists. */
   onFindings?: () => void;
+  /** The limits towards camera hosts; by default shared by every watcher on the database. */
+  politeness?: Politeness;
 }
 
-/** A watcher holds a leased camera at most this long; a check is over well before (10 s per picture). */
+/**
+ * A watcher holds a leased camera at most this long (or one period, if shorter), so the cameras of
+ * a watcher that stopped are taken by others soon; a check is over well before (10 s per picture).
+ */
 const LEASE_SECONDS = 120;
 /** How often the list of watched cameras and the retirements are brought up to date. */
 const SYNC_SECONDS = 30;
@@ -38,8 +43,7 @@ const MAX_IN_FLIGHT = 256;
  * the cameras that are due (up to what the total rate allows) and checks them politely.
  */
 export class FreshnessMonitor {
-  private readonly gate: HostGate;
-  private readonly backoff = new HostBackoff();
+  private readonly politeness: Politeness;
   private readonly logins = new Map<string, number>();
   private readonly checks = new Set<Promise<void>>();
   private lastSync = Number.NEGATIVE_INFINITY;
@@ -49,7 +53,7 @@ export class FreshnessMonitor {
   private ticking = false;
 
   constructor(private readonly options: MonitorOptions) {
-    this.gate = new HostGate(options.config.perHost, options.config.rate);
+    this.politeness = options.politeness ?? politenessFor(options.db, options.config);
   }
 
   start(): void {
@@ -63,6 +67,7 @@ export class FreshnessMonitor {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     await Promise.allSettled([...this.checks]);
+    await this.politeness.close();
   }
 
   /** One step: takes the due cameras and starts their checks; resolves when those checks are written. */
@@ -89,7 +94,7 @@ export class FreshnessMonitor {
       }
       const room = Math.min(MAX_IN_FLIGHT - this.checks.size, Math.ceil((config.rate * TICK_MS) / 1000));
       if (room <= 0) return;
-      const due = await leaseDue(db, now, room, config.period, LEASE_SECONDS);
+      const due = await leaseDue(db, now, room, config.period, Math.min(LEASE_SECONDS, config.period));
       started = due.map((camera) => this.track(this.check(camera, now)));
     } finally {
       this.ticking = false;
@@ -106,7 +111,8 @@ export class FreshnessMonitor {
   private async check(camera: DueCamera, now: number): Promise<void> {
     const { db } = this.options;
     const targets = probeTargets(camera, now * 1000);
-    const blocked = Math.max(0, ...targets.map((t) => this.backoff.blockedUntil(t.host, now)));
+    const blocks = await Promise.all(targets.map((t) => this.politeness.blockedUntil(t.host, now)));
+    const blocked = Math.max(0, ...blocks);
     if (blocked > 0) {
       await postpone(db, camera.id, blocked);
       return;
@@ -120,16 +126,16 @@ export class FreshnessMonitor {
     if (targets.length === 0) outcome.error = 'no picture address';
     for (const target of targets) {
       const headers = await this.credentials(camera, target.host, now);
-      const result = await this.gate.run(target.host, () =>
+      const result = await this.politeness.run(target.host, () =>
         probePicture({ url: target.url, previous: camera.validators[target.role], now, headers }),
       );
       if (result.ok) {
-        this.backoff.succeeded(target.host);
+        await this.politeness.succeeded(target.host);
         outcome.ok = true;
         outcome.validators[target.role] = result.validators;
         if (result.changedAt !== null) outcome.changedAt = Math.max(outcome.changedAt ?? 0, result.changedAt);
       } else {
-        this.backoff.failed(target.host, now);
+        await this.politeness.failed(target.host, now);
         outcome.error = `${target.role}: ${result.error}`;
       }
     }
@@ -143,7 +149,7 @@ export class FreshnessMonitor {
     if (camera.credentialed !== 1 || account === null) return {};
     const authorization = `Basic ${Buffer.from(`${account.user}:${account.password}`).toString('base64')}`;
     if (now - (this.logins.get(host) ?? Number.NEGATIVE_INFINITY) >= LOGIN_SECONDS) {
-      const answered = await this.gate.run(host, async () => {
+      const answered = await this.politeness.run(host, async () => {
         try {
           const response = await fetch(`http://${host}/Media/UserGroup/Login`, {
             headers: { authorization },

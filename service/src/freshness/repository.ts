@@ -10,6 +10,8 @@ import type { FreshnessFacts } from './rules';
 export const RETIRED_BY_MONITOR = 2;
 
 export interface DueCamera extends WatchedCamera {
+  /** When the check after this one is due (a whole period after the lease). */
+  nextCheck: number;
   facts: FreshnessFacts & { failures: number };
   validators: Partial<Record<PictureRole, Validators>>;
 }
@@ -50,9 +52,10 @@ function parseValidators(text: string): DueCamera['validators'] {
 }
 
 /**
- * Takes up to `limit` due cameras for this watcher: each is moved a whole period on at once, so
- * another watcher on the same database never takes it again within the round. On PostgreSQL rows
- * another watcher is taking are skipped, not waited for.
+ * Takes up to `limit` due cameras for this watcher for `leaseSeconds`: a watcher that stops (a
+ * crash, a deploy) leaves them due again when the lease runs out, and another takes them. Its
+ * findings move the camera a whole period on from the lease. On PostgreSQL rows another watcher is
+ * taking are skipped, not waited for.
  */
 export async function leaseDue(
   db: Database,
@@ -64,7 +67,7 @@ export async function leaseDue(
   const lock = dialectOf(db) === 'postgres' ? sql`for update skip locked` : sql``;
   const leased = await sql<{ camera_id: number }>`
     update camera_freshness
-    set next_check = ${now + period}, lease_until = ${now + leaseSeconds}
+    set next_check = ${now + leaseSeconds}, lease_until = ${now + leaseSeconds}
     where camera_id in (
       select camera_id from camera_freshness
       where next_check <= ${now} and lease_until <= ${now}
@@ -98,6 +101,7 @@ export async function leaseDue(
     url: row.url,
     imgurl: row.imgurl,
     credentialed: row.credentialed,
+    nextCheck: now + period,
     facts: {
       lastChange: row.last_change === null ? null : Number(row.last_change),
       failingSince: row.failing_since === null ? null : Number(row.failing_since),
@@ -131,6 +135,7 @@ export async function recordCheck(
   await db
     .updateTable('camera_freshness')
     .set({
+      next_check: camera.nextCheck,
       lease_until: 0,
       last_change: lastChange,
       failing_since: failingSince,

@@ -21,6 +21,23 @@ export interface CameraFreshnessTable {
   changed_at: number;
 }
 
+/** A camera host that failed lately, as every watcher on the database sees it. */
+export interface MonitorHostBackoffTable {
+  host: string;
+  /** Failures in a row. */
+  failures: number;
+  /** Unix seconds; 0 while the host is still asked. */
+  blocked_until: number;
+}
+
+/** One row: when the next picture request of any watcher may start (Unix milliseconds). */
+export interface MonitorPaceTable {
+  id: number;
+  next_ms: number;
+}
+
 export interface FreshnessTables {
   camera_freshness: CameraFreshnessTable;
+  monitor_host_backoff: MonitorHostBackoffTable;
+  monitor_pace: MonitorPaceTable;
 }

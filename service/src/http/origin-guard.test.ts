@@ -22,9 +22,9 @@ interface Acting {
 /** Requests that act, each with what a browser would send on a page's behalf. */
 const acting: Acting[] = [
   { method: 'POST', url: '/api/register.php', ...form },
-  { method: 'GET', url: '/api/sms.php?phone=0977000111' },
-  { method: 'GET', url: '/api/sms_overseas.php?phone=81312345678' },
-  { method: 'GET', url: '/api/verify.php?phone=0977000111&smscode=1234' },
+  { method: 'GET', url: '/api/sms.php?phone=0977000111&ticket=t' },
+  { method: 'GET', url: '/api/sms_overseas.php?phone=81312345678&ticket=t' },
+  { method: 'GET', url: '/api/verify.php?phone=0977000111&smscode=1234&ticket=t' },
   { method: 'GET', url: '/api/sendmail.php?email=x%40example.com' },
   { method: 'GET', url: '/api/login.php?phone=0977000111&password=secret-1&type=login' },
   { method: 'POST', url: '/api/favourite.php?uid=x&camid=1' },

@@ -6,7 +6,7 @@ export type Deletion = 'deleted' | 'wrong-password' | 'limited' | 'gone';
 
 /**
  * Deletes a member who gave the right password, with everything kept about them: sessions,
- * favourites, devices, SMS codes and tickets (also the reset tickets asked for by the number), in
+ * favourites, devices, registration attempts for the number and tickets (also the reset tickets asked for by the number), in
  * one transaction. The password is checked as at login, within the same failed-login limits, so a
  * stolen token is no way round them. The number and the address may register again afterwards.
  */
@@ -35,10 +35,7 @@ export async function deleteAccount(
     await trx.deleteFrom('member_sessions').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('member_favourites').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('member_devices').where('member_id', '=', memberId).execute();
-    await trx
-      .deleteFrom('member_codes')
-      .where((eb) => eb.or([eb('member_id', '=', memberId), eb('phone', '=', member.phone)]))
-      .execute();
+    await trx.deleteFrom('member_attempts').where('phone', '=', member.phone).execute();
     await trx
       .deleteFrom('member_tickets')
       .where((eb) => eb.or([eb('member_id', '=', memberId), eb('phone', '=', member.phone)]))

@@ -1,7 +1,6 @@
 import { isUniqueViolation } from '../db/conflicts';
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
-import { storeTicket, takeTicket } from './codes-and-tickets';
 import type { HashQueue } from './hash-queue';
 import { limits, takeSlot } from './limits';
 import { pageLink, pages } from './links';
@@ -10,6 +9,7 @@ import { CONFIRMATION_LIFETIME_SECONDS } from './mail-confirmation';
 import { maskEmail } from './phone';
 import { isEmailTakenByOther } from './repository';
 import { newToken } from './secrets';
+import { storeTicket, takeTicket } from './tickets';
 
 export type ChangeRequest = 'sent' | 'wrong-password' | 'limited' | 'same' | 'taken' | 'mail-limited';
 

@@ -25,7 +25,7 @@ export type ToggleOutcome =
   | { kind: 'unknown-camera' };
 
 /**
- * Newest first. A camera still in the catalogue (retired ones too, so the viewer can offer to
+ * In the member's order (new ones first). A camera still in the catalogue (retired ones too, so the viewer can offer to
  * remove them) shows as it is now; one that has left it shows as it was saved.
  */
 export async function listFavourites(
@@ -37,7 +37,7 @@ export async function listFavourites(
     .selectFrom('member_favourites')
     .select(['camid', 'name', 'imgurl', 'tag', 'town'])
     .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
+    .orderBy('position')
     .orderBy('camid', 'desc')
     .execute();
   if (saved.length === 0) return [];
@@ -107,9 +107,9 @@ export async function toggleFavourite(
     const camera = await findCamera(trx, camid);
     if (camera === null) return { kind: 'unknown-camera' };
 
-    const { count } = await trx
+    const { count, first } = await trx
       .selectFrom('member_favourites')
-      .select((eb) => eb.fn.countAll().as('count'))
+      .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('position').as('first')])
       .where('member_id', '=', memberId)
       .executeTakeFirstOrThrow();
     const limit = validmail ? CONFIRMED_FAVOURITE_LIMIT : FAVOURITE_LIMIT;
@@ -125,9 +125,39 @@ export async function toggleFavourite(
         tag: camera.tag,
         town: camera.town,
         created_at: now,
+        position: first === null ? 0 : Number(first) - 1,
       })
       .execute();
     await adjustFavouriteCount(trx, camid, 1);
     return { kind: 'saved', favorite: await favouriteCount(trx, camid) };
+  });
+}
+
+/**
+ * Puts the member's favourites in the order given, which must name each of them once; false for
+ * any other list (one changed on another device meanwhile, say), and nothing changes.
+ */
+export async function reorderFavourites(db: Database, memberId: number, camids: number[]): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // The member's row is the lock that toggles take too, so a save cannot slip in between.
+    const member = trx.selectFrom('members').select('id').where('id', '=', memberId);
+    await (dialectOf(trx) === 'postgres' ? member.forUpdate() : member).executeTakeFirstOrThrow();
+    const saved = await trx
+      .selectFrom('member_favourites')
+      .select('camid')
+      .where('member_id', '=', memberId)
+      .execute();
+    const wanted = new Set(camids);
+    if (wanted.size !== camids.length || saved.length !== camids.length) return false;
+    if (!saved.every((row) => wanted.has(row.camid))) return false;
+    for (const [position, camid] of camids.entries()) {
+      await trx
+        .updateTable('member_favourites')
+        .set({ position })
+        .where('member_id', '=', memberId)
+        .where('camid', '=', camid)
+        .execute();
+    }
+    return true;
   });
 }

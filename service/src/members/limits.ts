@@ -1,10 +1,15 @@
 import { sql } from 'kysely';
-import type { Database } from '../db/database';
+import { type Database, dialectOf } from '../db/database';
 
 /** Counted limits: at most `max` events of a kind per subject within `windowSeconds`. */
 export const limits = {
-  /** SMS codes sent to one phone number. */
-  codePerPhone: { kind: 'code-phone', max: 3, windowSeconds: 3600 },
+  /** SMS codes sent for one registration attempt: the first and the verification screen's two resends. */
+  codePerAttempt: { kind: 'code-attempt', max: 3, windowSeconds: 3600 },
+  /**
+   * SMS codes sent to one phone number over all attempts, so no one floods a stranger's phone;
+   * twice one attempt's, so a stranger's attempt cannot spend the owner's codes alone.
+   */
+  codePerPhone: { kind: 'code-phone', max: 6, windowSeconds: 3600 },
   /**
    * Wrong SMS codes for one number from one client address, over all of its codes: 30 guesses of
    * 10 000 codes keep a stranger's odds at 0.3 % per number a day, and leave the owner, typing at
@@ -16,8 +21,13 @@ export const limits = {
    * (2.4 % a day at most); an hour's window, so strangers hold the owner up an hour at most.
    */
   wrongCodePerPhone: { kind: 'wrong-code-phone', max: 10, windowSeconds: 3600 },
-  /** Pending registrations of one number: a stranger re-registering cannot keep replacing the owner's for long. */
-  registrationPerPhone: { kind: 'register-phone', max: 5, windowSeconds: 3600 },
+  /** Registration attempts for one number from one client address: a few retries of the form. */
+  registrationPerPhoneAndAddress: { kind: 'register-address', max: 5, windowSeconds: 3600 },
+  /**
+   * Registration attempts for one number from all addresses: bounds the attempts (each holding a
+   * password hash) kept for a number, while leaving the owner room beside strangers' attempts.
+   */
+  registrationPerPhone: { kind: 'register-phone', max: 20, windowSeconds: 3600 },
   /** Confirmation mails sent to one address. */
   mailPerAddress: { kind: 'mail-address', max: 5, windowSeconds: 3600 },
   /** Wrong passwords for one phone number from one client address: guessing stays slow, the owner elsewhere unhindered. */
@@ -48,9 +58,10 @@ export function resetRequestPerAddress(max: number): Limit {
 export const WRONG_TRIES_PER_CODE = 5;
 
 /**
- * Counts one event and returns its id while the limit holds, null once it is reached. The event
- * is written before counting, so concurrent requests cannot both slip under the limit; a refused
- * event is taken back, so refusals do not lengthen the wait.
+ * Counts one event and returns its id while the limit holds, null once it is reached. Events of
+ * one subject are counted one at a time (on PostgreSQL a lock of the subject, which every service
+ * process on the database takes; SQLite runs one transaction at a time), so requests at once,
+ * whichever process answers them, are allowed exactly `max` events and refusals never count.
  */
 export async function takeSlot(
   db: Database,
@@ -58,29 +69,35 @@ export async function takeSlot(
   subject: string,
   now: number,
 ): Promise<number | null> {
-  const since = now - limit.windowSeconds;
-  await db
-    .deleteFrom('member_events')
-    .where('kind', '=', limit.kind)
-    .where('subject', '=', subject)
-    .where('at', '<=', since)
-    .execute();
-  const inserted = await db
-    .insertInto('member_events')
-    .values({ kind: limit.kind, subject, at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const id = Number(inserted.id);
-  const { count } = await db
-    .selectFrom('member_events')
-    .select(sql<string | number>`count(*)`.as('count'))
-    .where('kind', '=', limit.kind)
-    .where('subject', '=', subject)
-    .where('at', '>', since)
-    .executeTakeFirstOrThrow();
-  if (Number(count) <= limit.max) return id;
-  await giveBackSlot(db, id);
-  return null;
+  const count = async (trx: Database): Promise<number | null> => {
+    if (dialectOf(trx) === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtextextended(current_schema() || ' limit ' || ${limit.kind} || ' ' || ${subject}, 0))`.execute(
+        trx,
+      );
+    }
+    const since = now - limit.windowSeconds;
+    await trx
+      .deleteFrom('member_events')
+      .where('kind', '=', limit.kind)
+      .where('subject', '=', subject)
+      .where('at', '<=', since)
+      .execute();
+    const { taken } = await trx
+      .selectFrom('member_events')
+      .select(sql<string | number>`count(*)`.as('taken'))
+      .where('kind', '=', limit.kind)
+      .where('subject', '=', subject)
+      .where('at', '>', since)
+      .executeTakeFirstOrThrow();
+    if (Number(taken) >= limit.max) return null;
+    const inserted = await trx
+      .insertInto('member_events')
+      .values({ kind: limit.kind, subject, at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(inserted.id);
+  };
+  return db.isTransaction ? count(db) : db.transaction().execute(count);
 }
 
 /** Takes back an event counted by `takeSlot`, e.g. a code try that turned out right. */

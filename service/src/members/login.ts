@@ -53,7 +53,7 @@ export async function logIn(
   hashing: HashQueue,
   attempt: { phone: string; password: string; address: string; now: number },
 ): Promise<LoginOutcome> {
-  const member = await findMemberByPhone(db, attempt.phone, 'active');
+  const member = await findMemberByPhone(db, attempt.phone);
   const stored = member?.password_hash ?? (await decoyHash());
   const check = await checkPassword(db, hashing, { ...attempt, stored });
   if (check === 'limited') return { kind: 'limited' };

@@ -1,8 +1,8 @@
 import type { Database } from '../db/database';
-import { storeTicket, takeTicket } from './codes-and-tickets';
 import { type Limit, takeSlot } from './limits';
 import { newToken } from './secrets';
 import { isTokenShaped } from './session';
+import { storeTicket, takeTicket } from './tickets';
 
 /** How long a ticket for the e-mail change page stays good. */
 export const PAGE_TICKET_LIFETIME_SECONDS = 600;

@@ -1,6 +1,5 @@
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
-import { storeTicket, takeTicket } from './codes-and-tickets';
 import { cancelEmailChanges } from './email-change';
 import type { HashQueue } from './hash-queue';
 import { limits, resetRequestPerAddress, takeSlot } from './limits';
@@ -10,6 +9,7 @@ import { maskEmail } from './phone';
 import { findMemberByPhone, setPasswordHash } from './repository';
 import { newToken } from './secrets';
 import { closeSessions } from './session';
+import { storeTicket, takeTicket } from './tickets';
 
 export const RESET_LIFETIME_SECONDS = 1800;
 
@@ -33,7 +33,7 @@ export async function requestReset(
   if ((await takeSlot(db, resetRequestPerAddress(request.perAddress), request.address, now)) === null) {
     return { kind: 'limited' };
   }
-  const member = await findMemberByPhone(db, phone, 'active');
+  const member = await findMemberByPhone(db, phone);
   if (member === undefined) return { kind: 'unknown' };
   if (!member.validmail) return { kind: 'unconfirmed' };
   const ticket = newToken();
@@ -66,7 +66,7 @@ export async function sendResetMail(
   const { ticket, publicUrl, now } = request;
   const taken = await takeTicket(db, 'reset-ticket', ticket, now);
   if (!taken?.phone) return false;
-  const member = await findMemberByPhone(db, taken.phone, 'active');
+  const member = await findMemberByPhone(db, taken.phone);
   // The address may have changed since the ticket; an unconfirmed one never gets a reset link.
   if (member === undefined || !member.validmail) return false;
   if ((await takeSlot(db, limits.resetMailPerMember, String(member.id), now)) === null) return false;

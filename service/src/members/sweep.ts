@@ -3,7 +3,7 @@ import type { Database } from '../db/database';
 import { limits } from './limits';
 import { SESSION_IDLE_SECONDS } from './session';
 
-/** A registration not verified within a day is dropped; its codes and device rows go with it. */
+/** A registration attempt not verified within a day is dropped. */
 export const PENDING_LIFETIME_SECONDS = 86_400;
 
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
@@ -11,13 +11,11 @@ const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 /** Counted events older than the longest limit window count for nothing. */
 const LONGEST_WINDOW_SECONDS = Math.max(...Object.values(limits).map((limit) => limit.windowSeconds));
 
-/** Deletes what can no longer be used: dead tickets and codes, stale registrations, old events, idle sessions. */
+/** Deletes what can no longer be used: dead tickets, stale registration attempts, old events, idle sessions. */
 export async function sweepExpired(db: Database, now: number): Promise<void> {
   await db.deleteFrom('member_tickets').where('expires_at', '<=', now).execute();
-  await db.deleteFrom('member_codes').where('expires_at', '<=', now).execute();
   await db
-    .deleteFrom('members')
-    .where('state', '=', 'pending')
+    .deleteFrom('member_attempts')
     .where('created_at', '<=', now - PENDING_LIFETIME_SECONDS)
     .execute();
   await db

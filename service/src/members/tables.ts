@@ -1,13 +1,13 @@
 import type { Generated } from 'kysely';
 import type { OutboxTables } from '../senders/tables';
 
-/** A member row; `state` is 'pending' until the phone number is verified by SMS code. */
+/** A member whose phone number was verified by SMS code; registrations in progress are attempts. */
 export interface MembersTable {
   id: Generated<number>;
   phone: string;
   email: string;
   password_hash: string;
-  state: 'pending' | 'active';
+  state: 'active';
   validmail: number;
   created_at: number;
   location: string | null;
@@ -32,17 +32,28 @@ export interface MemberDevicesTable {
   seen_at: number;
 }
 
-/** SMS codes, hashed with a per-row salt; a code belongs to one pending registration of one phone. */
-export interface MemberCodesTable {
+/**
+ * A registration in progress, known to the client that started it by a single-use ticket (kept as
+ * its hash). Several attempts may name one number; each holds its own SMS code (hashed with a
+ * per-code salt), so a code completes only the attempt it was sent for.
+ */
+export interface MemberAttemptsTable {
   id: Generated<number>;
-  member_id: number;
+  ticket_hash: string;
   phone: string;
-  salt: string;
-  code_hash: string;
+  email: string;
+  password_hash: string;
+  device_model: string;
+  device_platform: string;
+  device_uuid: string;
+  device_ver: string;
+  /** 1 once the address's confirmation link was followed before the number was verified. */
+  validmail: number;
   created_at: number;
-  expires_at: number;
-  failures: number;
-  spent: number;
+  code_salt: string | null;
+  code_hash: string | null;
+  code_expires_at: number | null;
+  code_failures: number;
 }
 
 /**
@@ -80,13 +91,15 @@ export interface MemberFavouritesTable {
   tag: number | null;
   town: string | null;
   created_at: number;
+  /** The member's own order, ascending; a new favourite goes first. */
+  position: Generated<number>;
 }
 
 export interface MemberTables extends OutboxTables {
   members: MembersTable;
   member_sessions: MemberSessionsTable;
   member_devices: MemberDevicesTable;
-  member_codes: MemberCodesTable;
+  member_attempts: MemberAttemptsTable;
   member_tickets: MemberTicketsTable;
   member_events: MemberEventsTable;
   member_favourites: MemberFavouritesTable;

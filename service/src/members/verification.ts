@@ -1,37 +1,55 @@
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
-import { liveCode, spendCode, storeCode, takeCodeTry } from './codes-and-tickets';
-import { codePerAddress, giveBackSlot, limits, takeSlot } from './limits';
+import { completeAttempt, findAttempt, storeAttemptCode, takeCodeTry } from './attempts';
+import { codePerAddress, giveBackSlot, type Limit, limits, takeSlot } from './limits';
 import { dialable } from './phone';
-import { activateMember, findMemberByPhone, isEmailTakenByOther } from './repository';
 import { hashCode, newCode, newSalt, sameSecret } from './secrets';
 
 export const CODE_LIFETIME_SECONDS = 600;
 
 export type CodeRequest = 'sent' | 'limited' | 'no-registration';
 
+/** Takes a slot of each limit in turn; when one is full, gives back those taken and returns null. */
+async function takeSlots(
+  db: Database,
+  wanted: readonly (readonly [Limit, string])[],
+  now: number,
+): Promise<number[] | null> {
+  const taken: number[] = [];
+  for (const [limit, subject] of wanted) {
+    const slot = await takeSlot(db, limit, subject, now);
+    if (slot === null) {
+      for (const id of taken) await giveBackSlot(db, id);
+      return null;
+    }
+    taken.push(slot);
+  }
+  return taken;
+}
+
 /**
- * Sends a new code for a pending registration. The address limit is counted first, so probing
- * numbers that have no registration costs the prober as well.
+ * Sends a new code for the registration attempt a ticket names. The address limit is counted
+ * first, so probing with made-up tickets costs the prober as well.
  */
 export async function sendCode(
   db: Database,
   sms: Sender,
-  request: { phone: string; address: string; perAddress: number; now: number },
+  request: { phone: string; ticket: string; address: string; perAddress: number; now: number },
 ): Promise<CodeRequest> {
   const { phone, address, now } = request;
   if ((await takeSlot(db, codePerAddress(request.perAddress), address, now)) === null) return 'limited';
-  const member = await findMemberByPhone(db, phone, 'pending');
-  if (member === undefined) return 'no-registration';
-  if ((await takeSlot(db, limits.codePerPhone, phone, now)) === null) return 'limited';
+  const attempt = await findAttempt(db, request.ticket, phone);
+  if (attempt === undefined) return 'no-registration';
+  const counted = [
+    [limits.codePerAttempt, String(attempt.id)],
+    [limits.codePerPhone, phone],
+  ] as const;
+  if ((await takeSlots(db, counted, now)) === null) return 'limited';
   const code = newCode();
   const salt = newSalt();
-  await storeCode(db, {
-    memberId: member.id,
-    phone,
+  await storeAttemptCode(db, attempt.id, {
     salt,
     hash: hashCode(salt, code),
-    now,
     expiresAt: now + CODE_LIFETIME_SECONDS,
   });
   await sms.send({ to: dialable(phone), subject: '', text: `ZARN 驗證碼：${code}（10 分鐘內有效）` });
@@ -39,42 +57,36 @@ export async function sendCode(
 }
 
 /**
- * Checks a code and activates the registration it was sent for; returns the member id, or null.
- * Each try is counted against the code, the number from this address and the number before
- * comparing, so concurrent guesses cannot run past the limits; a right code gives its tries back.
+ * Checks a code against the attempt a ticket names and, when right, makes that attempt the
+ * number's member; returns the member id, or null. Each try is counted against the code, the
+ * number from this address and the number before comparing, so concurrent guesses cannot run past
+ * the limits; a right code gives its tries back.
  */
 export async function verifyCode(
   db: Database,
-  attempt: { phone: string; code: string; address: string; now: number },
+  attempt: { phone: string; code: string; ticket: string; address: string; now: number },
 ): Promise<number | null> {
   const { phone, code, now } = attempt;
-  const member = await findMemberByPhone(db, phone, 'pending');
-  if (member === undefined) return null;
-  const live = await liveCode(db, phone, member.id, now);
-  if (live === undefined) return null;
-  const tries: number[] = [];
+  const found = await findAttempt(db, attempt.ticket, phone);
+  const { code_salt: salt, code_hash: codeHash, code_expires_at: expiresAt } = found ?? {};
+  if (found === undefined || !salt || !codeHash || expiresAt == null || Number(expiresAt) <= now) return null;
+  const tries = await takeSlots(
+    db,
+    [
+      [limits.wrongCodePerPhoneAndAddress, `${attempt.address} ${phone}`],
+      [limits.wrongCodePerPhone, phone],
+    ],
+    now,
+  );
+  if (tries === null) return null;
   const giveBack = async () => {
     for (const id of tries) await giveBackSlot(db, id);
   };
-  for (const [limit, subject] of [
-    [limits.wrongCodePerPhoneAndAddress, `${attempt.address} ${phone}`],
-    [limits.wrongCodePerPhone, phone],
-  ] as const) {
-    const slot = await takeSlot(db, limit, subject, now);
-    if (slot === null) {
-      await giveBack();
-      return null;
-    }
-    tries.push(slot);
-  }
-  if (!(await takeCodeTry(db, live.id))) {
+  if (!(await takeCodeTry(db, found.id, codeHash))) {
     await giveBack();
     return null;
   }
-  if (!sameSecret(hashCode(live.salt, code), live.code_hash)) return null;
-  if (!(await spendCode(db, live.id))) return null;
+  if (!sameSecret(hashCode(salt, code), codeHash)) return null;
   await giveBack();
-  // The address was free at registration; another account may have taken it since.
-  if (await isEmailTakenByOther(db, member.email, member.id)) return null;
-  return (await activateMember(db, member.id)) ? member.id : null;
+  return completeAttempt(db, found.id, now);
 }

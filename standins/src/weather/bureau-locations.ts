@@ -93,6 +93,7 @@ export const bureauDatasets: readonly BureauDataset[] = [
     id: 'F-D0047-073',
     locationsName: '臺中市',
     towns: [
+      town('中區', '66000010', 24.1446, 120.6839),
       town('西屯區', '66000060', 24.1815, 120.6279),
       town('和平區', '66000290', 24.1742, 121.2835),
       town('豐原區', '66000090', 24.2421, 120.7186),

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { browserBackKey } from './back-key';
+import { browserDataSaver } from './data-saver';
 import { browserDevice } from './device-facts';
 import { browserDeviceReady } from './device-ready';
 import { browserDialogs } from './dialogs';
@@ -10,6 +11,7 @@ import { browserOrientation } from './orientation';
 import { browserOutsidePages } from './outside-pages';
 import { browserPosition } from './position';
 import { browserResumeEvents } from './resume-events';
+import { browserShare } from './share';
 import { browserSplash } from './splash';
 import { browserTextZoom } from './text-zoom';
 
@@ -27,4 +29,6 @@ export const browserPlatform: Platform = {
   deviceReady: browserDeviceReady,
   offlineCopy: browserOfflineCopy,
   mapViews: webMapViews(browserPosition),
+  share: browserShare,
+  dataSaver: browserDataSaver,
 };

@@ -4,9 +4,11 @@ import type { DialogPlugin } from '@capacitor/dialog';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
 import { systemTextSizeKey, themeKey } from '../../appearance/appearance-table';
+import { browserDataSaver } from '../browser/data-saver';
 import { browserDialogs } from '../browser/dialogs';
 import { webMapViews } from '../browser/map-views';
 import type { Platform } from '../platform';
@@ -19,6 +21,7 @@ import { nativeOfflineCopy } from './offline-copy';
 import { nativeOrientation } from './orientation';
 import { nativeOutsidePages, type OutsidePagePlugins } from './outside-pages';
 import { nativePosition } from './position';
+import { nativeShare } from './share';
 import { nativeSplash } from './splash';
 import { nativeTextZoom } from './text-zoom';
 
@@ -29,6 +32,7 @@ export interface NativePlugins extends OutsidePagePlugins {
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
   screenOrientation: Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
+  share: Pick<SharePlugin, 'share'>;
   splashScreen: Pick<SplashScreenPlugin, 'show' | 'hide'>;
   textZoom: Pick<TextZoomPlugin, 'set' | 'getPreferred'>;
 }
@@ -66,5 +70,8 @@ export function nativePlatform(plugins: Promise<NativePlugins>, browserStorage: 
     // The maps are web libraries: the shell's web view draws them as a browser does, and the
     // position they show is the phone's, so the app asks for it through one permission.
     mapViews: webMapViews(position),
+    share: nativeShare(plugins.then((loaded) => loaded.share)),
+    // The web view reads the phone's data-saver setting as a browser does.
+    dataSaver: browserDataSaver,
   };
 }

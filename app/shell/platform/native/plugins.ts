@@ -7,6 +7,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { NativePlugins } from './index';
@@ -23,6 +24,7 @@ export function capacitorPlugins(): NativePlugins {
     geolocation: Geolocation,
     preferences: Preferences,
     screenOrientation: ScreenOrientation,
+    share: Share,
     splashScreen: SplashScreen,
     textZoom: TextZoom,
     platform: Capacitor.getPlatform(),

@@ -4,7 +4,7 @@ import { dialectOf } from '../database';
 type Column = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
 /** A generated id that is never handed out twice, even after the newest row is deleted. */
-function generatedId(db: Kysely<unknown>): Column {
+export function generatedId(db: Kysely<unknown>): Column {
   return dialectOf(db) === 'sqlite'
     ? (column) => column.primaryKey().autoIncrement()
     : (column) => column.primaryKey().generatedByDefaultAsIdentity();

@@ -7,6 +7,9 @@ import * as accounts from './0005_accounts';
 import * as memberDeletion from './0006_member_deletion';
 import * as memoryCatalogue from './0007_memory_catalogue';
 import * as cameraFreshness from './0008_camera_freshness';
+import * as registrationAttempts from './0009_registration_attempts';
+import * as monitorHosts from './0011_monitor_hosts';
+import * as favouriteOrder from './0012_favourite_order';
 
 export interface NamedMigration {
   name: string;
@@ -25,4 +28,7 @@ export const migrations: NamedMigration[] = [
   { name: '0006_member_deletion', ...memberDeletion },
   { name: '0007_memory_catalogue', ...memoryCatalogue },
   { name: '0008_camera_freshness', ...cameraFreshness },
+  { name: '0009_registration_attempts', ...registrationAttempts },
+  { name: '0011_monitor_hosts', ...monitorHosts },
+  { name: '0012_favourite_order', ...favouriteOrder },
 ];

@@ -65,6 +65,8 @@ describeWithApp(
       ['wildcard characters taken literally', '%_', null, [105]],
       ['a lone wildcard', '%', null, [105]],
       ['a retired camera', '舊攝影機', null, null],
+      ['臺 written for 台', '臺北101', null, [101]],
+      ['臺 in the city too', '好天氣', "'臺北市'", [105]],
     ])('search.php finds %s', async (_label, name, city, expected) => {
       const query = `name=${encodeURIComponent(name)}${city ? `&city=${encodeURIComponent(city)}` : ''}`;
       const reply = await get(`/api/search.php?${query}`);

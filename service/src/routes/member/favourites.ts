@@ -3,7 +3,13 @@ import { CatalogueReplies } from '../../catalogue/replies';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { idField } from '../../http/numbers';
-import { isFavourite, listFavourites, toggleFavourite } from '../../members/favourites';
+import {
+  CONFIRMED_FAVOURITE_LIMIT,
+  isFavourite,
+  listFavourites,
+  reorderFavourites,
+  toggleFavourite,
+} from '../../members/favourites';
 import { requireMember } from './member-auth';
 import { secret } from './schemas';
 
@@ -36,6 +42,19 @@ const toggleQuerystring = {
     tag: ignored,
     town: ignored,
   },
+} as const;
+
+/** Camera ids joined by commas, no more than a member can save. */
+const orderField = {
+  type: 'string',
+  maxLength: CONFIRMED_FAVOURITE_LIMIT * 11,
+  pattern: `^[1-9]\\d{0,9}(,[1-9]\\d{0,9}){0,${CONFIRMED_FAVOURITE_LIMIT - 1}}$`,
+} as const;
+
+const orderQuerystring = {
+  type: 'object',
+  required: ['uid', 'order'],
+  properties: { uid: secret, order: orderField },
 } as const;
 
 /** Status codes of the favourites endpoints. */
@@ -79,6 +98,17 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
         case 'unknown-camera':
           throw new ServiceError('not_found');
       }
+    },
+  );
+
+  app.post<{ Querystring: { uid: string; order: string } }>(
+    '/favourite_order.php',
+    { schema: { querystring: orderQuerystring } },
+    async (request) => {
+      const memberId = await requireMember(app.db, request.query.uid, app.now());
+      const camids = request.query.order.split(',').map(Number);
+      if (!(await reorderFavourites(app.db, memberId, camids))) throw new ServiceError('conflict');
+      return ok({});
     },
   );
 }

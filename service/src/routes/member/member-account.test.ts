@@ -25,7 +25,7 @@ const uses: [string, (app: FastifyInstance, uid: string) => Promise<Reply>][] = 
 ];
 
 async function rowsOf(db: Database, memberId: number, phone: string) {
-  const count = async (table: 'member_sessions' | 'member_favourites' | 'member_devices' | 'member_codes') =>
+  const count = async (table: 'member_sessions' | 'member_favourites' | 'member_devices') =>
     (await db.selectFrom(table).select('member_id').where('member_id', '=', memberId).execute()).length;
   const tickets = await db
     .selectFrom('member_tickets')
@@ -38,7 +38,6 @@ async function rowsOf(db: Database, memberId: number, phone: string) {
     sessions: await count('member_sessions'),
     favourites: await count('member_favourites'),
     devices: await count('member_devices'),
-    codes: await count('member_codes'),
     tickets: tickets.length,
   };
 }
@@ -80,7 +79,6 @@ describeWithApp('member account endpoints', (current) => {
       sessions: 1,
       favourites: 2,
       devices: 1,
-      codes: 1,
       tickets: 2,
     });
 
@@ -94,7 +92,6 @@ describeWithApp('member account endpoints', (current) => {
       sessions: 0,
       favourites: 0,
       devices: 0,
-      codes: 0,
       tickets: 0,
     });
     expect((await call(app, 'GET', 'login.php', { uid, type: 'query' })).status).toBe(0);

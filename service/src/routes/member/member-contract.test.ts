@@ -9,7 +9,9 @@ import {
   lastMessage,
   multipart,
   postForm,
+  requestCode,
   seedCameras,
+  startAttempt,
 } from './member-test-kit';
 
 const bob = { phone: '0987654321', email: 'Bob.Lin@example.com', password: 'secret-1' };
@@ -57,24 +59,37 @@ describeWithApp('member endpoints', (current) => {
     expect(response.json()).not.toHaveProperty('uid');
   });
 
-  it('register_check.php and register.php: free, created pending, taken once verified', async () => {
+  it('register_check.php and register.php: free, an attempt with its own ticket, taken once verified', async () => {
     const { app, db } = current();
     expect(await call(app, 'GET', 'register_check.php', { phone: bob.phone, email: bob.email })).toEqual({
       status: 1,
     });
-    expect(await postForm(app, 'register.php', { ...bob, ...deviceFacts })).toEqual({ status: 1 });
-    // A pending registration does not hold the number: registering again replaces it.
+    const first = await postForm(app, 'register.php', { ...bob, ...deviceFacts });
+    expect(first).toEqual({ status: 1, ticket: expect.stringMatching(TOKEN) });
+    // An attempt does not hold the number: another attempt beside it gets a ticket of its own.
     expect(
       (await call(app, 'GET', 'register_check.php', { phone: bob.phone, email: bob.email })).status,
     ).toBe(1);
-    expect(await postForm(app, 'register.php', { ...bob, ...deviceFacts })).toEqual({ status: 1 });
-    const rows = await db.selectFrom('members').select(['state', 'password_hash']).execute();
-    expect(rows).toHaveLength(1);
-    expect(rows[0]?.state).toBe('pending');
-    expect(rows[0]?.password_hash).not.toContain(bob.password);
+    const second = await postForm(app, 'register.php', { ...bob, ...deviceFacts });
+    expect(second.ticket).toMatch(TOKEN);
+    expect(second.ticket).not.toBe(first.ticket);
+    expect(await db.selectFrom('members').select('id').execute()).toEqual([]);
+    const attempts = await db.selectFrom('member_attempts').selectAll().execute();
+    expect(attempts).toHaveLength(2);
+    for (const attempt of attempts) {
+      expect(attempt.password_hash).not.toContain(bob.password);
+      expect(attempt.ticket_hash).not.toBe(first.ticket);
+    }
 
-    await call(app, 'GET', 'sms.php', { phone: bob.phone });
-    await call(app, 'GET', 'verify.php', { phone: bob.phone, smscode: await lastCode(db) });
+    await requestCode(app, bob.phone, first.ticket);
+    await call(app, 'GET', 'verify.php', {
+      phone: bob.phone,
+      smscode: await lastCode(db),
+      ticket: first.ticket,
+    });
+    // The first attempt verified won; the other ended with it.
+    expect(await db.selectFrom('member_attempts').select('id').execute()).toEqual([]);
+    expect((await requestCode(app, bob.phone, second.ticket)).status).toBe(0);
     for (const [phone, email] of [
       [bob.phone, 'other@example.com'],
       ['0900000000', 'bob.lin@EXAMPLE.com'],
@@ -93,7 +108,7 @@ describeWithApp('member endpoints', (current) => {
   ])('register.php refuses %s', async (_case, fields) => {
     const { app, db } = current();
     expect((await postForm(app, 'register.php', { ...fields, ...deviceFacts })).status).toBe(0);
-    expect(await db.selectFrom('members').select('id').execute()).toEqual([]);
+    expect(await db.selectFrom('member_attempts').select('id').execute()).toEqual([]);
   });
 
   it('register.php refuses a body that is not a form, or lacks a field, without a 500', async () => {
@@ -115,21 +130,18 @@ describeWithApp('member endpoints', (current) => {
     }
   });
 
-  it('sms.php and sms_overseas.php send a 4-digit code to the pending number in international form', async () => {
+  it('sms.php and sms_overseas.php send a 4-digit code for the ticket’s attempt to the number in international form', async () => {
     const { app, db } = current();
-    await postForm(app, 'register.php', { ...bob, ...deviceFacts });
-    expect(await call(app, 'GET', 'sms.php', { phone: bob.phone })).toEqual({ status: 1 });
+    const ticket = await startAttempt(app, bob);
+    expect(await call(app, 'GET', 'sms.php', { phone: bob.phone, ticket })).toEqual({ status: 1 });
     const local = await lastMessage(db, 'sms');
     expect(local.recipient).toBe('+886987654321');
     expect(local.body).toMatch(/\d{4}/);
 
-    await postForm(app, 'register.php', {
-      ...bob,
-      phone: '81312345678',
-      email: 'bob2@example.com',
-      ...deviceFacts,
+    const overseas = await startAttempt(app, { ...bob, phone: '81312345678', email: 'bob2@example.com' });
+    expect(await call(app, 'GET', 'sms_overseas.php', { phone: '81312345678', ticket: overseas })).toEqual({
+      status: 1,
     });
-    expect(await call(app, 'GET', 'sms_overseas.php', { phone: '81312345678' })).toEqual({ status: 1 });
     expect((await lastMessage(db, 'sms')).recipient).toBe('+81312345678');
   });
 
@@ -137,28 +149,37 @@ describeWithApp('member endpoints', (current) => {
     ['sms.php', '0912000000', 'no registration'],
     ['sms.php', '81312345678', 'an overseas number'],
     ['sms_overseas.php', '+81312345678', 'a plus sign'],
-  ])('%s refuses %s (%s) and sends nothing', async (path, phone) => {
+    ['sms.php', bob.phone, "another attempt's ticket"],
+    ['sms.php', bob.phone, 'no ticket'],
+  ])('%s refuses %s (%s) and sends nothing', async (path, phone, why) => {
     const { app, db } = current();
-    expect((await call(app, 'GET', path, { phone })).status).toBe(0);
+    const ticket = await startAttempt(app, { ...bob, phone: '0912999888', email: 'other@example.com' });
+    await startAttempt(app, bob);
+    const query: Record<string, string> = why === 'no ticket' ? { phone } : { phone, ticket };
+    expect((await call(app, 'GET', path, query)).status).toBe(0);
     expect(await db.selectFrom('outbox_messages').select('id').execute()).toEqual([]);
   });
 
-  it('verify.php gives a session token for the right code and status 0 otherwise', async () => {
+  it('verify.php gives a session token for the right code of the ticket’s attempt and status 0 otherwise', async () => {
     const { app, db } = current();
-    await postForm(app, 'register.php', { ...bob, ...deviceFacts });
-    await call(app, 'GET', 'sms.php', { phone: bob.phone });
+    const ticket = await startAttempt(app, bob);
+    await requestCode(app, bob.phone, ticket);
     const code = await lastCode(db);
     const wrong = code === '0000' ? '0001' : '0000';
-    expect(await call(app, 'GET', 'verify.php', { phone: bob.phone, smscode: wrong })).toMatchObject({
-      status: 0,
-    });
-    expect(await call(app, 'GET', 'verify.php', { phone: bob.phone, smscode: '12' })).toMatchObject({
-      status: 0,
-    });
-    const verified = await call(app, 'GET', 'verify.php', { phone: bob.phone, smscode: code });
+    const verify = (smscode: string, query: Record<string, string> = { ticket }) =>
+      call(app, 'GET', 'verify.php', { phone: bob.phone, smscode, ...query });
+    for (const refused of [
+      await verify(wrong),
+      await verify('12'),
+      await verify(code, {}),
+      await verify(code, { ticket: `${ticket.slice(0, -1)}A` }),
+    ]) {
+      expect(refused).toMatchObject({ status: 0 });
+    }
+    const verified = await verify(code);
     expect(verified).toEqual({ status: 1, uid: expect.stringMatching(TOKEN) });
     // Single use.
-    expect((await call(app, 'GET', 'verify.php', { phone: bob.phone, smscode: code })).status).toBe(0);
+    expect((await verify(code)).status).toBe(0);
   });
 
   it('sendmail.php mails a confirmation link to the member and answers alike for an unknown address', async () => {
@@ -295,8 +316,11 @@ describeWithApp(
   (current) => {
     it('sms.php answers status 0 with HTTP 200 and writes nothing to the outbox', async () => {
       const { app, db } = current();
-      await postForm(app, 'register.php', { ...bob, ...deviceFacts });
-      const response = await app.inject({ method: 'GET', url: `/api/sms.php?phone=${bob.phone}` });
+      const ticket = await startAttempt(app, bob);
+      const response = await app.inject({
+        method: 'GET',
+        url: `/api/sms.php?phone=${bob.phone}&ticket=${ticket}`,
+      });
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual({ status: 0, msg: 'not sent' });
       expect(await db.selectFrom('outbox_messages').select('id').execute()).toEqual([]);

@@ -12,13 +12,12 @@ describeWithApp('member journey', (current) => {
     expect(await call(app, 'GET', 'register_check.php', { phone: alice.phone, email: alice.email })).toEqual({
       status: 1,
     });
-    expect(await postForm(app, 'register.php', { ...alice, ...deviceFacts })).toEqual({ status: 1 });
-    expect((await call(app, 'GET', 'sms.php', { phone: alice.phone })).status).toBe(1);
+    const attempt = await postForm(app, 'register.php', { ...alice, ...deviceFacts });
+    const phoneAndTicket = { phone: alice.phone, ticket: attempt.ticket };
+    expect((await call(app, 'GET', 'sms.php', phoneAndTicket)).status).toBe(1);
+    const smscode = await lastCode(db);
     expect((await call(app, 'GET', 'sendmail.php', { email: alice.email })).status).toBe(1);
-    const verified = await call(app, 'GET', 'verify.php', {
-      phone: alice.phone,
-      smscode: await lastCode(db),
-    });
+    const verified = await call(app, 'GET', 'verify.php', { ...phoneAndTicket, smscode });
     expect(verified.status).toBe(1);
     expect(verified.uid).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(

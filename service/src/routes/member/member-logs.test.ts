@@ -28,7 +28,7 @@ it('request logs hold no password, code, token, ticket, phone number or address'
       type: 'login',
     });
     await call(app, 'GET', 'login.php', { phone: member.phone, password: 'wrong-pass-88', type: 'login' });
-    await call(app, 'GET', 'verify.php', { phone: member.phone, smscode: 'abcd' });
+    await call(app, 'GET', 'verify.php', { phone: member.phone, smscode: 'abcd', ticket: 'no-such-ticket' });
     await confirmAddress(app, db, member.phone);
     const reset = await call(app, 'GET', 'login.php', { phone: member.phone, type: 'forgetpw' });
     await postForm(app, 'resetpw.php', { uid: reset.uid, email: reset.email, token: '0' });

@@ -1,9 +1,17 @@
 import { expect, it } from 'vitest';
 import { describeWithApp } from '../../test-support/test-app';
-import { call, deviceFacts, multipart, type Reply } from './member-test-kit';
+import {
+  call,
+  deviceFacts,
+  lastCode,
+  multipart,
+  type Reply,
+  requestCode,
+  startAttempt,
+} from './member-test-kit';
 
 describeWithApp('one active member per number and address', (current) => {
-  it('parallel registrations of one number are answered in the envelope and leave one pending row', async () => {
+  it('parallel registrations of one number are answered in the envelope, each with a ticket of its own', async () => {
     const { app, db } = current();
     const responses = await Promise.all(
       Array.from({ length: 8 }, (_, index) =>
@@ -19,47 +27,55 @@ describeWithApp('one active member per number and address', (current) => {
         }),
       ),
     );
+    const tickets: string[] = [];
     for (const response of responses) {
       expect(response.statusCode).toBe(200);
       expect([0, 1]).toContain(response.json().status);
+      if (response.json().status === 1) tickets.push(response.json().ticket);
     }
-    expect(await db.selectFrom('members').select('state').execute()).toEqual([{ state: 'pending' }]);
+    expect(new Set(tickets).size).toBe(tickets.length);
+    expect(await db.selectFrom('member_attempts').select('id').execute()).toHaveLength(tickets.length);
+    expect(await db.selectFrom('members').select('id').execute()).toEqual([]);
   });
 
-  it('two pending registrations of one address verified at once leave one active member', async () => {
-    const { app, db } = current();
-    for (let round = 0; round < 4; round++) {
-      const phones = [`096600${round}001`, `096600${round}002`];
-      const email = `shared${round}@example.com`;
-      const codes: string[] = [];
-      for (const phone of phones) {
-        const created = await app.inject({
-          method: 'POST',
-          url: '/api/register.php',
-          ...multipart({ phone, email, password: 'secret-1', ...deviceFacts }),
-        });
-        expect(created.json().status).toBe(1);
-        expect((await call(app, 'GET', 'sms.php', { phone })).status).toBe(1);
-        const { body } = await db
-          .selectFrom('outbox_messages')
-          .select('body')
-          .orderBy('id', 'desc')
-          .executeTakeFirstOrThrow();
-        codes.push(/\d{4}/.exec(body)![0]);
+  it.each([
+    [
+      'one number',
+      (round: number) => [0, 1].map(() => ({ phone: `0966${round}00111`, email: `n${round}@example.com` })),
+    ],
+    [
+      'one address',
+      (round: number) =>
+        [1, 2].map((n) => ({ phone: `096600${round}00${n}`, email: `shared${round}@example.com` })),
+    ],
+  ])(
+    'two attempts of %s verified at once leave one active member, with the winner’s details',
+    async (_case, pair) => {
+      const { app, db } = current();
+      for (let round = 0; round < 4; round++) {
+        const attempts = pair(round).map((who, index) => ({ ...who, password: `secret-${index}` }));
+        const verifications: Record<string, string>[] = [];
+        for (const attempt of attempts) {
+          const ticket = await startAttempt(app, attempt);
+          expect((await requestCode(app, attempt.phone, ticket)).status).toBe(1);
+          verifications.push({ phone: attempt.phone, smscode: await lastCode(db), ticket });
+        }
+        const answers: Reply[] = await Promise.all(
+          verifications.map((query) => call(app, 'GET', 'verify.php', query)),
+        );
+        expect(answers.map((answer) => answer.status).sort()).toEqual([0, 1]);
+        const winner = attempts[answers.findIndex((answer) => answer.status === 1)]!;
+        const active = await db
+          .selectFrom('members')
+          .select(['phone', 'email'])
+          .where((eb) => eb.or([eb('email', '=', winner.email), eb('phone', '=', winner.phone)]))
+          .execute();
+        expect(active).toEqual([{ phone: winner.phone, email: winner.email }]);
+        const login = await call(app, 'GET', 'login.php', { ...winner, type: 'login' });
+        expect(login.status).toBe(1);
       }
-      const answers: Reply[] = await Promise.all(
-        phones.map((phone, index) => call(app, 'GET', 'verify.php', { phone, smscode: codes[index]! })),
-      );
-      expect(answers.map((answer) => answer.status).sort()).toEqual([0, 1]);
-      const active = await db
-        .selectFrom('members')
-        .select('phone')
-        .where('email', '=', email)
-        .where('state', '=', 'active')
-        .execute();
-      expect(active).toHaveLength(1);
-    }
-  });
+    },
+  );
 
   it('the database itself refuses a second active member with an address, whatever its case', async () => {
     const { db } = current();
@@ -77,14 +93,6 @@ describeWithApp('one active member per number and address', (current) => {
     ).rejects.toThrow();
     await expect(
       db.insertInto('members').values(member('0966111222', 'other@example.com')).execute(),
-    ).rejects.toThrow();
-    // A pending registration may name a taken address; it cannot become active with it.
-    await db
-      .insertInto('members')
-      .values({ ...member('0966111444', 'same@example.com'), state: 'pending' })
-      .execute();
-    await expect(
-      db.updateTable('members').set({ state: 'active' }).where('phone', '=', '0966111444').execute(),
     ).rejects.toThrow();
   });
 });

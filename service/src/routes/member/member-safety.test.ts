@@ -9,8 +9,10 @@ import {
   lastCode,
   postForm,
   type Reply,
+  requestCode,
   resetPasswordByMail,
   seedCameras,
+  startAttempt,
 } from './member-test-kit';
 
 const carol = { phone: '0922333444', email: 'carol@example.com', password: 'carol-pass' };
@@ -28,18 +30,11 @@ const memberCalls: [string, (app: FastifyInstance, uid: string) => Promise<Reply
   ['getDevice.php', (app, uid) => postForm(app, 'getDevice.php', { uid, ...deviceFacts })],
 ];
 
-const wrong = (code: string) => (code === '0000' ? '1111' : '0000');
-
-async function register(app: FastifyInstance, phone = carol.phone) {
-  return postForm(app, 'register.php', { ...carol, phone, ...deviceFacts });
-}
-
-async function verify(app: FastifyInstance, smscode: string, phone = carol.phone) {
-  return (await call(app, 'GET', 'verify.php', { phone, smscode })).status;
-}
-
-async function requestCode(app: FastifyInstance, phone = carol.phone) {
-  return (await call(app, 'GET', 'sms.php', { phone })).status;
+/** Registration attempts for four numbers; their tickets by number. */
+async function attemptsFor(app: FastifyInstance, phones: string[]): Promise<Map<string, string>> {
+  const tickets = new Map<string, string>();
+  for (const phone of phones) tickets.set(phone, await startAttempt(app, { ...carol, phone }));
+  return tickets;
 }
 
 describeWithApp('member safety', (current) => {
@@ -71,19 +66,21 @@ describeWithApp('member safety', (current) => {
     expect((await call(app, 'POST', 'favourite_query.php', { type: 'check', uid, camid: 1 })).status).toBe(0);
   });
 
-  it('a pending registration has no session and the service never hands out the row id', async () => {
+  it('a registration in progress has no session and the service never hands out a row id', async () => {
     const { app, db } = current();
-    await register(app);
-    const { id } = await db.selectFrom('members').select('id').executeTakeFirstOrThrow();
+    const ticket = await startAttempt(app, carol);
+    const { id } = await db.selectFrom('member_attempts').select('id').executeTakeFirstOrThrow();
     const login = await call(app, 'GET', 'login.php', {
       phone: carol.phone,
       password: carol.password,
       type: 'login',
     });
     expect(login.status).toBe(0);
-    await requestCode(app);
-    const { uid } = await call(app, 'GET', 'verify.php', { phone: carol.phone, smscode: await lastCode(db) });
-    expect(uid).not.toBe(String(id));
+    await requestCode(app, carol.phone, ticket);
+    const smscode = await lastCode(db);
+    const { uid } = await call(app, 'GET', 'verify.php', { phone: carol.phone, smscode, ticket });
+    const member = await db.selectFrom('members').select('id').executeTakeFirstOrThrow();
+    expect([String(id), String(member.id)]).not.toContain(uid);
     const stored = await db.selectFrom('member_sessions').select('token_hash').execute();
     expect(stored.map((row) => row.token_hash)).not.toContain(uid);
   });
@@ -137,124 +134,6 @@ describeWithApp('member safety', (current) => {
     expect((await ask(carol.phone)).status).toBe(1);
   });
 
-  it('a code dies after 5 wrong tries, even for the right code', async () => {
-    const { app, db } = current();
-    await register(app);
-    await requestCode(app);
-    const code = await lastCode(db);
-    for (let attempt = 0; attempt < 5; attempt++) expect(await verify(app, wrong(code))).toBe(0);
-    expect(await verify(app, code)).toBe(0);
-  });
-
-  it('a stranger at one address gets 30 wrong codes per number a day; 10 an hour from everywhere hold the owner up an hour at most', async () => {
-    const { app, db, clock } = current();
-    const stranger = '203.0.113.66';
-    const owner = '198.51.100.20';
-    const at = (remoteAddress: string, url: string) =>
-      app
-        .inject({ method: 'GET', url: `/api/${url}`, remoteAddress })
-        .then((r) => r.json() as Promise<Reply>);
-    const guessFrom = async (address: string, smscode: string) =>
-      (await at(address, `verify.php?phone=${carol.phone}&smscode=${smscode}`)).status;
-    const codeFor = async (address: string) => {
-      expect((await at(address, `sms.php?phone=${carol.phone}`)).status).toBe(1);
-      return lastCode(db);
-    };
-    await postForm(app, 'register.php', { ...carol, ...deviceFacts });
-
-    // Three hours of the stranger's guessing: ten an hour, two codes' worth, until 30 are spent.
-    for (let hour = 0; hour < 3; hour++) {
-      for (let round = 0; round < 2; round++) {
-        const code = await codeFor(stranger);
-        for (let attempt = 0; attempt < 5; attempt++) expect(await guessFrom(stranger, wrong(code))).toBe(0);
-      }
-      const code = await codeFor(stranger);
-      // The number's hour is spent: even the right code waits.
-      expect(await guessFrom(stranger, code)).toBe(0);
-      clock.advance(3600);
-    }
-    const code = await codeFor(stranger);
-    expect(await guessFrom(stranger, code)).toBe(0);
-
-    // The owner registers at home and is not held up by any of it.
-    await postForm(app, 'register.php', { ...carol, ...deviceFacts });
-    expect(await guessFrom(owner, wrong(await codeFor(owner)))).toBe(0);
-    expect(await guessFrom(owner, await codeFor(owner))).toBe(1);
-  });
-
-  it('strangers spending a number’s hour hold up the owner at another address for that hour only', async () => {
-    const { app, db, clock } = current();
-    await postForm(app, 'register.php', { ...carol, ...deviceFacts });
-    for (let stranger = 0; stranger < 2; stranger++) {
-      const remoteAddress = `203.0.113.${stranger + 1}`;
-      await app.inject({ method: 'GET', url: `/api/sms.php?phone=${carol.phone}`, remoteAddress });
-      const code = await lastCode(db);
-      for (let attempt = 0; attempt < 5; attempt++) {
-        await app.inject({
-          method: 'GET',
-          url: `/api/verify.php?phone=${carol.phone}&smscode=${wrong(code)}`,
-          remoteAddress,
-        });
-      }
-    }
-    await postForm(app, 'register.php', { ...carol, ...deviceFacts });
-    await requestCode(app);
-    expect(await verify(app, await lastCode(db))).toBe(0);
-    clock.advance(3600);
-    await requestCode(app);
-    expect(await verify(app, await lastCode(db))).toBe(1);
-  });
-
-  it('a stranger re-registering a number replaces the owner’s registration five times an hour at most', async () => {
-    const { app, clock } = current();
-    for (let registration = 0; registration < 5; registration++) expect((await register(app)).status).toBe(1);
-    expect(await register(app)).toEqual({ status: 0, msg: 'too many requests' });
-    clock.advance(3600);
-    expect((await register(app)).status).toBe(1);
-  });
-
-  it('a new code replaces the earlier one', async () => {
-    const { app, db, clock } = current();
-    await register(app);
-    await requestCode(app);
-    const first = await lastCode(db);
-    clock.advance(60);
-    await requestCode(app);
-    const second = await lastCode(db);
-    if (first !== second) expect(await verify(app, first)).toBe(0);
-    expect(await verify(app, second)).toBe(1);
-  });
-
-  it('at most 3 codes per number an hour', async () => {
-    const { app, db, clock } = current();
-    await register(app);
-    for (let request = 0; request < 3; request++) expect(await requestCode(app)).toBe(1);
-    const sent = await db.selectFrom('outbox_messages').select('id').execute();
-    expect(await requestCode(app)).toBe(0);
-    expect(await db.selectFrom('outbox_messages').select('id').execute()).toEqual(sent);
-    clock.advance(3600);
-    expect(await requestCode(app)).toBe(1);
-  });
-
-  it('a code is bound to its number, its registration and its 10 minutes', async () => {
-    const { app, db, clock } = current();
-    await register(app);
-    await register(app, '0922000111');
-    await requestCode(app);
-    const code = await lastCode(db);
-    expect(await verify(app, code, '0922000111')).toBe(0);
-
-    // Someone registering the same number again takes over no code sent before.
-    await register(app);
-    expect(await verify(app, code)).toBe(0);
-
-    clock.advance(60);
-    await requestCode(app);
-    const late = await lastCode(db);
-    clock.advance(600);
-    expect(await verify(app, late)).toBe(0);
-  });
-
   it('a confirmation link is used once and only for the address it was sent to', async () => {
     const { app, db } = current();
     await joinAsMember(app, db, carol);
@@ -277,10 +156,14 @@ describeWithApp(
     it('at most the set number of code requests an hour from one address, whatever the numbers', async () => {
       const { app, clock } = current();
       const phones = ['0911000001', '0911000002', '0911000003', '0911000004'];
-      for (const phone of phones) await register(app, phone);
+      const tickets = await attemptsFor(app, phones);
       const ask = (phone: string, remoteAddress: string) =>
         app
-          .inject({ method: 'GET', url: `/api/sms.php?phone=${phone}`, remoteAddress })
+          .inject({
+            method: 'GET',
+            url: `/api/sms.php?phone=${phone}&ticket=${tickets.get(phone)}`,
+            remoteAddress,
+          })
           .then((r) => r.json().status);
       for (const phone of phones.slice(0, 3)) expect(await ask(phone, '198.51.100.7')).toBe(1);
       expect(await ask(phones[3]!, '198.51.100.7')).toBe(0);
@@ -298,12 +181,12 @@ describeWithApp(
     it('takes the client address the proxy saw, whatever a client writes into X-Forwarded-For', async () => {
       const { app } = current();
       const phones = ['0911000001', '0911000002', '0911000003', '0911000004'];
-      for (const phone of phones) await register(app, phone);
+      const tickets = await attemptsFor(app, phones);
       const ask = (phone: string, remoteAddress: string, forwarded: string) =>
         app
           .inject({
             method: 'GET',
-            url: `/api/sms.php?phone=${phone}`,
+            url: `/api/sms.php?phone=${phone}&ticket=${tickets.get(phone)}`,
             remoteAddress,
             headers: { 'x-forwarded-for': forwarded },
           })

@@ -93,15 +93,25 @@ export interface NewMember {
   password: string;
 }
 
-/** Registers, receives the code and verifies, as the registration and verification screens do; returns the token. */
-export async function joinAsMember(app: FastifyInstance, db: Database, member: NewMember): Promise<string> {
+/** Starts a registration attempt as the registration screen does; returns its ticket. */
+export async function startAttempt(app: FastifyInstance, member: NewMember): Promise<string> {
   const created = await postForm(app, 'register.php', { ...member, ...deviceFacts });
   if (created.status !== 1) throw new Error(`register.php answered ${JSON.stringify(created)}`);
-  const sent = await call(app, 'GET', member.phone.startsWith('09') ? 'sms.php' : 'sms_overseas.php', {
-    phone: member.phone,
-  });
+  return created.ticket;
+}
+
+/** Asks for the attempt's SMS code as the verification screen does. */
+export function requestCode(app: FastifyInstance, phone: string, ticket: string): Promise<Reply> {
+  return call(app, 'GET', phone.startsWith('09') ? 'sms.php' : 'sms_overseas.php', { phone, ticket });
+}
+
+/** Registers, receives the code and verifies, as the registration and verification screens do; returns the token. */
+export async function joinAsMember(app: FastifyInstance, db: Database, member: NewMember): Promise<string> {
+  const ticket = await startAttempt(app, member);
+  const sent = await requestCode(app, member.phone, ticket);
   if (sent.status !== 1) throw new Error(`sms answered ${JSON.stringify(sent)}`);
-  const verified = await call(app, 'GET', 'verify.php', { phone: member.phone, smscode: await lastCode(db) });
+  const smscode = await lastCode(db);
+  const verified = await call(app, 'GET', 'verify.php', { phone: member.phone, smscode, ticket });
   if (verified.status !== 1) throw new Error(`verify.php answered ${JSON.stringify(verified)}`);
   return verified.uid;
 }

@@ -9,7 +9,7 @@ import { openSession } from '../../members/session';
 import { sendCode, verifyCode } from '../../members/verification';
 import { deliveryFailure } from '../../senders';
 import type { Senders } from '../../senders/sender';
-import { device, deviceFields, text } from './schemas';
+import { device, deviceFields, secret, text } from './schemas';
 
 /** A provider that refused a message is a failure of the request, not of the service. */
 const notSent = reply(0, { msg: 'not sent' });
@@ -23,7 +23,7 @@ interface RegisterBody extends Device {
   password: string;
 }
 
-/** Registration: availability, the pending account, SMS codes, verification and the confirmation mail. */
+/** Registration: availability, the attempt and its ticket, SMS codes, verification and the confirmation mail. */
 export default async function registrationRoutes(
   app: FastifyInstance,
   options: { senders: Senders },
@@ -71,10 +71,17 @@ export default async function registrationRoutes(
         device_uuid: rest.device_uuid,
         device_ver: rest.device_ver,
       };
-      const outcome = await register(app.db, app.hashing, { phone, email, password, device, now: app.now() });
-      if (outcome === 'limited') throw new ServiceError('rate_limited');
-      if (outcome === 'taken') throw new ServiceError('conflict');
-      return ok({});
+      const outcome = await register(app.db, app.hashing, {
+        phone,
+        email,
+        password,
+        device,
+        address: request.ip,
+        now: app.now(),
+      });
+      if (outcome.kind === 'limited') throw new ServiceError('rate_limited');
+      if (outcome.kind === 'taken') throw new ServiceError('conflict');
+      return ok({ ticket: outcome.ticket });
     },
   );
 
@@ -82,14 +89,14 @@ export default async function registrationRoutes(
     ['/sms.php', TAIWAN_PHONE],
     ['/sms_overseas.php', OVERSEAS_PHONE],
   ] as const) {
-    app.get<{ Querystring: { phone: string } }>(
+    app.get<{ Querystring: { phone: string; ticket: string } }>(
       path,
       {
         schema: {
           querystring: {
             type: 'object',
-            required: ['phone'],
-            properties: { phone: { type: 'string', pattern: pattern.source } },
+            required: ['phone', 'ticket'],
+            properties: { phone: { type: 'string', pattern: pattern.source }, ticket: secret },
           },
         },
       },
@@ -98,6 +105,7 @@ export default async function registrationRoutes(
         try {
           outcome = await sendCode(app.db, senders.sms, {
             phone: request.query.phone,
+            ticket: request.query.ticket,
             address: request.ip,
             perAddress: app.config.codeRequestsPerAddress,
             now: app.now(),
@@ -113,23 +121,24 @@ export default async function registrationRoutes(
     );
   }
 
-  app.get<{ Querystring: { phone: string; smscode: string } }>(
+  app.get<{ Querystring: { phone: string; smscode: string; ticket: string } }>(
     '/verify.php',
     {
       schema: {
         querystring: {
           type: 'object',
-          required: ['phone', 'smscode'],
-          properties: { phone: text(20), smscode: text(10) },
+          required: ['phone', 'smscode', 'ticket'],
+          properties: { phone: text(20), smscode: text(10), ticket: secret },
         },
       },
     },
     async (request) => {
-      const { phone, smscode } = request.query;
+      const { phone, smscode, ticket } = request.query;
       if (!/^\d{4}$/.test(smscode)) throw new ServiceError('invalid_request');
       const memberId = await verifyCode(app.db, {
         phone,
         code: smscode,
+        ticket,
         address: request.ip,
         now: app.now(),
       });
