@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
+import { markerNamed } from '../map/map-kit';
 import { axeViolations, describeViolations } from '../support/axe';
 import { keepScreenshot, phoneDevice, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
@@ -60,13 +61,17 @@ const cases: Case[] = [
     },
   },
   { name: 'map-index', address: 'map-index.html' },
-  { name: 'map', address: 'map.html?type=1' },
+  {
+    name: 'map',
+    address: 'map.html?type=1',
+    stored: { zoom: '13', latitude: '24.5783', longitude: '121.3336' },
+  },
   {
     name: 'map-card',
     address: 'map.html?type=other',
     stored: { zoom: '16', latitude: '24.5783', longitude: '121.3336' },
     open: async (page) => {
-      await page.locator('#map .leaflet-marker-icon[alt="司馬庫斯部落"]').click();
+      await markerNamed(page, '司馬庫斯部落').click();
       await boxOpen(page, 'notification-modal-1');
     },
   },
