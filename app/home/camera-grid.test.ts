@@ -18,7 +18,13 @@ function build(rows: Record<string, unknown>[], nameLimit = 10, idField: 'id' | 
   const grid = document.createElement('div');
   const login = fakeLogin();
   let draws = 0;
-  drawCameraCards(grid, rows, { idField, nameLimit, login, drawn: () => draws++ });
+  drawCameraCards(grid, rows, {
+    idField,
+    nameLimit,
+    login,
+    drawn: () => draws++,
+    address: (id) => `view?id=${id}&path=love`,
+  });
   return { grid, login, draws };
 }
 
@@ -76,7 +82,10 @@ describe('camera cards', () => {
       'camid',
     );
     expect(grid.querySelector('b, i:not(.fa)')).toBeNull();
-    expect(grid.querySelector<HTMLImageElement>('img.clickarea')?.dataset.id).toBe('42');
+    const link = grid.querySelector<HTMLAnchorElement>('.store-item > a.store-link');
+    expect(link?.getAttribute('href')).toBe('view.html?id=42&path=love');
+    // The whole card is the link: picture, name, label and place all sit inside it.
+    expect(link?.querySelectorAll('img.clickarea, .store-name, .camtag, .camview').length).toBe(4);
     const label = grid.querySelector('.camtag');
     expect(label?.textContent).toBe('國道');
     expect(label?.classList.contains('bg-gray-dark')).toBe(true);

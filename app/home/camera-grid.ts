@@ -1,6 +1,7 @@
 import { isStale, readFreshness } from '../shell/freshness';
 import type { LazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
+import { screenUrl } from '../shell/screens';
 import { add3Dots } from '../shell/tables/text';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { cameraCard } from './camera-card';
@@ -18,6 +19,10 @@ export interface GridOptions {
   drawn: () => void;
   /** The page offset about to be restored; absent means the top. */
   offset?: number;
+  /** The viewer's address for a camera id, with the way back to this grid. */
+  address(id: string): string;
+  /** Adds a grid's own controls to a drawn card (beside its link). */
+  decorate?(card: HTMLElement, row: Row): void;
 }
 
 /**
@@ -32,14 +37,18 @@ export function drawCameraCards(grid: HTMLElement, rows: readonly Row[], options
     drawn: options.drawn,
     card(index) {
       const row = rows[index]!;
-      return cameraCard({
-        id: textOf(row, options.idField),
+      const id = textOf(row, options.idField);
+      const card = cameraCard({
+        id,
         name: add3Dots(textOf(row, 'name'), options.nameLimit),
         picture: cardPicture(textOf(row, 'imgurl'), options.login),
         tag: row.tag,
         town: textOf(row, 'town'),
         stale: isStale(readFreshness(row)),
+        href: screenUrl(options.address(id)),
       });
+      options.decorate?.(card, row);
+      return card;
     },
   });
 }

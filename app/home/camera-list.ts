@@ -21,6 +21,8 @@ export interface CameraListOptions {
   /** The city of the screen, or null for every camera. */
   city: string | null;
   login: CameraHostLogin;
+  /** Runs once the full list is on screen (a search asked for by the address follows it). */
+  shown?: () => void;
 }
 
 export interface CameraList {
@@ -35,6 +37,13 @@ export interface CameraList {
   showsSearch: boolean;
   /** The ids of the cards in the grid, in their order: what the viewer steps through. */
   ids: string[];
+  /** The screen's own address, the viewer's way back. */
+  readonly listurl: string;
+}
+
+/** The viewer's address for a card of this list. */
+export function viewerAddress(list: CameraList, id: string): string {
+  return screenAddress('view', { id, path: list.listurl });
 }
 
 /** The service wants the city between single quotes. */
@@ -42,13 +51,16 @@ export function quotedCity(city: string): string {
   return `'${city}'`;
 }
 
-function built(list: CameraList, reply: Reply): void {
+function built(list: CameraList, reply: Reply, shown?: () => void): void {
   const rows = rowsOf(reply, 'cam');
   // An empty list leaves the heading empty.
   if (rows.length > 0) gridHeading(list.heading, '所有影像', `( ${rows.length}個 )`);
   // Reading a long reply takes a while on a phone: the cards come in a task of their own, so the
   // page answers in between.
-  nextTask(() => drawn(list, rows));
+  nextTask(() => {
+    drawn(list, rows);
+    shown?.();
+  });
 }
 
 function drawn(list: CameraList, rows: Row[]): void {
@@ -60,20 +72,19 @@ function drawn(list: CameraList, rows: Row[]): void {
     login: list.login,
     offset: offset ?? 0,
     drawn: scanWhenDrawn(list.pictures, list.grid),
+    address: (id) => viewerAddress(list, id),
   });
   hideBusy();
   if (offset !== null) window.scrollTo(0, offset);
-  const viewed = lastViewedFrom(listUrl(list.city));
+  const viewed = lastViewedFrom(list.listurl);
   if (viewed !== null) list.cards.bringIntoView(list.ids.indexOf(viewed));
 }
 
-const listUrl = (city: string | null) => screenAddress('list', { city });
-
-function opened(list: CameraList, listurl: string, picture: HTMLElement): void {
+function opened(list: CameraList, card: HTMLElement): void {
   writeState(keys.listscroll, list.showsSearch ? 0 : Math.round(window.scrollY));
-  const id = picture.dataset.id ?? '';
-  rememberCameras(list.ids, id, listurl);
-  goTo(screenAddress('view', { id, path: listurl }));
+  const id = card.dataset.id ?? '';
+  rememberCameras(list.ids, id, list.listurl);
+  goTo(viewerAddress(list, id));
 }
 
 /** Stores the screen's own address, sends the list request and binds the card taps. */
@@ -87,14 +98,14 @@ export function requestCameraList(options: CameraListOptions): CameraList {
     cards: null,
     showsSearch: false,
     ids: [],
+    listurl: screenAddress('list', { city: options.city }),
   };
-  const listurl = listUrl(options.city);
-  writeState(keys.listurl, listurl);
+  writeState(keys.listurl, list.listurl);
   if (options.city !== null) options.title.textContent = options.city;
   const path = options.city === null ? 'list.php' : withQuery('list.php', { city: quotedCity(options.city) });
   // The grid is the screen: a list that fails or never answers gets the failure alert, not the
   // Busy overlay for good.
-  apiWebAsync(path, 'GET', null, (reply) => built(list, reply), { failed: failureAlert });
-  onItemTap(options.grid, 'img.clickarea', (picture) => opened(list, listurl, picture));
+  apiWebAsync(path, 'GET', null, (reply) => built(list, reply, options.shown), { failed: failureAlert });
+  onItemTap(options.grid, 'a.store-link', (card) => opened(list, card));
   return list;
 }

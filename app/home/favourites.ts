@@ -58,6 +58,7 @@ function listed(options: FavouritesOptions, reply: Reply): void {
     login: options.login,
     offset: offset ?? 0,
     drawn: scanWhenDrawn(pictures, options.grid),
+    address: viewerAddress,
   });
   hideBusy();
   if (offset !== null) window.scrollTo(0, offset);
@@ -65,11 +66,15 @@ function listed(options: FavouritesOptions, reply: Reply): void {
   if (viewed !== null) cards.bringIntoView(shownIds.indexOf(viewed));
 }
 
-function opened(picture: HTMLElement): void {
+function viewerAddress(id: string): string {
+  return screenAddress('view', { id, path: returnPath });
+}
+
+function opened(card: HTMLElement): void {
   writeState(keys.lovelistscroll, Math.round(window.scrollY));
-  const id = picture.dataset.id ?? '';
+  const id = card.dataset.id ?? '';
   rememberCameras(shownIds, id, returnPath);
-  goTo(screenAddress('view', { id, path: returnPath }));
+  goTo(viewerAddress(id));
 }
 
 export function requestFavourites(options: FavouritesOptions): void {
@@ -81,5 +86,5 @@ export function requestFavourites(options: FavouritesOptions): void {
     // The member section waits under the Busy overlay for this reply alone.
     { failed: failureAlert },
   );
-  onItemTap(options.grid, 'img.clickarea', opened);
+  onItemTap(options.grid, 'a.store-link', opened);
 }

@@ -1,6 +1,6 @@
 import { setupCarousel } from '../shell/carousel';
 import { element } from '../shell/dom';
-import { screenAddress } from '../shell/screens';
+import { screenAddress, screenUrl } from '../shell/screens';
 import { type Row, textOf } from './reply-rows';
 
 /** The banner carousel: camera slides only, one at a time, looping, advancing every 3500 ms. */
@@ -9,8 +9,8 @@ const advanceMs = 3500;
 
 function slide(row: Row, index: number): HTMLElement {
   const link = element('a', 'banner-slide');
-  link.href = '#';
   link.dataset.open = screenAddress('view', { id: textOf(row, 'camid'), path: 'index' });
+  link.href = screenUrl(link.dataset.open);
   const picture = element('img', 'banner-picture');
   picture.src = 'images/empty.png';
   picture.dataset.src = textOf(row, 'imgurl');

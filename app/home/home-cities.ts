@@ -1,14 +1,14 @@
 import { setupCarousel } from '../shell/carousel';
 import { element } from '../shell/dom';
-import { screenAddress } from '../shell/screens';
+import { screenAddress, screenUrl } from '../shell/screens';
 import { twcity, twcitypic } from '../shell/tables/city';
 
 /** The city carousel: every Taiwan city, the current one centred between slivers of its neighbours. */
 
 function cityItem(name: string, picture: string): HTMLElement {
   const link = element('a', 'city-slide');
-  link.href = '#';
   link.dataset.open = screenAddress('list', { city: name });
+  link.href = screenUrl(link.dataset.open);
   const image = element('img', 'city-picture');
   image.alt = '';
   image.dataset.src = `images/city/${picture}`;

@@ -1,5 +1,5 @@
 import { element, icon } from '../shell/dom';
-import { screenAddress } from '../shell/screens';
+import { screenAddress, screenUrl } from '../shell/screens';
 import { type Row, textOf } from './reply-rows';
 
 /** Featured cameras: small thumbnails loaded at once, each entry opening its camera. */
@@ -7,8 +7,8 @@ import { type Row, textOf } from './reply-rows';
 function entry(row: Row): HTMLElement {
   const item = element('div', 'featured');
   const main = element('a', 'featured-main');
-  main.href = '#';
   main.dataset.open = screenAddress('view', { id: textOf(row, 'camid'), path: 'index' });
+  main.href = screenUrl(main.dataset.open);
   main.dataset.camera = textOf(row, 'camid');
   const thumbnail = element('img', 'featured-thumb');
   thumbnail.alt = '';

@@ -1,10 +1,11 @@
 import '../styles/home.css';
 import { bringCameraIntoView, rememberCameraRow } from '../camera/camera-in-view';
 import { lastViewedFrom } from '../camera/remembered-cameras';
+import { keys, writeState } from '../shell/device-state';
 import { hideBusy, hideWait } from '../shell/frame/busy';
 import { onItemTap } from '../shell/gestures';
 import { splash } from '../shell/platform';
-import { goTo } from '../shell/screens';
+import { goTo, screenOf } from '../shell/screens';
 import type { Reply } from '../shell/service-client';
 import { prepareCameraHostLogin } from '../viewer/camera-host-login';
 import { fillBanners } from './home-banners';
@@ -24,6 +25,8 @@ import { rowsOf } from './reply-rows';
 export interface HomeFeedHooks {
   /** Called once a feed with `status` 1 has been rendered (starts the announcement box timers). */
   feedRendered(): void;
+  /** Where the page stood when a camera was opened from it, to stand there again; null for the top. */
+  offset: number | null;
 }
 
 function box(id: string): HTMLElement {
@@ -33,11 +36,12 @@ function box(id: string): HTMLElement {
 function opened(item: HTMLElement): void {
   const address = item.dataset.open;
   if (!address) return;
+  if (screenOf(address) === 'view') writeState(keys.homescroll, Math.round(window.scrollY));
   rememberCameraRow(item, homePath);
   goTo(address);
 }
 
-function renderSections(reply: Reply): void {
+function renderSections(reply: Reply, offset: number | null): void {
   fillBanners(box('bannerbox'), rowsOf(reply, 'banner'));
   fillCities(box('citybox'));
   fillNewest(box('newcambox'), rowsOf(reply, 'newcam'), prepareCameraHostLogin({ mode: 'perItem' }));
@@ -45,6 +49,9 @@ function renderSections(reply: Reply): void {
   fillFeatured(box('cambox'), rowsOf(reply, 'cam'));
   fillCoupons(box('couponbox'), rowsOf(reply, 'coupon'));
   onItemTap(box('home'), '[data-open]', opened);
+  // Every section above a camera keeps its height while its pictures load, so the offset holds;
+  // a camera the viewer stepped on to is then brought into view from there.
+  if (offset !== null) window.scrollTo(0, offset);
   bringCameraIntoView(box('home'), lastViewedFrom(homePath));
 }
 
@@ -55,7 +62,7 @@ export function renderHomeFeed(reply: Reply, hooks: HomeFeedHooks): void {
   hideWait();
   hideBusy();
   if (reply.status === 1) {
-    renderSections(reply);
+    renderSections(reply, hooks.offset);
     hooks.feedRendered();
   }
   splash.hide();

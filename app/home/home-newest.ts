@@ -1,7 +1,7 @@
 import { element, icon } from '../shell/dom';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
-import { screenAddress } from '../shell/screens';
+import { screenAddress, screenUrl } from '../shell/screens';
 import { country } from '../shell/tables/country';
 import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { cardPicture } from './card-picture';
@@ -17,16 +17,19 @@ export function placeText(row: Row): string {
   return country(code) ?? '';
 }
 
+/** A cell is one link to the viewer: a tap on its picture, name, label or place opens it. */
 function cell(row: Row, login: CameraHostLogin): HTMLElement {
-  const item = element('div', 'newcam');
+  const item = element('a', 'newcam');
+  item.dataset.open = screenAddress('view', { id: textOf(row, 'ID'), path: 'index' });
+  item.href = screenUrl(item.dataset.open);
+  item.dataset.camera = textOf(row, 'ID');
   const frame = element('div', 'newcam-picture');
-  frame.dataset.open = screenAddress('view', { id: textOf(row, 'ID'), path: 'index' });
-  frame.dataset.camera = textOf(row, 'ID');
   const placeholder = element('img', 'newcam-placeholder');
   placeholder.src = 'images/camload.svg';
   placeholder.alt = '';
   const picture = element('img', 'lazy');
-  picture.alt = textOf(row, 'name');
+  // The name beside it already names the link.
+  picture.alt = '';
   // Like the lists' cards: a credentialed picture logs in first, an hourly one gets its date and hour.
   picture.dataset.src = cardPicture(textOf(row, 'imgurl'), login);
   frame.append(placeholder, picture);

@@ -1,6 +1,6 @@
 import { element } from '../shell/dom';
 import { lazyPictures } from '../shell/lazy-pictures';
-import { screenAddress } from '../shell/screens';
+import { screenAddress, screenUrl } from '../shell/screens';
 import { type Row, textOf } from './reply-rows';
 import { typeLabel } from './type-label';
 
@@ -8,8 +8,8 @@ import { typeLabel } from './type-label';
 
 function card(row: Row): HTMLElement {
   const item = element('a', 'theme-item');
-  item.href = '#';
   item.dataset.open = screenAddress('theme', { id: textOf(row, 'ID') });
+  item.href = screenUrl(item.dataset.open);
   const frame = element('div', 'theme-item-picture');
   const picture = element('img', 'lazy');
   picture.alt = '';

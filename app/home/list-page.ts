@@ -8,7 +8,7 @@ import { getParameterByName } from '../shell/params';
 import { prepareCameraHostLogin } from '../viewer/camera-host-login';
 import { requestCameraList } from './camera-list';
 import { hideHeaderOnScroll } from './list-header';
-import { bindListSearch } from './list-search';
+import { bindListSearch, openSearchBar, searchAtOnce } from './list-search';
 
 function ready(): void {
   removeState(keys.maptype);
@@ -20,12 +20,18 @@ function ready(): void {
     grid: document.querySelector<HTMLElement>('.store-items')!,
   };
   const login = prepareCameraHostLogin({ mode: 'perItem' });
-  const list = requestCameraList({ ...elements, city, login });
-  bindListSearch({
-    list,
-    field: document.querySelector<HTMLInputElement>('#search')!,
-    form: document.querySelector<HTMLFormElement>('.list-search-form')!,
+  const field = document.querySelector<HTMLInputElement>('#search')!;
+  // `q`: a search asked for elsewhere (a city's empty search), run once the full list stands.
+  const asked = getParameterByName('q')?.trim() || null;
+  const list = requestCameraList({
+    ...elements,
+    city,
+    login,
+    shown: asked === null ? undefined : () => searchAtOnce(list, field, asked),
   });
+  bindListSearch({ list, field, form: document.querySelector<HTMLFormElement>('.list-search-form')! });
+  // `search`: opened by the home screen's search control, ready for typing.
+  if (getParameterByName('search') !== null) openSearchBar();
   hideHeaderOnScroll(
     document.getElementById('header')!,
     document.querySelector<HTMLElement>('.page-content-scroll')!,

@@ -1,10 +1,12 @@
+import { element } from '../shell/dom';
 import { hideBusy, showBusy } from '../shell/frame/busy';
 import { after, listen } from '../shell/page-loop';
 import { dialogs } from '../shell/platform';
 import { withQuery } from '../shell/query';
+import { screenAddress, screenUrl } from '../shell/screens';
 import { apiWeb, type Reply } from '../shell/service-client';
 import { drawCameraCards, gridHeading } from './camera-grid';
-import { type CameraList, quotedCity } from './camera-list';
+import { type CameraList, quotedCity, viewerAddress } from './camera-list';
 import { rowsOf, textOf } from './reply-rows';
 
 /**
@@ -31,15 +33,37 @@ function blurTextFields(): void {
   for (const field of document.querySelectorAll<HTMLInputElement>('input')) field.blur();
 }
 
+/**
+ * A city's search that found nothing: its empty state offers the same search over all cameras,
+ * one tap away.
+ */
+function noMatchInCity(list: CameraList, name: string): void {
+  clearGrid(list);
+  gridHeading(list.heading, `${name}相關影像`, '( 0 個)');
+  const empty = element('div', 'list-empty');
+  const everywhere = element('a', 'button-green list-everywhere', `在所有影像中搜尋「${name}」`);
+  everywhere.href = screenUrl(screenAddress('list', { q: name }));
+  empty.append(element('p', 'list-empty-text', `${list.city}沒有符合的影像`), everywhere);
+  list.grid.append(empty);
+  list.showsSearch = true;
+}
+
+function clearGrid(list: CameraList): void {
+  list.pictures.reset();
+  list.cards?.stop();
+  list.cards = null;
+  list.grid.replaceChildren();
+  list.ids = [];
+}
+
 function showResults(list: CameraList, name: string, reply: Reply): void {
   if (reply.status !== 1) {
-    dialogs.alert({ message: '沒有符合的影像，再試試其他搜尋', title: '哎呀', button: '確定' });
+    if (list.city !== null) noMatchInCity(list, name);
+    else dialogs.alert({ message: '沒有符合的影像，再試試其他搜尋', title: '哎呀', button: '確定' });
     return;
   }
   const rows = rowsOf(reply, 'cam');
-  list.pictures.reset();
-  list.cards?.stop();
-  list.grid.replaceChildren();
+  clearGrid(list);
   gridHeading(list.heading, `${name}相關影像`, `( ${rows.length} 個)`);
   // The page goes back to the top once the results are in.
   list.cards = drawCameraCards(list.grid, rows, {
@@ -47,6 +71,7 @@ function showResults(list: CameraList, name: string, reply: Reply): void {
     nameLimit: 11,
     login: list.login,
     drawn: () => list.pictures.scan(list.grid),
+    address: (id) => viewerAddress(list, id),
   });
   list.showsSearch = true;
   list.ids = rows.map((row) => textOf(row, 'id'));
@@ -81,6 +106,18 @@ function keyPressed(list: CameraList, field: HTMLInputElement, event: KeyboardEv
   event.preventDefault();
   showBusy();
   after(searchDelayMs, () => void search(list, field));
+}
+
+/** Searches a text given by the screen's address, as if it had been typed. */
+export function searchAtOnce(list: CameraList, field: HTMLInputElement, text: string): void {
+  field.value = text;
+  showBusy();
+  void search(list, field);
+}
+
+/** Opens the search bar with its field focused, as the search icon does. */
+export function openSearchBar(): void {
+  document.querySelector<HTMLElement>('.searchbtn')?.click();
 }
 
 export function bindListSearch({ list, field, form }: ListSearchOptions): void {

@@ -1,5 +1,5 @@
 import { com } from '../shell/com';
-import { keys, readState, removeState, writeState } from '../shell/device-state';
+import { keys, readNumber, readState, removeState, writeState } from '../shell/device-state';
 import { after } from '../shell/page-loop';
 import { resumeEvents } from '../shell/platform';
 import { apiWeb, apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
@@ -18,6 +18,15 @@ import { updateRequired } from './version-rule';
 
 let updatePending = false;
 let announcementDue = false;
+let returnOffset: number | null = null;
+
+/** The offset to return to: only when this load comes back from the viewer opened here. */
+function offsetToReturnTo(): number | null {
+  const offset = readNumber(keys.homescroll);
+  removeState(keys.homescroll);
+  const from = document.referrer === '' ? '' : new URL(document.referrer).pathname;
+  return from.endsWith('/view.html') ? offset : null;
+}
 
 function resumed(): void {
   after(0, () => {
@@ -69,7 +78,7 @@ function siteSettingsArrived(reply: Reply): void {
     uniqueRequest('data/index.json'),
     'GET',
     null,
-    (feed) => renderHomeFeed(feed, { feedRendered }),
+    (feed) => renderHomeFeed(feed, { feedRendered, offset: returnOffset }),
     // Only the feed ends the start-up, so its failure must not leave the page on the wait panel.
     { failed: failureAlert },
   );
@@ -80,6 +89,7 @@ export async function startHome(): Promise<void> {
   resumeEvents.onResume(resumed);
   updatePending = false;
   announcementDue = false;
+  returnOffset = offsetToReturnTo();
   removeState(keys.zoom, keys.maptype, keys.latitude, keys.longitude, keys.listscroll, keys.lovelistscroll);
   await apiWeb(uniqueRequest('data/site.json'), 'GET', null, siteSettingsArrived);
 }

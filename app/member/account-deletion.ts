@@ -31,6 +31,7 @@ function asked(): void {
     message: '刪除帳號後，會員資料與收藏都會清除，無法復原。確定要刪除帳號嗎？',
     title: '刪除帳號',
     buttons: ['取消', '刪除帳號'],
+    destructive: 1,
     onPress: ({ index }) => {
       if (index !== 1) return;
       input('delete_password').value = '';

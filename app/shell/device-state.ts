@@ -18,6 +18,8 @@ export const keys = Object.freeze({
   listurl: 'listurl',
   listscroll: 'listscroll',
   lovelistscroll: 'lovelistscroll',
+  /** The home screen's scroll offset when a camera was opened from it. */
+  homescroll: 'homescroll',
   /** Registration lock: the text-message code limit was reached, for `lockphone`. */
   smsover: 'smsover',
   lockphone: 'lockphone',

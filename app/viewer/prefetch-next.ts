@@ -19,6 +19,8 @@ import { keepPrefetched } from './prefetched-camera';
 /** Cameras tried in a row before the viewer stops looking ahead. */
 const triesLimit = 3;
 const idleWaitMs = 2000;
+/** Held until the next page, so the still's download is not dropped with an unreferenced picture. */
+let stillAhead: HTMLImageElement | null = null;
 
 export interface PrefetchContext {
   steps: CameraSteps;
@@ -56,7 +58,8 @@ function fetchAhead(context: PrefetchContext, tries: number): void {
     keepPrefetched(id, token !== null, reply);
     const gated = isOne(camera.vipcam) && (token === null || camera.url === '');
     if (gated || camera.imgurl === '' || context.login.isCredentialed(camera.imgurl)) return;
-    new Image().src = camera.imgurl;
+    stillAhead = new Image();
+    stillAhead.src = camera.imgurl;
   });
 }
 

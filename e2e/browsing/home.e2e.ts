@@ -105,6 +105,9 @@ describe('home feed of the demo catalogue', () => {
 
   test.each([
     ['a newest camera', '#newcambox .newcam-picture >> nth=0', 'view.html?id=101&path=index'],
+    ["a newest camera's name", '#newcambox .newcam-name >> nth=0', 'view.html?id=101&path=index'],
+    ["a newest camera's label", '#newcambox .newcam-type >> nth=0', 'view.html?id=101&path=index'],
+    ["a newest camera's place", '#newcambox .newcam-place >> nth=0', 'view.html?id=101&path=index'],
     ['a city', '#citybox .city-slide >> nth=0', `list.html?city=${encodeURIComponent('台北市')}`],
     ['a theme', '#themebox .theme-item >> nth=0', 'theme.html?id=1'],
     ['a featured camera', '#cambox .featured-main >> nth=0', 'view.html?id=101&path=index'],
@@ -208,6 +211,64 @@ describe('home feed replies the demo service never sends', () => {
     await expect.poll(() => picture.getAttribute('src')).toBe('images/broken.svg');
     expect(await page.locator('#newcambox .newcam-type').textContent()).toBe('');
     expect(await page.locator('#newcambox .newcam-place').textContent()).toBe(' ');
+    await context.close();
+  });
+});
+
+describe('finding cameras from home', () => {
+  test('the search control opens the list of all cameras with its search bar open and focused', async () => {
+    const { page, context } = await phonePage(browser());
+    await openHome(page);
+    const control = page.getByRole('link', { name: '搜尋影像' });
+    expect(await urlAfterTap(page, control, 0)).toBe(`${stack.appUrl}list.html?search=1`);
+    await expect.poll(() => page.locator('#menu-1.active-menu').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search');
+    expect(await page.locator('.list_title').textContent()).toBe('');
+    await page.locator('#search').fill('雪山');
+    await page.locator('#search').press('Enter');
+    await expect.poll(() => page.locator('#camnum').textContent()).toBe('雪山相關影像( 1 個)');
+    await context.close();
+  });
+
+  test('back from a camera opened low on the page lands at the same offset', async () => {
+    const { page, context } = await phonePage(browser());
+    await openHome(page);
+    const last = page.locator('#newcambox .newcam').last();
+    await last.scrollIntoViewIfNeeded();
+    const offset = await page.evaluate(() => Math.round(window.scrollY));
+    expect(offset).toBeGreaterThan(300);
+    const target = await last.getAttribute('href');
+    expect(await urlAfterTap(page, last, 0)).toBe(`${stack.appUrl}${target}`);
+    await page.locator('.back-button').first().click();
+    await page.waitForURL(`${stack.appUrl}index.html`);
+    await page.locator('#newcambox .newcam').first().waitFor();
+    await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(offset);
+    // Opened afresh (the tab bar, a new start), home starts at its top again.
+    await page.goto(`${stack.appUrl}index.html`);
+    await page.locator('#newcambox .newcam').first().waitFor();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await context.close();
+  });
+
+  test('a newest camera is one named link, and its name ends in an ellipsis on a 320 px screen', async () => {
+    const { page, context } = await phonePage(browser());
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openHome(page);
+    const first = page.locator('#newcambox a.newcam').first();
+    expect(await first.getAttribute('href')).toBe('view.html?id=101&path=index');
+    const name = await first.locator('.newcam-name').textContent();
+    expect(
+      await page
+        .getByRole('link', { name: name ?? '' })
+        .first()
+        .getAttribute('href'),
+    ).toBe('view.html?id=101&path=index');
+    // The demo's newest names fit; any that does not is cut with an ellipsis, as the lists' are.
+    const styles = await page
+      .locator('#newcambox .newcam-name')
+      .evaluateAll((names) => names.map((n) => getComputedStyle(n).textOverflow));
+    expect(new Set(styles)).toEqual(new Set(['ellipsis']));
+    await keepScreen(page, 'home-320');
     await context.close();
   });
 });

@@ -58,6 +58,46 @@ describe('a city list', () => {
     await context.close();
   });
 
+  test.each([
+    ['name', '.store-name'],
+    ['category label', '.camtag'],
+    ['place', '.camview'],
+  ])('a tap on a card %s opens the camera, like one on its picture', async (_part, selector) => {
+    const { page, context } = await phonePage(browser());
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto(listUrl('台北市'));
+    const card = page.locator('.store-item').first();
+    await card.waitFor();
+    const id = await card.locator('a.store-link').getAttribute('data-id');
+    expect(await card.locator('a.store-link').getAttribute('href')).toBe(
+      `view.html?id=${id}&path=list?city=${encodeURIComponent('台北市')}`,
+    );
+    const listurl = `list?city=${encodeURIComponent('台北市')}`;
+    expect(await urlAfterTap(page, card.locator(selector), 5)).toBe(page.url());
+    expect(await urlAfterTap(page, card.locator(selector), 0)).toBe(
+      `${stack.appUrl}view.html?id=${id}&path=${listurl}`,
+    );
+    await context.close();
+  });
+
+  test('names too long for a 320 px screen end in an ellipsis', async () => {
+    const { page, context } = await phonePage(browser());
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto(listUrl());
+    await page.locator('.store-item').first().waitFor();
+    const cut = await page
+      .locator('.store-name')
+      .evaluateAll((names) =>
+        names
+          .filter((name) => name.scrollWidth > name.clientWidth)
+          .map((name) => getComputedStyle(name).textOverflow),
+      );
+    expect(cut.length).toBeGreaterThan(0);
+    expect(new Set(cut)).toEqual(new Set(['ellipsis']));
+    await keepScreen(page, 'list-320');
+    await context.close();
+  });
+
   test('fills the date and hour into hourly air pictures', async () => {
     const { page, context } = await phonePage(browser());
     await pausedClock(page, new Date('2026-12-23T09:05:00+08:00'));
@@ -181,10 +221,11 @@ describe('search', () => {
     await context.close();
   });
 
-  test('no match: the alert, and the grid stays as it was', async () => {
+  test('no match in all cameras: the alert, and the grid stays as it was', async () => {
     const { page, context } = await phonePage(browser());
-    await page.goto(listUrl('台北市'));
-    await expect.poll(() => heading(page)).toBe('所有影像( 7個 )');
+    await page.goto(listUrl());
+    await expect.poll(() => heading(page)).toMatch(/^所有影像/);
+    const before = await heading(page);
     await search(page, '沒有這個名字');
     const alert = page.getByRole('alertdialog');
     await alert.waitFor();
@@ -192,9 +233,47 @@ describe('search', () => {
     expect(await alert.textContent()).toContain('哎呀');
     await keepScreen(page, 'list-no-match');
     await alert.getByRole('button', { name: '確定' }).click();
-    expect(await heading(page)).toBe('所有影像( 7個 )');
-    expect(await page.locator('.store-item').count()).toBe(7);
+    expect(await heading(page)).toBe(before);
     expect(await page.locator('#search').inputValue()).toBe('');
+    await context.close();
+  });
+
+  test('no match in a city: its empty state searches all cameras for the same text in one tap', async () => {
+    const { page, context } = await phonePage(browser());
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/search.php')) searches.push(decodeURIComponent(request.url()));
+    });
+    await page.goto(listUrl('台北市'));
+    await expect.poll(() => heading(page)).toBe('所有影像( 7個 )');
+    await search(page, '雪山');
+    const everywhere = page.getByRole('link', { name: '在所有影像中搜尋「雪山」' });
+    await everywhere.waitFor();
+    expect(await heading(page)).toBe('雪山相關影像( 0 個)');
+    expect(await page.locator('.list-empty-text').textContent()).toBe('台北市沒有符合的影像');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.locator('.store-item').count()).toBe(0);
+    await keepScreen(page, 'list-no-match-city');
+    await everywhere.click();
+    await expect.poll(() => heading(page)).toBe('雪山相關影像( 1 個)');
+    expect(await names(page)).toEqual(['國道5號 雪山隧道北口']);
+    expect(searches).toEqual([
+      `${stack.apiUrl}search.php?name=雪山&city='台北市'`,
+      `${stack.apiUrl}search.php?name=雪山`,
+    ]);
+    expect(await page.locator('.list_title').textContent()).toBe('');
+    // Back from a result leads to the full list of all cameras, not to this search again.
+    expect(await page.evaluate(() => localStorage.getItem('listurl'))).toBe('list');
+    await context.close();
+  });
+
+  test('臺 and 台 find the same cameras', async () => {
+    const { page, context } = await phonePage(browser());
+    await page.goto(listUrl());
+    await page.locator('.store-item').first().waitFor();
+    await search(page, '臺北101');
+    await expect.poll(() => heading(page)).toMatch(/^臺北101相關影像/);
+    expect(await names(page)).toContain('台北101觀景台');
     await context.close();
   });
 

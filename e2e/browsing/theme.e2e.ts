@@ -43,8 +43,9 @@ describe('the freeway theme (type 12)', () => {
 
   test.each([
     ['picture', '.theme-card-picture'],
-    ['title', '.theme-card-title a'],
+    ['title', '.theme-card-title'],
     ['description', '.theme-card-text'],
+    ['place', '.theme-card-place'],
   ])('a tap on a card %s opens the camera with the theme as return path', async (_part, selector) => {
     const { page, context } = await phonePage(browser());
     await openTheme(page);

@@ -39,6 +39,20 @@ describe('member page', () => {
       '注意事項',
     ]);
     expect(await page.locator('.footer-menu .selected-bottom-bar').textContent()).toBe('我的');
+    // The strip's picture has its camera in the middle band: the heading ends above it, the button
+    // starts below it, at a phone's width and at a tablet's.
+    for (const width of [320, 375, 768]) {
+      await page.setViewportSize({ width, height: 812 });
+      const [strip, heading, button] = await Promise.all(
+        ['.nomember', '.nomember h2', '#btn_addmember'].map(
+          async (selector) => (await page.locator(selector).boundingBox())!,
+        ),
+      );
+      const camera = { top: strip.y + strip.height * 0.38, bottom: strip.y + strip.height * 0.56 };
+      expect(heading.y + heading.height, `width ${width}`).toBeLessThan(camera.top);
+      expect(button.y, `width ${width}`).toBeGreaterThan(camera.bottom);
+    }
+    await page.setViewportSize({ width: 375, height: 812 });
     await keepScreen(page, 'my-visitor');
     expect(screen.requests).toEqual([]);
     for (const [id, target] of [
@@ -209,6 +223,11 @@ describe('member page', () => {
       message: '刪除帳號後，會員資料與收藏都會清除，無法復原。確定要刪除帳號嗎？',
       buttons: ['取消', '刪除帳號'],
     });
+    // The button that cannot be undone stands in the warning colour, the other in the product's.
+    const colours = await page
+      .locator('.native-dialog-buttons button')
+      .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).color));
+    expect(colours).toEqual(['rgb(26, 163, 154)', 'rgb(180, 83, 9)']);
     await press(page, '取消');
     expect(await page.locator('#deletebox.active-menu').count()).toBe(0);
     await page.click('#delete_account');

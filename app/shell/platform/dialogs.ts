@@ -17,6 +17,8 @@ export interface ConfirmOptions {
   title: string;
   /** Button labels, shown in this order. */
   buttons: readonly string[];
+  /** The position of a button whose action cannot be undone: drawn in the warning colour. */
+  destructive?: number;
   /**
    * Runs with the position (0-based) and label of the pressed button, or with index -1 and an
    * empty label when the dialog was closed without a button.

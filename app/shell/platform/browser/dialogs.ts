@@ -64,7 +64,13 @@ function listenOnce(): void {
   document.addEventListener('keydown', keyPressed);
 }
 
-function open(title: string, message: string, labels: readonly string[], closed: Closed): void {
+function open(
+  title: string,
+  message: string,
+  labels: readonly string[],
+  closed: Closed,
+  destructive?: number,
+): void {
   listenOnce();
   const layer = document.createElement('div');
   layer.className = 'native-dialog-layer';
@@ -87,6 +93,7 @@ function open(title: string, message: string, labels: readonly string[], closed:
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = label;
+    if (index === destructive) button.className = 'native-dialog-destructive';
     button.addEventListener('click', () => close(dialog, index));
     buttons.append(button);
   });
@@ -103,8 +110,12 @@ export const browserDialogs: Dialogs = {
     open(options.title, options.message, [options.button], () => options.onPress?.());
   },
   confirm(options: ConfirmOptions) {
-    open(options.title, options.message, options.buttons, (index) =>
-      options.onPress?.({ index, label: options.buttons[index] ?? '' }),
+    open(
+      options.title,
+      options.message,
+      options.buttons,
+      (index) => options.onPress?.({ index, label: options.buttons[index] ?? '' }),
+      options.destructive,
     );
   },
 };

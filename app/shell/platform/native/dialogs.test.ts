@@ -64,12 +64,16 @@ describe('native dialogs', () => {
     },
   );
 
-  test.each([[['確定']], [['一', '二', '三']]])(
-    'a confirm with buttons %j, which the system box cannot show, goes to the web view dialogs',
-    async (buttons) => {
+  test.each([
+    [['確定'], undefined],
+    [['一', '二', '三'], undefined],
+    [['取消', '刪除帳號'], 1],
+  ])(
+    'a confirm with buttons %j (destructive: %s), which the system box cannot show, goes to the web view dialogs',
+    async (buttons, destructive) => {
       const plugin = fakeDialog();
       const web = webDialogs();
-      const options = { title: 't', message: 'm', buttons };
+      const options = { title: 't', message: 'm', buttons, destructive };
       nativeDialogs(Promise.resolve(plugin), web).confirm(options);
       await flush();
       expect(web.confirm).toHaveBeenCalledWith(options);

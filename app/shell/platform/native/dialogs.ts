@@ -8,8 +8,9 @@ const dismissed = (reply: object) => 'cancelled' in reply && reply.cancelled ===
  * The phone's own alert and confirm boxes. A confirm's two buttons are shown in order as the
  * system lays them out, the first at the cancelling place (left), the second at the confirming
  * one; a confirm closed without a button reports index -1. The system box has two buttons
- * at most, so a confirm with any other number is drawn by the web view's dialogs instead, as is
- * any box the phone fails to show (the alert's action must still be reachable).
+ * at most and no colours of ours, so a confirm with any other number or with a destructive button
+ * is drawn by the web view's dialogs instead, as is any box the phone fails to show (the alert's
+ * action must still be reachable).
  */
 export function nativeDialogs(
   plugin: Promise<Pick<DialogPlugin, 'alert' | 'confirm'>>,
@@ -29,7 +30,7 @@ export function nativeDialogs(
     },
     confirm(options) {
       const [first, second] = options.buttons;
-      if (options.buttons.length !== 2) {
+      if (options.buttons.length !== 2 || options.destructive !== undefined) {
         webDialogs.confirm(options);
         return;
       }
