@@ -17,11 +17,11 @@ import { appPagesReferrerPolicy, installReplyHeaders, markReply } from './http/r
 import { serveAppFiles } from './http/static-files';
 import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
-import { createHashQueue, type HashQueue } from './members/hash-queue';
-import { scheduleSweep } from './members/sweep';
-import browseRoutes from './routes/browse';
+import { createHashQueue, type HashQueue } from './member/hash-queue';
+import { scheduleSweep } from './member/sweep';
 import healthRoutes from './routes/health';
 import homeRoutes from './routes/home';
+import browseRoutes from './routes/home/browse';
 import mapRoutes from './routes/map';
 import memberRoutes from './routes/member';
 import pageRoutes from './routes/pages';

@@ -1,6 +1,6 @@
 import { listen } from '../page-loop';
 import { backKey } from '../platform';
-import { type FocusHold, holdFocus } from './modal-focus';
+import { type FocusHold, holdFocus } from '../platform/focus-hold';
 
 /**
  * Menu boxes (`menu-wrapper`: modal boxes `menu-modal`, top bars `menu-top`) and the two

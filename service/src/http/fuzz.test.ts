@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { expect, it } from 'vitest';
-import { deviceFacts, joinAsMember } from '../routes/member/member-test-kit';
 import { seedCatalogue } from '../test-support/catalogue-fixture';
+import { deviceFacts, joinAsMember } from '../test-support/member-test-kit';
 import { describeWithApp } from '../test-support/test-app';
 
 type Method = 'GET' | 'POST';

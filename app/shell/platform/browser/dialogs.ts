@@ -1,5 +1,5 @@
-import { type FocusHold, holdFocus } from '../../frame/modal-focus';
 import type { AlertOptions, ConfirmOptions, Dialogs } from '../dialogs';
+import { type FocusHold, holdFocus } from '../focus-hold';
 
 /**
  * Dialogs as HTML layers with role="alertdialog". They never block: the caller continues at once
