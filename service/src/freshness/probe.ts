@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { OutsideFetcher, OutsideGetOptions } from '../outside/outside-fetch';
 
 /** What the last answer for one picture said, to ask conditionally next time and to see a change. */
 export interface Validators {
@@ -18,6 +19,10 @@ export type ProbeResult =
   | { ok: false; error: string };
 
 export interface ProbeOptions {
+  /** Fetches only what may be fetched from outside; see `createOutsideFetcher`. */
+  fetcher: OutsideFetcher;
+  /** The per-host limits each request of the probe runs within, redirects included. */
+  within?: OutsideGetOptions['within'];
   url: string;
   previous: Validators | undefined;
   /** Unix seconds. */
@@ -81,12 +86,7 @@ export async function probePicture(options: ProbeOptions): Promise<ProbeResult> 
   const headers: Record<string, string> = { ...options.headers };
   if (previous.etag) headers['if-none-match'] = previous.etag;
   if (previous.lastModified) headers['if-modified-since'] = previous.lastModified;
-  try {
-    const response = await fetch(options.url, {
-      headers,
-      redirect: 'follow',
-      signal: AbortSignal.timeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
-    });
+  const read = async (response: Response): Promise<ProbeResult> => {
     if (response.status === 304) {
       await response.body?.cancel();
       return { ok: true, validators: previous, changedAt: null };
@@ -95,9 +95,9 @@ export async function probePicture(options: ProbeOptions): Promise<ProbeResult> 
       await response.body?.cancel();
       return { ok: false, error: `HTTP ${response.status}` };
     }
-    const read = await readBody(response, options.maxBytes ?? DEFAULT_MAX_BYTES, options.keepBody === true);
-    if (read === null) return { ok: false, error: 'picture too large' };
-    const { hash } = read;
+    const body = await readBody(response, options.maxBytes ?? DEFAULT_MAX_BYTES, options.keepBody === true);
+    if (body === null) return { ok: false, error: 'picture too large' };
+    const { hash } = body;
     const lastModified = response.headers.get('last-modified') ?? undefined;
     const etag = response.headers.get('etag') ?? undefined;
     const validators: Validators = {
@@ -109,8 +109,15 @@ export async function probePicture(options: ProbeOptions): Promise<ProbeResult> 
     const dated =
       lastModified !== previous.lastModified ? lastModifiedSeconds(lastModified, options.now) : null;
     const changedAt = dated ?? options.now;
-    if (options.keepBody) return { ok: true, validators, changedAt, body: Buffer.concat(read.chunks) };
+    if (options.keepBody) return { ok: true, validators, changedAt, body: Buffer.concat(body.chunks) };
     return { ok: true, validators, changedAt };
+  };
+  try {
+    return await options.fetcher.get(options.url, read, {
+      headers,
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      ...(options.within ? { within: options.within } : {}),
+    });
   } catch (error) {
     return { ok: false, error: describe(error) };
   }
