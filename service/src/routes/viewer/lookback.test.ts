@@ -31,6 +31,9 @@ function cameras() {
   ]);
 }
 
+/** The monitor on, allowed to fetch the loopback camera hosts of the test. */
+const monitorOn = () => ({ ZARN_FRESHNESS: '1', ZARN_FETCH_INTERNAL_HOSTS: new URL(hosts.url).host });
+
 interface Frame {
   t: number;
   src: string;
@@ -50,7 +53,7 @@ for (const dialect of testDialects()) {
 
       async function open(env: Record<string, string> = {}) {
         t = await createTestApp(dialect, {
-          env: { ZARN_FRESHNESS: '1', ...(await stores.settings(kind)), ...env },
+          env: { ...monitorOn(), ...(await stores.settings(kind)), ...env },
         });
         await seedCatalogue(t.db, cameras());
         await Promise.all([1, 2, 3, 4, 5].map((id) => hosts.show(id, 1)));
@@ -214,7 +217,7 @@ for (const dialect of testDialects()) {
 
       it('a failing store costs frames only: the monitor, the replies and the health reply carry on', async () => {
         const current = await createTestApp(dialect, {
-          env: { ZARN_FRESHNESS: '1', ...stores.failing(kind) },
+          env: { ...monitorOn(), ...stores.failing(kind) },
         });
         t = current;
         await seedCatalogue(current.db, cameras());
