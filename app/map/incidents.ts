@@ -1,8 +1,8 @@
+import { getJson } from '../camera/open-data';
 import { openMenu } from '../shell/frame/menus';
 import { after } from '../shell/page-loop';
 import type { MapView } from '../shell/platform/map-view';
 import { settings } from '../shell/settings';
-import { getJson } from '../viewer/open-data';
 import { findIncident, type Incident, recentIncidents } from './incident-filter';
 
 /**

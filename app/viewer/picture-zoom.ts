@@ -103,7 +103,7 @@ export function pictureZoom(picture: HTMLElement, options: { tapped(): void }): 
     if (!fingers.delete(event.pointerId)) return;
     begin();
     if (fingers.size > 0 || moved) return;
-    tap({ x: event.clientX, y: event.clientY }, event.timeStamp);
+    tap({ x: event.clientX, y: event.clientY }, performance.now());
   }
 
   function tap(at: Point, time: number): void {

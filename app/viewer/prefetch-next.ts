@@ -1,11 +1,11 @@
+import { firstCamera, isOne } from '../camera/camera-detail';
+import type { CameraHostLogin } from '../camera/camera-host-login';
 import { memberToken } from '../shell/member-token';
 import { after } from '../shell/page-loop';
 import { dataSaver } from '../shell/platform';
 import { withQuery } from '../shell/query';
 import { apiWebAsync } from '../shell/service-client';
 import { onVisibilityChange, pageVisible } from '../shell/visibility';
-import { firstCamera, isOne } from './camera-detail';
-import type { CameraHostLogin } from './camera-host-login';
 import type { CameraSteps } from './camera-steps';
 import { keepPrefetched } from './prefetched-camera';
 
@@ -19,6 +19,8 @@ import { keepPrefetched } from './prefetched-camera';
 /** Cameras tried in a row before the viewer stops looking ahead. */
 const triesLimit = 3;
 const idleWaitMs = 2000;
+/** Held until the next page, so the still's download is not dropped with an unreferenced picture. */
+let stillAhead: HTMLImageElement | null = null;
 
 export interface PrefetchContext {
   steps: CameraSteps;
@@ -56,7 +58,8 @@ function fetchAhead(context: PrefetchContext, tries: number): void {
     keepPrefetched(id, token !== null, reply);
     const gated = isOne(camera.vipcam) && (token === null || camera.url === '');
     if (gated || camera.imgurl === '' || context.login.isCredentialed(camera.imgurl)) return;
-    new Image().src = camera.imgurl;
+    stillAhead = new Image();
+    stillAhead.src = camera.imgurl;
   });
 }
 
