@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
-import { WRONG_TRIES_PER_CODE } from '../../members/limits';
-import { CODE_LIFETIME_SECONDS } from '../../members/verification';
+import { WRONG_TRIES_PER_CODE } from '../../member/limits';
+import { CODE_LIFETIME_SECONDS } from '../../member/verification';
+import { call, lastCode, requestCode, startAttempt } from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
-import { call, lastCode, requestCode, startAttempt } from './member-test-kit';
 
 const bob = { phone: '0987654321', email: 'bob@example.com', password: 'secret-1' };
 
