@@ -1,6 +1,6 @@
 import { deviceSources, refreshLoopFor, type Sources } from '../../common/refresh-kinds';
 import type { CameraHostLogin } from '../camera/camera-host-login';
-import { playLiveRefresh } from '../camera/live-refresh';
+import { type LiveRefresh, playLiveRefresh } from '../camera/live-refresh';
 import type { BottomToast } from '../shell/frame/bottom-toast';
 import { listen, type Timer } from '../shell/page-loop';
 import { afterWhileVisible } from '../shell/visibility';
@@ -48,6 +48,9 @@ export interface Playback {
   fullScreenChanged(open: boolean): void;
   /** Shows the camera's still picture under the loading one until the first frame comes. */
   showStill(address: string): void;
+  /** Stops the refresh loop (while looking back) and starts it again; a single picture has none. */
+  pauseLive(): void;
+  resumeLive(): void;
 }
 
 const shows = (image: HTMLImageElement, picture: string) => image.getAttribute('src') === picture;
@@ -63,6 +66,8 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
   let fullOpen = false;
   let current: string | null = null;
   const timeout: Timer = afterWhileVisible(imageTimeoutMs, timedOut);
+  let startLoop: (() => LiveRefresh) | null = null;
+  let refresh: LiveRefresh | null = null;
 
   function settle(): void {
     if (isSettled) return;
@@ -137,7 +142,8 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
       }
     } else {
       const loop = refreshLoopFor(type, url, sources);
-      if (loop) playLiveRefresh({ loop, image: main, show: setAddress });
+      if (loop) startLoop = () => playLiveRefresh({ loop, image: main, show: setAddress });
+      refresh = startLoop?.() ?? null;
     }
     listen(main, 'load', loaded);
     listen(main, 'error', failed);
@@ -158,6 +164,13 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
       listen(back, 'error', () => elements.area.classList.remove('has-still'), { once: true });
       back.src = address;
       elements.area.classList.add('has-still');
+    },
+    pauseLive() {
+      refresh?.stop();
+      refresh = null;
+    },
+    resumeLive() {
+      if (refresh === null) refresh = startLoop?.() ?? null;
     },
     fullScreenChanged(open) {
       fullOpen = open;
