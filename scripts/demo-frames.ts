@@ -16,7 +16,7 @@ const cameraName = (url: string) => /\/cam\/([a-z0-9-]+)\//.exec(url)?.[1] ?? 'c
  * (a restarted demo) are left as they are.
  */
 export async function fillDemoFrames(service: FastifyInstance, timeZone: string): Promise<number> {
-  if (!service.lookback.enabled) return 0;
+  if (!service.lookback.keeping) return 0;
   const now = Math.floor(Date.now() / 1000);
   let kept = 0;
   for (const id of FILLED) {
