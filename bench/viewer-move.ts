@@ -69,30 +69,6 @@ export async function measureViewerMoves(page: Page, appUrl: string): Promise<Mo
     );
     const tapAt = Number(await page.evaluate(() => sessionStorage.getItem('bench.tapAt')));
     times.push(Number(await shown.jsonValue()) - tapAt);
-    console.log(
-      JSON.stringify(
-        await page.evaluate((tap) => {
-          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-          const o = performance.timeOrigin;
-          const res = performance
-            .getEntriesByType('resource')
-            .filter((r) => r.name.includes('still') || r.name.includes('view.php'))
-            .map((r) => [
-              r.name.slice(-30),
-              Math.round(o + r.startTime - tap),
-              Math.round(o + (r as PerformanceResourceTiming).responseEnd - tap),
-              (r as PerformanceResourceTiming).transferSize,
-            ]);
-          return {
-            origin: Math.round(o - tap),
-            resp: Math.round(nav.responseEnd),
-            dcl: Math.round(nav.domContentLoadedEventEnd),
-            sw: nav.workerStart,
-            res,
-          };
-        }, tapAt),
-      ),
-    );
   }
   const sorted = times.toSorted((a, b) => a - b);
   return { moves: times.length, medianMs: percentile(sorted, 0.5), p95Ms: percentile(sorted, 0.95) };
