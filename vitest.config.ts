@@ -11,7 +11,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['app/test-setup.ts'],
+          setupFiles: ['app/testing/setup.ts'],
         },
       },
       {
@@ -19,6 +19,7 @@ export default defineConfig({
         test: {
           name: 'node',
           include: [
+            'common/**/*.test.ts',
             'service/**/*.test.ts',
             'standins/**/*.test.ts',
             'build/**/*.test.ts',

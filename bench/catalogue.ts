@@ -1,4 +1,4 @@
-import type { CameraEntry, CatalogueDocument } from '../service/src/catalogue/document';
+import type { CameraEntry, CatalogueDocument } from '../service/src/catalogue/document/document';
 import { cameraEntry } from '../service/src/test-support/catalogue-fixture';
 
 /** A deterministic pseudo-random sequence, so every run measures the same catalogue. */

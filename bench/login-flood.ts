@@ -7,7 +7,7 @@ import { buildApp } from '../service/src/app';
 import { loadServiceConfig } from '../service/src/config';
 import { openDatabaseAt } from '../service/src/db/database';
 import { migrate } from '../service/src/db/migrate';
-import { hashPassword } from '../service/src/members/password';
+import { hashPassword } from '../service/src/member/password';
 
 export interface LoginFloodResult {
   clients: number;

@@ -6,7 +6,7 @@ import { chromiumPath, phoneDevice } from '../e2e/support/browser';
 import { setPageVisible } from '../e2e/support/visibility';
 import { startDemoStack } from '../scripts/demo-stack';
 import { buildApp } from '../service/src/app';
-import { importCatalogue } from '../service/src/catalogue/transfer';
+import { importCatalogue } from '../service/src/catalogue/document/transfer';
 import { loadServiceConfig } from '../service/src/config';
 import { openDatabaseAt } from '../service/src/db/database';
 import { migrate } from '../service/src/db/migrate';

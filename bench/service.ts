@@ -285,7 +285,7 @@ async function measureSize(
     const file = join(dir, 'catalogue.json');
     writeFileSync(file, JSON.stringify(generatedCatalogue(cameras)));
     const importStart = performance.now();
-    await run(join(serviceRoot, 'service/src/catalogue/cli.ts'), ['import', file, '--create'], env);
+    await run(join(serviceRoot, 'service/src/catalogue/document/cli.ts'), ['import', file, '--create'], env);
     const importSeconds = (performance.now() - importStart) / 1000;
     service = await startService(env);
     bare = await startBare();

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
 import { type AppSettings, validateSettings } from '../build/settings';
 import { buildApp } from '../service/src/app';
-import { catalogueIsEmpty, importCatalogue } from '../service/src/catalogue/transfer';
+import { catalogueIsEmpty, importCatalogue } from '../service/src/catalogue/document/transfer';
 import { loadServiceConfig } from '../service/src/config';
 import { demoCatalogue } from '../standins/src/demo-catalogue';
 import { type Standins, startStandins } from '../standins/src/server';

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { CameraHostLogin } from '../viewer/camera-host-login';
+import type { CameraHostLogin } from '../camera/camera-host-login';
 import { drawCameraCards } from './camera-grid';
 
 const marker = 'demo:demo-password';

@@ -1,9 +1,9 @@
+import type { CameraHostLogin } from '../camera/camera-host-login';
 import { isStale, readFreshness } from '../shell/freshness';
 import type { LazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
 import { screenUrl } from '../shell/screens';
 import { add3Dots } from '../shell/tables/text';
-import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { cameraCard } from './camera-card';
 import { cardPicture } from './card-picture';
 import { type GrowingGrid, growingGrid } from './growing-grid';

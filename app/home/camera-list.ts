@@ -1,3 +1,4 @@
+import type { CameraHostLogin } from '../camera/camera-host-login';
 import { lastViewedFrom, rememberCameras } from '../camera/remembered-cameras';
 import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
@@ -7,7 +8,6 @@ import { nextTask } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
 import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
-import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { drawCameraCards, gridHeading, scanWhenDrawn } from './camera-grid';
 import type { GrowingGrid } from './growing-grid';
 import { type Row, rowsOf, textOf } from './reply-rows';

@@ -1,5 +1,5 @@
+import type { CameraHostLogin } from '../camera/camera-host-login';
 import { fillAirPlaceholders } from '../shell/tables/air-placeholders';
-import type { CameraHostLogin } from '../viewer/camera-host-login';
 
 /**
  * The thumbnail address of a grid card. A credentialed address starts its own camera host login,

@@ -1,15 +1,15 @@
+import type { CameraHostLogin } from '../camera/camera-host-login';
 import { lastViewedFrom, rememberCameras } from '../camera/remembered-cameras';
 import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
+import { fadeIn } from '../shell/frame/fade';
 import { onItemTap } from '../shell/gestures';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { forgetMemberToken, refusesToken } from '../shell/member-token';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
 import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
-import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { drawCameraCards, gridHeading, scanWhenDrawn } from './camera-grid';
-import { fadeIn } from './fade';
 import { rowsOf, textOf } from './reply-rows';
 
 /** The member's favourites: the list request, the grid, and the taps that open the viewer. */

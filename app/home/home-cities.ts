@@ -1,7 +1,7 @@
+import { twcity, twcitypic } from '../../common/city';
 import { setupCarousel } from '../shell/carousel';
 import { element } from '../shell/dom';
 import { screenAddress, screenUrl } from '../shell/screens';
-import { twcity, twcitypic } from '../shell/tables/city';
 
 /** The city carousel: every Taiwan city, the current one centred between slivers of its neighbours. */
 

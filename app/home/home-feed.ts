@@ -1,4 +1,5 @@
 import '../styles/home.css';
+import { prepareCameraHostLogin } from '../camera/camera-host-login';
 import { bringCameraIntoView, rememberCameraRow } from '../camera/camera-in-view';
 import { lastViewedFrom } from '../camera/remembered-cameras';
 import { keys, writeState } from '../shell/device-state';
@@ -7,7 +8,6 @@ import { onItemTap } from '../shell/gestures';
 import { splash } from '../shell/platform';
 import { goTo, screenOf } from '../shell/screens';
 import type { Reply } from '../shell/service-client';
-import { prepareCameraHostLogin } from '../viewer/camera-host-login';
 import { fillBanners } from './home-banners';
 import { fillCities } from './home-cities';
 import { fillCoupons } from './home-coupons';

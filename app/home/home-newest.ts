@@ -1,9 +1,9 @@
+import type { CameraHostLogin } from '../camera/camera-host-login';
 import { element, icon } from '../shell/dom';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
 import { screenAddress, screenUrl } from '../shell/screens';
 import { country } from '../shell/tables/country';
-import type { CameraHostLogin } from '../viewer/camera-host-login';
 import { cardPicture } from './card-picture';
 import { type Row, textOf } from './reply-rows';
 import { typeLabel } from './type-label';

@@ -1,11 +1,11 @@
 import '../styles/base.css';
 import '../styles/icons.css';
 import '../styles/list.css';
+import { prepareCameraHostLogin } from '../camera/camera-host-login';
 import { keys, removeState } from '../shell/device-state';
 import { hideWait } from '../shell/frame/busy';
 import { startPage } from '../shell/frame/start-page';
 import { getParameterByName } from '../shell/params';
-import { prepareCameraHostLogin } from '../viewer/camera-host-login';
 import { requestCameraList } from './camera-list';
 import { hideHeaderOnScroll } from './list-header';
 import { bindListSearch, openSearchBar, searchAtOnce } from './list-search';

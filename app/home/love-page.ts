@@ -2,14 +2,14 @@ import '../styles/base.css';
 import '../styles/icons.css';
 import '../styles/list.css';
 import '../styles/love.css';
+import { prepareCameraHostLogin } from '../camera/camera-host-login';
 import { keys, removeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
+import { fadeIn } from '../shell/frame/fade';
 import { startPage } from '../shell/frame/start-page';
 import { memberToken } from '../shell/member-token';
 import { listen } from '../shell/page-loop';
 import { goTo, screenAddress } from '../shell/screens';
-import { prepareCameraHostLogin } from '../viewer/camera-host-login';
-import { fadeIn } from './fade';
 import { requestFavourites } from './favourites';
 import { leaveOnResume } from './leave-on-resume';
 

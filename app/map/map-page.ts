@@ -1,6 +1,7 @@
 import '../styles/base.css';
 import '../styles/icons.css';
 import '../styles/map.css';
+import { prepareCameraHostLogin } from '../camera/camera-host-login';
 import { keys, readNumber, readState } from '../shell/device-state';
 import { hideBusy, hideWait } from '../shell/frame/busy';
 import { startPage } from '../shell/frame/start-page';
@@ -11,7 +12,6 @@ import type { MapKit } from '../shell/platform/map-view';
 import { withQuery } from '../shell/query';
 import { replaceWith } from '../shell/screens';
 import { apiWeb, failureAlert } from '../shell/service-client';
-import { prepareCameraHostLogin } from '../viewer/camera-host-login';
 import { cameraMarkers, camerasOf } from './camera-markers';
 import { showIncidents } from './incidents';
 import { mapToast } from './map-toast';

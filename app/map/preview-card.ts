@@ -1,3 +1,5 @@
+import { isOne } from '../camera/camera-detail';
+import type { CameraHostLogin } from '../camera/camera-host-login';
 import { type CameraPoint, nearestFirst } from '../camera/camera-sequence';
 import { rememberCameras } from '../camera/remembered-cameras';
 import { keys, writeState } from '../shell/device-state';
@@ -10,8 +12,6 @@ import type { MapView, PlacedMarker } from '../shell/platform/map-view';
 import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
 import { apiWebAsync } from '../shell/service-client';
-import { isOne } from '../viewer/camera-detail';
-import type { CameraHostLogin } from '../viewer/camera-host-login';
 import type { MapToast } from './map-toast';
 import { previewCase, readPreview } from './preview-case';
 import { previewPicture } from './preview-picture';

@@ -1,8 +1,8 @@
+import { refreshesBySuffix } from '../../common/refresh-kinds';
+import { isOne, text } from '../camera/camera-detail';
 import { type FreshnessFacts, isStale, readFreshness } from '../shell/freshness';
 import { fillAirPlaceholders } from '../shell/tables/air-placeholders';
 import { add3Dots } from '../shell/tables/text';
-import { isOne, text } from '../viewer/camera-detail';
-import { refreshesBySuffix } from '../viewer/refresh-kinds';
 
 /** What the preview card shows for a `get_camimg.php` reply: the four cases of the card. */
 

@@ -1,9 +1,9 @@
+import { refreshLoopFor } from '../../common/refresh-kinds';
+import type { CameraHostLogin } from '../camera/camera-host-login';
+import { playLiveRefresh } from '../camera/live-refresh';
 import { element } from '../shell/dom';
 import { listen } from '../shell/page-loop';
 import { onVisibilityChange, pageVisible } from '../shell/visibility';
-import type { CameraHostLogin } from '../viewer/camera-host-login';
-import { playLiveRefresh } from '../viewer/live-refresh';
-import { refreshLoopFor } from '../viewer/refresh-kinds';
 import type { CardPicture } from './preview-case';
 
 /**

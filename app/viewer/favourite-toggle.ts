@@ -1,8 +1,8 @@
+import type { BottomToast } from '../shell/frame/bottom-toast';
 import { openMenu } from '../shell/frame/menus';
 import { forgetMemberToken, memberToken, refusesToken } from '../shell/member-token';
 import { withQuery } from '../shell/query';
 import { apiWebAsync, type Reply } from '../shell/service-client';
-import type { BottomToast } from './bottom-toast';
 
 /**
  * The footer heart: a member saves the camera to, or removes it from, the favourites. One toggle

@@ -1,6 +1,6 @@
+import type { CameraDetail } from '../camera/camera-detail';
 import { camtype, typecolor } from '../shell/tables/camera-types';
 import { country } from '../shell/tables/country';
-import type { CameraDetail } from './camera-detail';
 import { fadeIn, hide, show } from './motion';
 
 /** The Info box under the image: title, source, view and favourite counts, place and category. */

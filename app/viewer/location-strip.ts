@@ -1,9 +1,9 @@
+import { type CameraDetail, isOne } from '../camera/camera-detail';
 import { keys, readNumber, readState, writeState } from '../shell/device-state';
 import { onItemTap } from '../shell/gestures';
 import { after } from '../shell/page-loop';
 import { mapViews } from '../shell/platform';
 import { goTo, screenAddress } from '../shell/screens';
-import { type CameraDetail, isOne } from './camera-detail';
 import type { Playback } from './playback';
 
 /**

@@ -1,8 +1,8 @@
+import { firstCamera } from '../camera/camera-detail';
 import { type FreshnessFacts, isStale, staleNotice, updatedText } from '../shell/freshness';
 import { withQuery } from '../shell/query';
 import { apiWebAsync } from '../shell/service-client';
 import { everyWhileVisible, onVisibilityChange } from '../shell/visibility';
-import { firstCamera } from './camera-detail';
 import { hide, show } from './motion';
 
 /**

@@ -1,10 +1,10 @@
+import { deviceSources, refreshLoopFor, type Sources } from '../../common/refresh-kinds';
+import type { CameraHostLogin } from '../camera/camera-host-login';
+import { playLiveRefresh } from '../camera/live-refresh';
+import type { BottomToast } from '../shell/frame/bottom-toast';
 import { listen, type Timer } from '../shell/page-loop';
 import { afterWhileVisible } from '../shell/visibility';
-import type { BottomToast } from './bottom-toast';
-import type { CameraHostLogin } from './camera-host-login';
-import { playLiveRefresh } from './live-refresh';
 import { fadeIn, hide, slideFrom } from './motion';
-import { deviceSources, refreshLoopFor, type Sources } from './refresh-kinds';
 import { showStillIn } from './still-picture';
 import { videoPlayer } from './video-player';
 

@@ -1,11 +1,11 @@
+import { firstCamera, isOne } from '../camera/camera-detail';
+import type { CameraHostLogin } from '../camera/camera-host-login';
 import { memberToken } from '../shell/member-token';
 import { after } from '../shell/page-loop';
 import { dataSaver } from '../shell/platform';
 import { withQuery } from '../shell/query';
 import { apiWebAsync } from '../shell/service-client';
 import { onVisibilityChange, pageVisible } from '../shell/visibility';
-import { firstCamera, isOne } from './camera-detail';
-import type { CameraHostLogin } from './camera-host-login';
 import type { CameraSteps } from './camera-steps';
 import { keepPrefetched, stillAddress } from './prefetched-camera';
 

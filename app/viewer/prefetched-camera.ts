@@ -1,6 +1,6 @@
+import { firstCamera } from '../camera/camera-detail';
 import { readSession, removeSession, sessionKeys, writeSession } from '../shell/session-state';
 import { fillAirPlaceholders } from '../shell/tables/air-placeholders';
-import { firstCamera } from './camera-detail';
 
 /**
  * A camera record fetched ahead by the viewer before it, kept for one use in the page session:

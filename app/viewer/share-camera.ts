@@ -1,8 +1,8 @@
+import type { BottomToast } from '../shell/frame/bottom-toast';
 import { listen } from '../shell/page-loop';
 import { share } from '../shell/platform';
 import { screenAddress, screenUrl } from '../shell/screens';
 import { settings } from '../shell/settings';
-import type { BottomToast } from './bottom-toast';
 import { show } from './motion';
 
 /**

@@ -1,12 +1,12 @@
+import { type CameraDetail, isOne } from '../camera/camera-detail';
 import { viewerNotices } from '../content/viewer-notices';
 import { writeState } from '../shell/device-state';
+import type { BottomToast } from '../shell/frame/bottom-toast';
 import { hideBusy } from '../shell/frame/busy';
 import { showToast } from '../shell/frame/toast';
 import { withQuery } from '../shell/query';
 import { apiWebAsync } from '../shell/service-client';
 import { showAirQuality } from './air-panel';
-import type { BottomToast } from './bottom-toast';
-import { type CameraDetail, isOne } from './camera-detail';
 import { type FavouriteToggle, setupFavouriteToggle } from './favourite-toggle';
 import { buildInfoBox, fillInfoBox, infoBoxElements, placeOf } from './info-box';
 import { startLocalTimeClock } from './local-time-clock';

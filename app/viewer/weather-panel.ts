@@ -1,9 +1,9 @@
+import type { CameraDetail } from '../camera/camera-detail';
+import { callbackName, getJson, getPaddedJson } from '../camera/open-data';
 import { element } from '../shell/dom';
 import { wcity } from '../shell/tables/forecast-dataset';
 import { wicon } from '../shell/tables/weather-icon';
-import type { CameraDetail } from './camera-detail';
 import { fadeIn } from './motion';
-import { callbackName, getJson, getPaddedJson } from './open-data';
 import { bureauAddress, openWeatherMapAddress, roundTemperature, weatherSource } from './weather-requests';
 
 /** The Weather panel `localweather`: an icon, a description, the temperature and the humidity. */

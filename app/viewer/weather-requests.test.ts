@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { callbackName, unpad } from './open-data';
+import { callbackName, unpad } from '../camera/open-data';
 import {
   bureauAddress,
   openWeatherMapAddress,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { keepScreen } from '../browsing/screens';
+import { keepScreen } from '../home/screens';
 import { markerNamed, openMap } from '../map/map-kit';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { openDatabaseAt } from '../../service/src/db/database';
-import { keepScreen } from '../browsing/screens';
+import { keepScreen } from '../home/screens';
 import { cameraMarkerNamed, openMap } from '../map/map-kit';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { cameraRecord, openViewer, settled, stack } from './viewer-kit';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { fingerMove } from '../browsing/finger';
-import { urlAfterTap } from '../browsing/taps';
+import { fingerMove } from '../home/finger';
+import { urlAfterTap } from '../home/taps';
 import { sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
 import { openViewer, stack } from './viewer-kit';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
-import { importCatalogue } from '../src/catalogue/transfer';
+import { importCatalogue } from '../src/catalogue/document/transfer';
 import { describeWithApp } from '../src/test-support/test-app';
 
 /**

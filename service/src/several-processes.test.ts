@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importCatalogue } from './catalogue/transfer';
+import { importCatalogue } from './catalogue/document/transfer';
 import { type Database, openDatabaseAt } from './db/database';
 import { migrate } from './db/migrate';
-import { hashPassword } from './members/password';
+import { hashPassword } from './member/password';
 import { cameraEntry, catalogueOf } from './test-support/catalogue-fixture';
 import { type CountingCameraHost, startCountingCameraHost } from './test-support/counting-camera-host';
 import { createFreshDatabase } from './test-support/fresh-database';

@@ -42,7 +42,7 @@ vi.mock('./native/plugins', () => ({
 async function loadPlatform() {
   vi.resetModules();
   const platform = await import('./index');
-  const { browserPlatform } = await import('./browser');
+  const { browserCapabilities: browserPlatform } = await import('./browser');
   const { nativeOfflineCopy } = await import('./native/offline-copy');
   return { platform, browserPlatform, nativeOfflineCopy };
 }

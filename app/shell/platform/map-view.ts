@@ -103,3 +103,31 @@ export interface MapViews {
    */
   load(googleKey: string | null): Promise<MapKit>;
 }
+
+interface Cancellable {
+  cancel(): void;
+}
+
+/**
+ * What the map implementations need of the page loop: map events and replies wait for a blocking
+ * call like every other handler of the page. The platform's chooser hands in the shell's own.
+ */
+export interface MapLoop {
+  after(ms: number, fire: () => void): Cancellable;
+  animationFrame(fire: (time: number) => void): Cancellable;
+  whenFree<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void;
+  listen<E extends Event = Event>(target: EventTarget, type: string, handler: (event: E) => void): () => void;
+}
+
+/** The addresses, from the build's settings, that the map libraries load from. */
+export interface MapAddresses {
+  googleMapsScriptUrl: string;
+  mapTilesUrl: string;
+  placeSearchUrl: string;
+}
+
+/** All the map implementations take from outside the platform. */
+export interface MapNeeds {
+  loop: MapLoop;
+  addresses: MapAddresses;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { twcity, twcitypic } from '../../../common/city';
 import { camtype, camtypeTable, typecolor, typecolorTable } from './camera-types';
-import { twcity, twcitypic } from './city';
 import { country, countryTable } from './country';
 import { countrytel, countrytelTable } from './country-tel';
 import { wcity, wcityTable } from './forecast-dataset';

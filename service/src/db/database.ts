@@ -6,7 +6,7 @@ import pg from 'pg';
 import type { CatalogueTables } from '../catalogue/tables';
 import type { ServiceConfig } from '../config';
 import type { FreshnessTables } from '../freshness/tables';
-import type { MemberTables } from '../members/tables';
+import type { MemberTables } from '../member/tables';
 import { withStatementCache } from './statement-cache';
 
 export type Tables = CatalogueTables & MemberTables & FreshnessTables;

@@ -1,4 +1,4 @@
-import { refreshLoopFor } from '../../../app/viewer/refresh-kinds';
+import { refreshLoopFor } from '../../../common/refresh-kinds';
 
 export interface WatchedCamera {
   id: number;

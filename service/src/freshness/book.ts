@@ -1,4 +1,4 @@
-import { invalidateCameraReplies } from '../catalogue/snapshot';
+import { invalidateCameraReplies } from '../catalogue/replies/snapshot';
 import type { Database } from '../db/database';
 import { factsChangedSince } from './repository';
 import {

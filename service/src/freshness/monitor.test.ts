@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { exportCatalogue } from '../catalogue/transfer';
+import { exportCatalogue } from '../catalogue/document/transfer';
 import type { ServiceConfig } from '../config';
 import { openDatabaseAt } from '../db/database';
 import { cameraEntry, catalogueOf, seedCatalogue, testCameraHost } from '../test-support/catalogue-fixture';
+import { startScriptedHosts } from '../test-support/scripted-hosts';
 import { describeWithApp } from '../test-support/test-app';
 import { FreshnessMonitor } from './monitor';
-import { startScriptedHosts } from './scripted-hosts';
 
 const account = {
   user: testCameraHost.ZARN_CAMERA_HOST_USER,

@@ -1,8 +1,9 @@
-import { catalogueRevision } from '../catalogue/snapshot';
+import { catalogueRevision } from '../catalogue/replies/snapshot';
 import type { ServiceConfig } from '../config';
 import type { Database } from '../db/database';
 import { probeTargets } from './addresses';
-import { type Politeness, politenessFor } from './politeness';
+import type { Politeness } from './politeness';
+import { politenessFor } from './politeness-for';
 import { probePicture } from './probe';
 import {
   applyRetirement,

@@ -1,7 +1,5 @@
 import type { ServiceConfig } from '../config';
-import { type Database, dialectOf } from '../db/database';
 import { HostBackoff, HostGate } from './host-gate';
-import { SharedPoliteness } from './shared-politeness';
 
 /**
  * How the monitor stays polite to camera hosts: a few requests at a time per host, a total rate,
@@ -19,7 +17,7 @@ export interface Politeness {
   close(): Promise<void>;
 }
 
-type Settings = Pick<ServiceConfig['freshness'], 'perHost' | 'rate'>;
+export type Settings = Pick<ServiceConfig['freshness'], 'perHost' | 'rate'>;
 
 /** One process alone: its memory holds the limits. */
 export function localPoliteness(settings: Settings): Politeness {
@@ -32,12 +30,4 @@ export function localPoliteness(settings: Settings): Politeness {
     succeeded: async (host) => backoff.succeeded(host),
     close: async () => undefined,
   };
-}
-
-/**
- * PostgreSQL may serve several processes, so the limits live in the database; a SQLite file has one
- * service process (a second is refused at start), so memory does.
- */
-export function politenessFor(db: Database, settings: Settings): Politeness {
-  return dialectOf(db) === 'postgres' ? new SharedPoliteness(db, settings) : localPoliteness(settings);
 }

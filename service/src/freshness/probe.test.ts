@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startScriptedHosts } from '../test-support/scripted-hosts';
 import { probePicture } from './probe';
-import { startScriptedHosts } from './scripted-hosts';
 
 let hosts: Awaited<ReturnType<typeof startScriptedHosts>>;
 beforeAll(async () => {

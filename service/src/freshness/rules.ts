@@ -1,4 +1,4 @@
-import { refreshLoopFor } from '../../../app/viewer/refresh-kinds';
+import { refreshLoopFor } from '../../../common/refresh-kinds';
 
 /** The states a camera's picture can be in, as the replies name them. */
 export type Freshness = 'live' | 'frozen' | 'down' | 'unknown';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { multipart } from '../routes/member/member-test-kit';
+import { multipart } from '../test-support/member-test-kit';
 import { describeWithApp } from '../test-support/test-app';
 
 const form = multipart({

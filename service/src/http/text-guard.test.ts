@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { expect, it } from 'vitest';
-import { multipart } from '../routes/member/member-test-kit';
 import { seedCatalogue } from '../test-support/catalogue-fixture';
+import { multipart } from '../test-support/member-test-kit';
 import { describeWithApp } from '../test-support/test-app';
 
 const form = (fields: Record<string, string>) => ({ method: 'POST' as const, ...multipart(fields) });

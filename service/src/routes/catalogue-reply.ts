@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { BuiltReply } from '../catalogue/reply-store';
-import { currentSnapshot } from '../catalogue/snapshot';
+import type { BuiltReply } from '../catalogue/replies/reply-store';
+import { currentSnapshot } from '../catalogue/replies/snapshot';
 import type { Database } from '../db/database';
 import { ServiceError } from '../http/errors';
 import { sendPrepared } from '../http/prepared';

@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
-import type { CameraEntry, CatalogueDocument } from '../catalogue/document';
-import { importCatalogue } from '../catalogue/transfer';
+import type { CameraEntry, CatalogueDocument } from '../catalogue/document/document';
+import { importCatalogue } from '../catalogue/document/transfer';
 import type { Database } from '../db/database';
 
 /** The small example catalogue, as a fresh copy a test may change. */
 export function exampleCatalogue(): CatalogueDocument {
-  return JSON.parse(readFileSync(new URL('../catalogue/example.catalogue.json', import.meta.url), 'utf8'));
+  return JSON.parse(
+    readFileSync(new URL('../catalogue/document/example.catalogue.json', import.meta.url), 'utf8'),
+  );
 }
 
 /** A listed, public camera of Taiwan with no extras; `fields` changes what a test is about. */

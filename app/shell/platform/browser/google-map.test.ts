@@ -1,9 +1,15 @@
 /// <reference types="google.maps" />
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  type FakeMap,
+  type FakeMarker,
+  FakeSearchBox,
+  fakeGoogleMaps,
+} from '../../../testing/google-maps-fake';
+import * as pageLoop from '../../page-loop';
 import type { LatLng, MapView, PlacedMarker } from '../map-view';
 import type { Position } from '../position';
 import { googleKit } from './google-map';
-import { type FakeMap, type FakeMarker, FakeSearchBox, fakeGoogleMaps } from './testing/google-maps-fake';
 
 const maps = fakeGoogleMaps as unknown as typeof google.maps;
 const camera = (latitude: number, longitude: number, zoom: number) => ({
@@ -55,6 +61,7 @@ function createView(gestures = true): { view: MapView; map: FakeMap } {
   const kit = googleKit(
     (globalThis as unknown as { google: { maps: typeof google.maps } }).google.maps,
     position,
+    pageLoop,
   );
   const view = kit.create(document.getElementById('map')!, {
     camera: camera(23.2, 120.8, 8),
@@ -174,7 +181,7 @@ describe('Google map view', () => {
   });
 
   test('the place search reports the chosen places that have a location', async () => {
-    const kit = googleKit(maps, position);
+    const kit = googleKit(maps, position, pageLoop);
     const found = vi.fn();
     kit.placeSearch(document.getElementById('search') as HTMLInputElement).onPlacesChanged(found);
     FakeSearchBox.last!.choose([

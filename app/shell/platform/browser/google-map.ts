@@ -1,11 +1,11 @@
 /// <reference types="google.maps" />
 import './map-view.css';
 import { MarkerClusterer, SuperClusterAlgorithm } from '@googlemaps/markerclusterer';
-import { animationFrame, whenFree } from '../../page-loop';
 import type {
   CameraPosition,
   LatLng,
   MapKit,
+  MapLoop,
   MapOptions,
   MapView,
   MarkerOptions,
@@ -53,7 +53,14 @@ interface Waiting {
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
-function createMap(maps: Maps, position: Position, element: HTMLElement, options: MapOptions): MapView {
+function createMap(
+  maps: Maps,
+  position: Position,
+  loop: MapLoop,
+  element: HTMLElement,
+  options: MapOptions,
+): MapView {
+  const { whenFree, animationFrame } = loop;
   const { gestures, clickable } = options;
   const map = new maps.Map(element, {
     ...cameraOptions(options.camera),
@@ -122,6 +129,7 @@ function createMap(maps: Maps, position: Position, element: HTMLElement, options
 
   // Slices go to the clusterer without drawing; it draws once the queue is empty.
   const batches = markerBatches<Waiting>(
+    animationFrame,
     (slice) => {
       const built = slice.map((entry) => ({ entry, ...build(entry) }));
       const grouped = built.filter((item) => item.entry.options.clustered).map((item) => item.marker);
@@ -193,7 +201,7 @@ function createMap(maps: Maps, position: Position, element: HTMLElement, options
   return view;
 }
 
-function placeSearch(maps: Maps, input: HTMLInputElement) {
+function placeSearch(maps: Maps, { whenFree }: MapLoop, input: HTMLInputElement) {
   const box = new maps.places.SearchBox(input);
   return {
     onPlacesChanged(handler: (places: Place[]) => void) {
@@ -216,10 +224,10 @@ function placeSearch(maps: Maps, input: HTMLInputElement) {
 }
 
 /** The map kit over a loaded `google.maps` namespace; the device's position comes from `position`. */
-export function googleKit(maps: Maps, position: Position): MapKit {
+export function googleKit(maps: Maps, position: Position, loop: MapLoop): MapKit {
   return {
     kind: 'google',
-    create: (element, options) => createMap(maps, position, element, options),
-    placeSearch: (input) => placeSearch(maps, input),
+    create: (element, options) => createMap(maps, position, loop, element, options),
+    placeSearch: (input) => placeSearch(maps, loop, input),
   };
 }

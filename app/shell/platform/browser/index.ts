@@ -5,7 +5,6 @@ import { browserDevice } from './device-facts';
 import { browserDeviceReady } from './device-ready';
 import { browserDialogs } from './dialogs';
 import { browserStore } from './key-value-store';
-import { webMapViews } from './map-views';
 import { browserOfflineCopy } from './offline-copy';
 import { browserOrientation } from './orientation';
 import { browserOutsidePages } from './outside-pages';
@@ -15,7 +14,8 @@ import { browserShare } from './share';
 import { browserSplash } from './splash';
 import { browserTextZoom } from './text-zoom';
 
-export const browserPlatform: Platform = {
+/** The browser's own capabilities; the maps, which need the page loop and the settings, are added by the chooser. */
+export const browserCapabilities: Omit<Platform, 'mapViews'> = {
   dialogs: browserDialogs,
   store: browserStore,
   splash: browserSplash,
@@ -28,7 +28,6 @@ export const browserPlatform: Platform = {
   position: browserPosition,
   deviceReady: browserDeviceReady,
   offlineCopy: browserOfflineCopy,
-  mapViews: webMapViews(browserPosition),
   share: browserShare,
   dataSaver: browserDataSaver,
 };

@@ -3,12 +3,11 @@ import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 import './map-view.css';
 import * as L from 'leaflet';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
-import { after, whenFree } from '../../page-loop';
-import { settings } from '../../settings';
 import type {
   CameraPosition,
   LatLng,
   MapKit,
+  MapNeeds,
   MapOptions,
   MapView,
   MarkerOptions,
@@ -46,7 +45,8 @@ interface Waiting {
   cluster: ClusterList | null;
 }
 
-function createMap(position: Position, element: HTMLElement, options: MapOptions): MapView {
+function createMap(position: Position, needs: MapNeeds, element: HTMLElement, options: MapOptions): MapView {
+  const { after, whenFree, animationFrame } = needs.loop;
   const { gestures, clickable, camera } = options;
   const map = L.map(element, {
     center: toLeaflet(camera.target),
@@ -66,7 +66,9 @@ function createMap(position: Position, element: HTMLElement, options: MapOptions
     attributionControl: false,
   });
   if (!clickable) element.classList.add('map-inert');
-  L.tileLayer(`${settings.mapTilesUrl}{z}/{x}/{y}.png`, { maxZoom, maxNativeZoom: maxZoom }).addTo(map);
+  L.tileLayer(`${needs.addresses.mapTilesUrl}{z}/{x}/{y}.png`, { maxZoom, maxNativeZoom: maxZoom }).addTo(
+    map,
+  );
   const clusters = new MarkerClusterGroup({
     disableClusteringAtZoom: streetZoom,
     maxClusterRadius: 48,
@@ -113,7 +115,16 @@ function createMap(position: Position, element: HTMLElement, options: MapOptions
       moveTo: (position) => marker.setLatLng(toLeaflet(position)),
       onTap: (handler) => marker.on('click', whenFree(handler)),
     };
+    // A marker the keyboard reaches opens with Enter or Space, as a tap does.
+    if (clickable) marker.on('keypress', pressed);
     return { marker, placed };
+  }
+
+  function pressed(event: L.LeafletKeyboardEvent): void {
+    const key = event.originalEvent.key;
+    if (key !== 'Enter' && key !== ' ') return;
+    event.originalEvent.preventDefault();
+    (event.target as L.Marker).fire('click');
   }
 
   /**
@@ -133,7 +144,7 @@ function createMap(position: Position, element: HTMLElement, options: MapOptions
   }
 
   // Markers are built across animation frames, so thousands never make one long task.
-  const building = markerBatches<Waiting>((slice) => {
+  const building = markerBatches<Waiting>(animationFrame, (slice) => {
     for (const entry of slice) {
       const item = build(entry.options);
       if (entry.cluster) {
@@ -186,10 +197,10 @@ function createMap(position: Position, element: HTMLElement, options: MapOptions
 }
 
 /** The map kit over Leaflet; the device's position comes from `position`. */
-export function leafletKit(position: Position): MapKit {
+export function leafletKit(position: Position, needs: MapNeeds): MapKit {
   return {
     kind: 'leaflet',
-    create: (element, options) => createMap(position, element, options),
-    placeSearch: (input) => searchBoxOver(input, `${settings.placeSearchUrl}search`),
+    create: (element, options) => createMap(position, needs, element, options),
+    placeSearch: (input) => searchBoxOver(input, `${needs.addresses.placeSearchUrl}search`, needs.loop),
   };
 }

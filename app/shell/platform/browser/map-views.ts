@@ -1,6 +1,5 @@
 /// <reference types="google.maps" />
-import { settings } from '../../settings';
-import type { MapKit, MapViews } from '../map-view';
+import type { MapKit, MapNeeds, MapViews } from '../map-view';
 import type { Position } from '../position';
 
 /**
@@ -21,10 +20,10 @@ function googleMaps(): Maps | null {
 }
 
 /** Loads the Google Maps script with its places library; resolves with the namespace, or null. */
-export function loadGoogleScript(key: string): Promise<Maps | null> {
+export function loadGoogleScript(key: string, scriptUrl: string): Promise<Maps | null> {
   return new Promise((resolve) => {
     const callback = `zarnMapsLoaded${Math.random().toString(36).slice(2)}`;
-    const address = new URL(settings.googleMapsScriptUrl);
+    const address = new URL(scriptUrl);
     address.searchParams.set('key', key);
     address.searchParams.set('libraries', 'places');
     address.searchParams.set('callback', callback);
@@ -47,14 +46,14 @@ export function loadGoogleScript(key: string): Promise<Maps | null> {
   });
 }
 
-export function webMapViews(position: Position): MapViews {
+export function webMapViews(position: Position, needs: MapNeeds): MapViews {
   return {
     async load(googleKey): Promise<MapKit> {
       if (googleKey !== null && googleKey.trim() !== '') {
-        const maps = await loadGoogleScript(googleKey);
-        if (maps !== null) return (await import('./google-map')).googleKit(maps, position);
+        const maps = await loadGoogleScript(googleKey, needs.addresses.googleMapsScriptUrl);
+        if (maps !== null) return (await import('./google-map')).googleKit(maps, position, needs.loop);
       }
-      return (await import('./leaflet-map')).leafletKit(position);
+      return (await import('./leaflet-map')).leafletKit(position, needs);
     },
   };
 }

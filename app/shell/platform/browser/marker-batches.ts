@@ -1,4 +1,4 @@
-import { animationFrame } from '../../page-loop';
+import type { MapLoop } from '../map-view';
 
 /**
  * Many markers are placed across animation frames, a slice at a time, so that a whole category of
@@ -16,6 +16,7 @@ export interface MarkerBatches<T> {
 
 /** `drained` runs each time the last waiting item has been placed. */
 export function markerBatches<T>(
+  animationFrame: MapLoop['animationFrame'],
   place: (slice: readonly T[]) => void,
   drained?: () => void,
 ): MarkerBatches<T> {

@@ -1,5 +1,4 @@
-import { listen, whenFree } from '../../page-loop';
-import type { Place, PlaceSearchBox } from '../map-view';
+import type { MapLoop, Place, PlaceSearchBox } from '../map-view';
 
 /**
  * A place search in a text field over a geocoding service answering `?q=` with
@@ -48,7 +47,8 @@ async function search(base: string, words: string): Promise<Place[]> {
   }
 }
 
-export function searchBoxOver(input: HTMLInputElement, base: string): PlaceSearchBox {
+export function searchBoxOver(input: HTMLInputElement, base: string, loop: MapLoop): PlaceSearchBox {
+  const { listen, whenFree } = loop;
   const handlers: Array<(places: Place[]) => void> = [];
   const list = document.createElement('ul');
   list.className = 'place-predictions';

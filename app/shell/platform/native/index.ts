@@ -7,10 +7,11 @@ import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
-import { browserDataSaver } from '../browser/data-saver';
-import { browserDialogs } from '../browser/dialogs';
-import { webMapViews } from '../browser/map-views';
+import type { DataSaver } from '../data-saver';
+import type { Dialogs } from '../dialogs';
+import type { MapViews } from '../map-view';
 import type { Platform } from '../platform';
+import type { Position } from '../position';
 import { nativeBackKey, nativeResumeEvents } from './app-events';
 import { nativeDevice } from './device-facts';
 import { nativeDeviceReady } from './device-ready';
@@ -33,7 +34,17 @@ export interface NativePlugins extends OutsidePagePlugins {
   screenOrientation: Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
   share: Pick<SharePlugin, 'share'>;
   splashScreen: Pick<SplashScreenPlugin, 'show' | 'hide'>;
-  textZoom: Pick<TextZoomPlugin, 'set'>;
+  textZoom: Pick<TextZoomPlugin, 'set' | 'getPreferred'>;
+}
+
+/** What the native platform reuses of the browser's: the chooser hands it in. */
+export interface FromTheBrowser {
+  /** Shown while the dialog plugin is still loading. */
+  dialogs: Dialogs;
+  /** The phone's data-saver setting, as the web view reads it. */
+  dataSaver: DataSaver;
+  /** The web maps, over the position capability given. */
+  mapViews(position: Position): MapViews;
 }
 
 /**
@@ -41,10 +52,17 @@ export interface NativePlugins extends OutsidePagePlugins {
  * the shell loads (a browser never downloads it); the store and the device facts are read as soon
  * as they are there, and the device is ready when both have answered.
  */
-export function nativePlatform(plugins: Promise<NativePlugins>, browserStorage: Storage): Platform {
+export function nativePlatform(
+  plugins: Promise<NativePlugins>,
+  browserStorage: Storage,
+  browser: FromTheBrowser,
+  /** Keys the page head reads before any module runs: copied into the web view's storage too. */
+  firstPaintKeys: readonly string[] = [],
+): Platform {
   const store = nativeStore(
     plugins.then((loaded) => loaded.preferences),
     browserStorage,
+    firstPaintKeys,
   );
   const device = nativeDevice(plugins.then((loaded) => loaded.device));
   const app = plugins.then((loaded) => loaded.app);
@@ -52,7 +70,7 @@ export function nativePlatform(plugins: Promise<NativePlugins>, browserStorage: 
   return {
     dialogs: nativeDialogs(
       plugins.then((loaded) => loaded.dialog),
-      browserDialogs,
+      browser.dialogs,
     ),
     store,
     splash: nativeSplash(plugins.then((loaded) => loaded.splashScreen)),
@@ -67,9 +85,9 @@ export function nativePlatform(plugins: Promise<NativePlugins>, browserStorage: 
     offlineCopy: nativeOfflineCopy,
     // The maps are web libraries: the shell's web view draws them as a browser does, and the
     // position they show is the phone's, so the app asks for it through one permission.
-    mapViews: webMapViews(position),
+    mapViews: browser.mapViews(position),
     share: nativeShare(plugins.then((loaded) => loaded.share)),
     // The web view reads the phone's data-saver setting as a browser does.
-    dataSaver: browserDataSaver,
+    dataSaver: browser.dataSaver,
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { objectReply } from '../../catalogue/built-replies';
-import { CatalogueReplies } from '../../catalogue/replies';
+import { objectReply } from '../../catalogue/replies/built-replies';
+import { CatalogueReplies } from '../../catalogue/replies/replies';
 import { announcement, homeFeed, siteSettings } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
 import { fields } from '../../http/schemas';

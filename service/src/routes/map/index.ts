@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { cameraListReply } from '../../catalogue/built-replies';
-import { selectionKey, selectionOf, shownOnMap } from '../../catalogue/map-selection';
-import { nearbyReply, nearbyTables } from '../../catalogue/nearby';
-import { type NearbyAnswer, NearbyWorkers } from '../../catalogue/nearby-workers';
-import { CatalogueReplies } from '../../catalogue/replies';
+import { nearbyReply, nearbyTables } from '../../catalogue/nearby/nearby';
+import { type NearbyAnswer, NearbyWorkers } from '../../catalogue/nearby/nearby-workers';
+import { cameraListReply } from '../../catalogue/replies/built-replies';
+import { selectionKey, selectionOf, shownOnMap } from '../../catalogue/replies/map-selection';
+import { CatalogueReplies } from '../../catalogue/replies/replies';
+import { currentSnapshot, type ListedCamera } from '../../catalogue/replies/snapshot';
 import { findCamera } from '../../catalogue/repository';
-import { currentSnapshot, type ListedCamera } from '../../catalogue/snapshot';
 import { chosenEncoding, varyByEncoding } from '../../http/compression';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
@@ -13,7 +13,7 @@ import { idField, latitudeField, longitudeField, numberField } from '../../http/
 import { sendPrepared } from '../../http/prepared';
 import { fields, tokenField } from '../../http/schemas';
 import { translateError } from '../../http/translate';
-import { mayWatchLive } from '../../members/live-access';
+import { mayWatchLive } from '../../member/live-access';
 
 const typeCode = numberField(1, 14, true);
 

@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
-import type { CameraEntry } from '../../catalogue/document';
+import type { CameraEntry } from '../../catalogue/document/document';
 import { exampleCatalogue, seedCatalogue, testCameraHost } from '../../test-support/catalogue-fixture';
+import { joinAsMember } from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
-import { joinAsMember } from '../member/member-test-kit';
 
 const member = { phone: '0922333444', email: 'carol@example.com', password: 'carol-pass' };
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { deleteAccount } from '../../members/account-deletion';
-import { limits } from '../../members/limits';
-import { issueMailTicket } from '../../members/page-tickets';
-import { closeSession } from '../../members/session';
+import { deleteAccount } from '../../member/account-deletion';
+import { limits } from '../../member/limits';
+import { issueMailTicket } from '../../member/page-tickets';
+import { closeSession } from '../../member/session';
 import { requireMember } from './member-auth';
 import { secret, text } from './schemas';
 

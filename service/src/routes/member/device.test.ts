@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
+import { deviceFacts, joinAsMember, postForm } from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
-import { deviceFacts, joinAsMember, postForm } from './member-test-kit';
 
 const alice = { phone: '0911222333', email: 'alice@example.com', password: 'alice-pass' };
 const bob = { phone: '0987654321', email: 'bob@example.com', password: 'bob-pass' };

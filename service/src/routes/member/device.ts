@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { type Device, saveDevice, saveLocation } from '../../members/repository';
+import { type Device, saveDevice, saveLocation } from '../../member/repository';
 import { requireMember } from './member-auth';
 import { device, deviceFields, secret, text } from './schemas';
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
+import { call, joinAsMember, seedCameras } from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
-import { call, joinAsMember, seedCameras } from './member-test-kit';
 
 const bob = { phone: '0987654321', email: 'bob@example.com', password: 'secret-1' };
 

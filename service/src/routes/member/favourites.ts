@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CatalogueReplies } from '../../catalogue/replies';
+import { CatalogueReplies } from '../../catalogue/replies/replies';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { idField } from '../../http/numbers';
@@ -9,7 +9,7 @@ import {
   listFavourites,
   reorderFavourites,
   toggleFavourite,
-} from '../../members/favourites';
+} from '../../member/favourites';
 import { requireMember } from './member-auth';
 import { secret } from './schemas';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { decoyHash } from '../../members/password';
+import { decoyHash } from '../../member/password';
 import { createSenders } from '../../senders';
 import accountRoutes from './account';
 import deviceRoutes from './device';

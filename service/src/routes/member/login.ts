@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { limits } from '../../members/limits';
-import { logIn } from '../../members/login';
-import { requestReset } from '../../members/password-reset';
-import { memberProfile } from '../../members/repository';
+import { limits } from '../../member/limits';
+import { logIn } from '../../member/login';
+import { requestReset } from '../../member/password-reset';
+import { memberProfile } from '../../member/repository';
 import { requireMember } from './member-auth';
 import { secret, text } from './schemas';
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import type { Database } from '../../db/database';
-import { describeWithApp } from '../../test-support/test-app';
 import {
   call,
   confirmAddress,
@@ -10,7 +9,8 @@ import {
   postForm,
   type Reply,
   seedCameras,
-} from './member-test-kit';
+} from '../../test-support/member-test-kit';
+import { describeWithApp } from '../../test-support/test-app';
 
 const erin = { phone: '0955666777', email: 'erin@example.com', password: 'erin-pass' };
 

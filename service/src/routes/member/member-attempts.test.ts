@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
+import { call, deviceFacts, lastCode, multipart, type Reply } from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
-import { call, deviceFacts, lastCode, multipart, type Reply } from './member-test-kit';
 
 const owner = { phone: '0922333444', email: 'carol@example.com', password: 'carol-pass' };
 const stranger = { phone: owner.phone, email: 'mallory@example.com', password: 'mallory-pass' };

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database';
 import { ServiceError } from '../../http/errors';
-import { memberIdForToken } from '../../members/session';
+import { memberIdForToken } from '../../member/session';
 
 /** The member behind a session token; any other token ends the request with a failure status. */
 export async function requireMember(db: Database, uid: string | undefined, now: number): Promise<number> {

@@ -1,5 +1,4 @@
 import { expect, it } from 'vitest';
-import { describeWithApp } from '../../test-support/test-app';
 import {
   call,
   confirmAddress,
@@ -12,7 +11,8 @@ import {
   requestCode,
   seedCameras,
   startAttempt,
-} from './member-test-kit';
+} from '../../test-support/member-test-kit';
+import { describeWithApp } from '../../test-support/test-app';
 
 const bob = { phone: '0987654321', email: 'Bob.Lin@example.com', password: 'secret-1' };
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;

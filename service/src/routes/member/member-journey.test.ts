@@ -1,6 +1,13 @@
 import { expect, it } from 'vitest';
+import {
+  call,
+  deviceFacts,
+  lastCode,
+  lastMailLink,
+  postForm,
+  seedCameras,
+} from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
-import { call, deviceFacts, lastCode, lastMailLink, postForm, seedCameras } from './member-test-kit';
 
 const alice = { phone: '0912345678', email: 'alice@example.com', password: 'first-pass&+#' };
 

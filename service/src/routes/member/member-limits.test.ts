@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
-import { limits, takeSlot } from '../../members/limits';
+import { limits, takeSlot } from '../../member/limits';
+import { deviceFacts, joinAsMember, multipart, type Reply } from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
-import { deviceFacts, joinAsMember, multipart, type Reply } from './member-test-kit';
 
 const erin = { phone: '0955666777', email: 'erin@example.com', password: 'erin-pass' };
 

@@ -2,8 +2,15 @@ import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
 import { buildApp } from '../../app';
 import { loggerOptions } from '../../http/logging';
+import {
+  call,
+  confirmAddress,
+  joinAsMember,
+  lastCode,
+  lastMailLink,
+  postForm,
+} from '../../test-support/member-test-kit';
 import { createTestDatabase, testConfig, testDialects } from '../../test-support/test-app';
-import { call, confirmAddress, joinAsMember, lastCode, lastMailLink, postForm } from './member-test-kit';
 
 it('request logs hold no password, code, token, ticket, phone number or address', async () => {
   const { db, drop } = await createTestDatabase(testDialects()[0]!);

@@ -1,5 +1,4 @@
 import { expect, it } from 'vitest';
-import { describeWithApp } from '../../test-support/test-app';
 import {
   call,
   deviceFacts,
@@ -8,7 +7,8 @@ import {
   type Reply,
   requestCode,
   startAttempt,
-} from './member-test-kit';
+} from '../../test-support/member-test-kit';
+import { describeWithApp } from '../../test-support/test-app';
 
 describeWithApp('one active member per number and address', (current) => {
   it('parallel registrations of one number are answered in the envelope, each with a ticket of its own', async () => {

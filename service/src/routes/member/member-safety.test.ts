@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
-import { describeWithApp } from '../../test-support/test-app';
 import {
   call,
   confirmAddress,
@@ -13,7 +12,8 @@ import {
   resetPasswordByMail,
   seedCameras,
   startAttempt,
-} from './member-test-kit';
+} from '../../test-support/member-test-kit';
+import { describeWithApp } from '../../test-support/test-app';
 
 const carol = { phone: '0922333444', email: 'carol@example.com', password: 'carol-pass' };
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { sendConfirmation } from '../../members/mail-confirmation';
-import { isEmailAddress, isServicePhone, OVERSEAS_PHONE, TAIWAN_PHONE } from '../../members/phone';
-import { register } from '../../members/registration';
-import { type Device, isRegistered } from '../../members/repository';
-import { openSession } from '../../members/session';
-import { sendCode, verifyCode } from '../../members/verification';
+import { sendConfirmation } from '../../member/mail-confirmation';
+import { isEmailAddress, isServicePhone, OVERSEAS_PHONE, TAIWAN_PHONE } from '../../member/phone';
+import { register } from '../../member/registration';
+import { type Device, isRegistered } from '../../member/repository';
+import { openSession } from '../../member/session';
+import { sendCode, verifyCode } from '../../member/verification';
 import { deliveryFailure } from '../../senders';
 import type { Senders } from '../../senders/sender';
 import { device, deviceFields, secret, text } from './schemas';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { sendResetMail } from '../../members/password-reset';
+import { sendResetMail } from '../../member/password-reset';
 import { deliveryFailure } from '../../senders';
 import type { Senders } from '../../senders/sender';
 import { secret, text } from './schemas';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { confirmEmailChange } from '../../members/email-change';
-import { pages } from '../../members/links';
-import { confirmMail } from '../../members/mail-confirmation';
+import { confirmEmailChange } from '../../member/email-change';
+import { pages } from '../../member/links';
+import { confirmMail } from '../../member/mail-confirmation';
 import { paragraph, sendPage } from './html';
 
 const TITLE = '信箱認證';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { pages } from '../../members/links';
+import { pages } from '../../member/links';
 import { readOutbox } from '../../senders/outbox';
 import { escapeHtml, paragraph, sendPage } from './html';
 

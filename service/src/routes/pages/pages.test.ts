@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../../db/database';
-import { createTestApp, describeWithApp, testConfig, testDialects } from '../../test-support/test-app';
 import {
   call,
   confirmAddress,
@@ -10,7 +9,8 @@ import {
   openResetMail,
   postForm,
   resetPasswordByMail,
-} from '../member/member-test-kit';
+} from '../../test-support/member-test-kit';
+import { createTestApp, describeWithApp, testConfig, testDialects } from '../../test-support/test-app';
 import { escapeHtml } from './html';
 
 const dave = { phone: '0933444555', email: 'dave@example.com', password: 'dave-pass' };

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { type ChangeRequest, requestEmailChange } from '../../members/email-change';
-import { pages } from '../../members/links';
-import { issuePageTicket, takePageTicket } from '../../members/page-tickets';
-import { isEmailAddress } from '../../members/phone';
-import { memberProfile, type Profile } from '../../members/repository';
+import { type ChangeRequest, requestEmailChange } from '../../member/email-change';
+import { pages } from '../../member/links';
+import { issuePageTicket, takePageTicket } from '../../member/page-tickets';
+import { isEmailAddress } from '../../member/phone';
+import { memberProfile, type Profile } from '../../member/repository';
 import { deliveryFailure } from '../../senders';
 import type { Senders } from '../../senders/sender';
 import { BUSY, escapeHtml, isBusy, paragraph, sendPage } from './html';

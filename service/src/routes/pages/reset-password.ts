@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { pages } from '../../members/links';
-import { resetPassword } from '../../members/password-reset';
-import { isTicketLive } from '../../members/tickets';
+import { pages } from '../../member/links';
+import { resetPassword } from '../../member/password-reset';
+import { isTicketLive } from '../../member/tickets';
 import { BUSY, escapeHtml, isBusy, paragraph, sendPage } from './html';
 
 const TITLE = '重設密碼';

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { CatalogueReplies } from '../../catalogue/replies';
+import { CatalogueReplies } from '../../catalogue/replies/replies';
+import { currentSnapshot } from '../../catalogue/replies/snapshot';
 import { cameraCounts, countViewing } from '../../catalogue/repository';
-import { currentSnapshot } from '../../catalogue/snapshot';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { idField } from '../../http/numbers';
 import { fields, tokenField } from '../../http/schemas';
-import { mayWatchLive } from '../../members/live-access';
+import { mayWatchLive } from '../../member/live-access';
 
 /** The viewer's camera detail and its view counter. */
 export default async function viewerRoutes(app: FastifyInstance): Promise<void> {

@@ -5,8 +5,8 @@ import {
   seedCatalogue,
   testCameraHost,
 } from '../../test-support/catalogue-fixture';
+import { joinAsMember } from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
-import { joinAsMember } from '../member/member-test-kit';
 
 const credentialedLive = 'http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7';
 const member = { phone: '0922333444', email: 'carol@example.com', password: 'carol-pass' };
