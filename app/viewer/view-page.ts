@@ -113,6 +113,7 @@ async function ready(): Promise<void> {
       query,
       pauseLive: playback.pauseLive,
       resumeLive: playback.resumeLive,
+      whenSettled: playback.whenSettled,
     });
     setupShareCamera(byId('sharecam'), id, () => byId('titlename').textContent ?? '', toast);
     prefetchNext({ steps, login, whenSettled: playback.whenSettled });

@@ -246,7 +246,8 @@ export function openLookbackStrip(options: StripOptions): Strip {
   }
 
   setPlaying(false);
-  go(index, false);
+  // The thumbnail first, a fifth of the bytes: the full frame follows a moment later.
+  go(index, true);
   slider.focus();
   return { close };
 }

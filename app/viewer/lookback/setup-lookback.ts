@@ -3,8 +3,9 @@ import { com } from '../../shell/com';
 import { listen } from '../../shell/page-loop';
 import { withQuery } from '../../shell/query';
 import { apiWebAsync } from '../../shell/service-client';
+import { pageVisible } from '../../shell/visibility';
 import { placeZone } from '../local-time-clock';
-import { readLookback } from './lookback-frames';
+import { type LookbackFrames, readLookback } from './lookback-frames';
 import { openLookbackStrip, type Strip } from './lookback-strip';
 
 export interface LookbackContext {
@@ -17,6 +18,8 @@ export interface LookbackContext {
   /** Stops and resumes the live picture's refresh while looking back. */
   pauseLive(): void;
   resumeLive(): void;
+  /** Runs once the live picture has come (or failed): the frames are asked for then, ahead of a tap. */
+  whenSettled(settled: () => void): void;
 }
 
 /** The look-back button on the picture; a tap asks for the camera's frames and opens the strip. */
@@ -35,9 +38,31 @@ export function setupLookback(context: LookbackContext): void {
 
   let strip: Strip | null = null;
   let asking = false;
+  let frames: LookbackFrames | null = null;
+  let tapped = false;
   const address = withQuery('lookback.php', context.query);
-  listen(button, 'click', () => {
-    if (strip !== null || asking) return;
+  const base = new URL(address, new URL(com.apiUrl, location.href)).href;
+
+  function open(): void {
+    if (frames === null || strip !== null) return;
+    context.pauseLive();
+    button.hidden = true;
+    strip = openLookbackStrip({
+      stage: context.stage,
+      frames,
+      now: Math.floor(Date.now() / 1000),
+      zone: placeZone,
+      left() {
+        strip = null;
+        button.hidden = false;
+        context.resumeLive();
+        button.focus();
+      },
+    });
+  }
+
+  function ask(): void {
+    if (asking || frames !== null) return;
     asking = true;
     apiWebAsync(
       address,
@@ -45,27 +70,21 @@ export function setupLookback(context: LookbackContext): void {
       null,
       (reply) => {
         asking = false;
-        const frames = readLookback(reply, new URL(address, new URL(com.apiUrl, location.href)).href);
-        if (frames === null) {
-          button.remove();
-          return;
-        }
-        context.pauseLive();
-        button.hidden = true;
-        strip = openLookbackStrip({
-          stage: context.stage,
-          frames,
-          now: Math.floor(Date.now() / 1000),
-          zone: placeZone,
-          left() {
-            strip = null;
-            button.hidden = false;
-            context.resumeLive();
-            button.focus();
-          },
-        });
+        frames = readLookback(reply, base);
+        if (frames === null) button.remove();
+        else if (tapped) open();
       },
       { failed: () => (asking = false) },
     );
+  }
+
+  // The small list of frames comes with the page, so a tap shows the first frame at once.
+  context.whenSettled(() => {
+    if (pageVisible()) ask();
+  });
+  listen(button, 'click', () => {
+    tapped = true;
+    if (frames === null) ask();
+    else open();
   });
 }

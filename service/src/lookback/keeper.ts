@@ -22,6 +22,8 @@ export interface KeeperOptions {
   store: FrameStore;
   settings: LookbackConfig;
   log: FastifyBaseLogger;
+  /** A frame of the camera was listed. */
+  listed?: (cameraId: number) => void;
 }
 
 /**
@@ -113,6 +115,7 @@ export class FrameKeeper {
       height: frame.height,
     });
     this.counts.kept += 1;
+    this.options.listed?.(cameraId);
     return true;
   }
 

@@ -28,8 +28,17 @@ export class Lookback {
 
   static async open(app: FastifyInstance, settings: LookbackConfig): Promise<Lookback> {
     const store = await openFrameStore(settings);
-    const keeper = new FrameKeeper({ db: app.db, store, settings, log: app.log });
-    return new Lookback(settings, store, keeper, app);
+    let listings: LookbackListings | null = null;
+    const keeper = new FrameKeeper({
+      db: app.db,
+      store,
+      settings,
+      log: app.log,
+      listed: (cameraId) => listings?.changed(cameraId),
+    });
+    const lookback = new Lookback(settings, store, keeper, app);
+    listings = lookback.listings;
+    return lookback;
   }
 
   /** Frames are listed and served; a process without the monitor serves what the others keep. */
