@@ -1,0 +1,2 @@
+import { printPhoneReport } from '/work/wt/h23/bench/phone';
+await printPhoneReport();
