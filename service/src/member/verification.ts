@@ -1,31 +1,13 @@
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
 import { completeAttempt, findAttempt, storeAttemptCode, takeCodeTry } from './attempts';
-import { codePerAddress, giveBackSlot, type Limit, limits, takeSlot } from './limits';
+import { codePerAddress, giveBackSlot, limits, takeSlot, takeSlots } from './limits';
 import { dialable } from './phone';
 import { hashCode, newCode, newSalt, sameSecret } from './secrets';
 
 export const CODE_LIFETIME_SECONDS = 600;
 
 export type CodeRequest = 'sent' | 'limited' | 'no-registration';
-
-/** Takes a slot of each limit in turn; when one is full, gives back those taken and returns null. */
-async function takeSlots(
-  db: Database,
-  wanted: readonly (readonly [Limit, string])[],
-  now: number,
-): Promise<number[] | null> {
-  const taken: number[] = [];
-  for (const [limit, subject] of wanted) {
-    const slot = await takeSlot(db, limit, subject, now);
-    if (slot === null) {
-      for (const id of taken) await giveBackSlot(db, id);
-      return null;
-    }
-    taken.push(slot);
-  }
-  return taken;
-}
 
 /**
  * Sends a new code for the registration attempt a ticket names. The address limit is counted
