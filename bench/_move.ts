@@ -1,2 +1,0 @@
-import { printPhoneReport } from '/work/wt/h23/bench/phone';
-await printPhoneReport();
