@@ -96,7 +96,7 @@ describe('text size', () => {
     await layersHidden(page, ['preloader', 'zarnoverlay']);
     const adjust = () =>
       page.evaluate(() => document.documentElement.style.getPropertyValue('text-size-adjust'));
-    const textSize = page.getByRole('switch', { name: '依系統字型大小' });
+    const textSize = page.getByRole('checkbox', { name: '依系統字型大小' });
     expect(await textSize.isChecked()).toBe(false);
     expect(await adjust()).toBe('100%');
 
@@ -107,7 +107,7 @@ describe('text size', () => {
     expect(await adjust()).toBe('auto');
     expect(await page.evaluate(() => localStorage.getItem('systemtextsize'))).toBe('1');
 
-    await page.getByRole('switch', { name: '依系統字型大小' }).uncheck();
+    await page.getByRole('checkbox', { name: '依系統字型大小' }).uncheck();
     expect(await adjust()).toBe('100%');
     await close();
   });
