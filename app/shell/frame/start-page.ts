@@ -49,7 +49,7 @@ function whenDocumentReady(run: () => void): void {
 function followTabBar(bar: HTMLElement): void {
   const measure = () => {
     const padding = Number.parseFloat(getComputedStyle(bar).paddingBottom) || 0;
-    document.documentElement.style.setProperty('--tab-height', `${bar.clientHeight - padding}px`);
+    document.documentElement.style.setProperty('--tab-height', `${bar.offsetHeight - padding}px`);
   };
   measure();
   if (typeof ResizeObserver === 'function') new ResizeObserver(measure).observe(bar);
