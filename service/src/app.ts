@@ -8,6 +8,7 @@ import { claimSqliteFile } from './db/sqlite-claim';
 import { FreshnessBook } from './freshness/book';
 import { FreshnessMonitor } from './freshness/monitor';
 import { installBodyParsers } from './http/body-parsers';
+import { answerClientError } from './http/client-errors';
 import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
 import { flowControlledServer, REPLY_FLOW_LIMITS } from './http/flow-server';
@@ -79,6 +80,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     }),
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { plugins: [decimalKeyword] },
+    clientErrorHandler: answerClientError,
     // A malformed address is answered in the envelope too, like any other malformed request.
     frameworkErrors: (error, _request, reply) => {
       const translated = translateError(error);

@@ -70,7 +70,7 @@ export function readReplies(
               return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
             }),
           );
-          const length = options.head ? 0 : Number(headers['content-length'] ?? 0);
+          const length = options.heads?.includes(replies.length) ? 0 : Number(headers['content-length'] ?? 0);
           head = { status: Number(statusLine.split(' ')[1]), headers, length };
         }
         if (held < head.length) return;
