@@ -2,8 +2,8 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { ServiceConfig } from './config';
-import { type Database, openDatabase, targetFor } from './db/database';
-import { migrate } from './db/migrate';
+import { type Database, targetFor } from './db/database';
+import { openServiceDatabase } from './db/service-database';
 import { claimSqliteFile } from './db/sqlite-claim';
 import { FreshnessBook } from './freshness/book';
 import { FreshnessMonitor } from './freshness/monitor';
@@ -96,10 +96,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       const release = claimSqliteFile(target.file);
       app.addHook('onClose', async () => release());
     }
-    const owned = openDatabase(config, {
+    const owned = await openServiceDatabase(config, {
       onConnectionLost: (error) => app.log.warn({ failure: error.message }, 'database connection lost'),
     });
-    await migrate(owned);
     app.addHook('onClose', () => owned.destroy());
     db = owned;
   }
