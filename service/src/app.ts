@@ -5,6 +5,7 @@ import type { ServiceConfig } from './config';
 import { type Database, targetFor } from './db/database';
 import { openServiceDatabase } from './db/service-database';
 import { claimSqliteFile } from './db/sqlite-claim';
+import { StorageWatch } from './db/storage';
 import { FreshnessBook } from './freshness/book';
 import { FreshnessMonitor } from './freshness/monitor';
 import { installBodyParsers } from './http/body-parsers';
@@ -43,6 +44,8 @@ declare module 'fastify' {
     freshness: FreshnessBook;
     /** The connections' requests and unsent replies, as the server lets them through. */
     replyFlow: ReplyFlow;
+    /** Whether writes fail for lack of space, as health reports it. */
+    storage: StorageWatch;
   }
 }
 
@@ -104,6 +107,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   }
   app.decorate('db', db);
   app.decorate('replyFlow', replyFlow);
+  app.decorate('storage', new StorageWatch());
   app.decorate('config', config);
   // Four waiting per running hash: at about 0.5 s a hash the last in line starts within 2 s; none waits over 4 s.
   app.decorate('hashing', createHashQueue(config.passwordHashes, config.passwordHashes * 4));

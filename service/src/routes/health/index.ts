@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { databaseState } from '../../db/health';
 
-/** `health`: for monitors and load balancers; HTTP 503 while the database is away. */
+/**
+ * `health`: for monitors and load balancers; HTTP 503 while the database is away, or while it
+ * answers but writes fail for lack of space (`writes`: "failing").
+ */
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.get('/health', async (_request, reply) => {
     const database = await databaseState(app.db);
+    if (database === 'up' && app.storage.failing(app.now()))
+      return reply.code(503).send({ status: 0, database, writes: 'failing' });
     if (database === 'up') return { status: 1, database };
     return reply.code(503).send({ status: 0, database });
   });
