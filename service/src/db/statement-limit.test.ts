@@ -63,12 +63,13 @@ describe.skipIf(!serverUrl)('every PostgreSQL statement has a time limit', () =>
     const schema = `test_${randomBytes(6).toString('hex')}`;
     await admin(`create schema ${schema}`);
     cleanups.push(() => admin(`drop schema ${schema} cascade`));
-    const db = openDatabaseAt(
-      { kind: 'postgres', url, schema, maxConnections: 4 },
-      { statementLimitMs: LIMIT_MS },
-    );
+    const target = { kind: 'postgres', url, schema, maxConnections: 4 } as const;
+    // As the service does: migrations without the limit, on a handle of their own.
+    const migrating = openDatabaseAt(target);
+    await migrate(migrating);
+    await migrating.destroy();
+    const db = openDatabaseAt(target, { statementLimitMs: LIMIT_MS });
     cleanups.push(() => db.destroy());
-    await migrate(db);
     const app = await buildApp(testConfig(), { db, logger: false });
     cleanups.push(() => app.close());
     return { app, schema };
