@@ -5,10 +5,12 @@ import { runMapBench } from './map';
 import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
 import { printPhoneReport } from './phone';
+import { runUnreadRepliesBench } from './unread-replies';
 
 /**
  * `npm run bench`: the page-weight report first, then the phone report, the map benchmark, the
- * service benchmark when it is present, then the login flood.
+ * service benchmark when it is present, then the login flood, the clients that never read and the
+ * freshness monitor.
  */
 async function main(): Promise<void> {
   try {
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
   const service: { runServiceBench?: () => Promise<unknown> } = await import(servicePath);
   if (typeof service.runServiceBench === 'function') await service.runServiceBench();
   await runLoginFloodBench();
+  await runUnreadRepliesBench();
   await runMonitorBench();
 }
 

@@ -10,9 +10,11 @@ import { FreshnessMonitor } from './freshness/monitor';
 import { installBodyParsers } from './http/body-parsers';
 import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
+import { flowControlledServer, REPLY_FLOW_LIMITS } from './http/flow-server';
 import { loggerOptions } from './http/logging';
 import { decimalKeyword } from './http/numbers';
 import { allowedOrigins, installOriginGuard } from './http/origin-guard';
+import { ReplyFlow } from './http/reply-flow';
 import { appPagesReferrerPolicy, installReplyHeaders, markReply } from './http/reply-headers';
 import { serveAppFiles } from './http/static-files';
 import { refuseNulBytes } from './http/text-guard';
@@ -38,6 +40,8 @@ declare module 'fastify' {
     now(): number;
     /** What the freshness monitor found, as the replies read it. */
     freshness: FreshnessBook;
+    /** The connections' requests and unsent replies, as the server lets them through. */
+    replyFlow: ReplyFlow;
   }
 }
 
@@ -61,16 +65,18 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 
 /** Builds the whole service without listening; `inject` or `listen` it. */
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const replyFlow = new ReplyFlow(REPLY_FLOW_LIMITS);
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
     trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     bodyLimit: 64 * 1024,
     // A request that never finishes, or a connection that says nothing, is closed in the end.
-    requestTimeout: config.requestTimeoutSeconds * 1000,
-    connectionTimeout: config.idleTimeoutSeconds * 1000,
-    keepAliveTimeout: config.idleTimeoutSeconds * 1000,
-    // Node checks the request limit only this often (30 s by default, longer than the limit itself).
-    http: { connectionsCheckingInterval: 1000, headersTimeout: config.requestTimeoutSeconds * 1000 },
+    serverFactory: flowControlledServer(replyFlow, {
+      requestMs: config.requestTimeoutSeconds * 1000,
+      idleMs: config.idleTimeoutSeconds * 1000,
+      // Node checks the request limit only this often (30 s by default, longer than the limit itself).
+      http: { connectionsCheckingInterval: 1000, headersTimeout: config.requestTimeoutSeconds * 1000 },
+    }),
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { plugins: [decimalKeyword] },
     // A malformed address is answered in the envelope too, like any other malformed request.
@@ -96,6 +102,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     db = owned;
   }
   app.decorate('db', db);
+  app.decorate('replyFlow', replyFlow);
   app.decorate('config', config);
   // Four waiting per running hash: at about 0.5 s a hash the last in line starts within 2 s; none waits over 4 s.
   app.decorate('hashing', createHashQueue(config.passwordHashes, config.passwordHashes * 4));

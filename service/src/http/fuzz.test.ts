@@ -1,8 +1,10 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { expect, it } from 'vitest';
 import { seedCatalogue } from '../test-support/catalogue-fixture';
 import { deviceFacts, joinAsMember } from '../test-support/member-test-kit';
+import { listenForTest, readReplies, silentClient } from '../test-support/raw-http';
 import { describeWithApp } from '../test-support/test-app';
 
 type Method = 'GET' | 'POST';
@@ -173,8 +175,21 @@ const plausible: Record<string, string> = {
 const shapes = ['plain', 'repeated', 'extra', 'missing'] as const;
 const bodies = ['none', 'form', 'json', 'urlencoded', 'broken-form', 'broken-json', 'binary'] as const;
 
+/** What the client takes: nothing (the uncompressed replies), the usual, or odd headers. */
+const acceptEncodings = [
+  null,
+  'br, gzip',
+  'gzip',
+  'identity',
+  'br;q=0, gzip;q=0',
+  '*',
+  'x, ,;q=',
+  'gzip;q=NaN',
+];
+
 const request = fc.record({
   endpoint: fc.constantFrom(...endpoints),
+  acceptEncoding: fc.constantFrom(...acceptEncodings),
   method: fc.constantFrom<Method>('GET', 'POST'),
   values: fc.array(text, { minLength: 10, maxLength: 10 }),
   wellFormed: fc.array(fc.boolean(), { minLength: 10, maxLength: 10 }),
@@ -200,6 +215,15 @@ function formBody(pairs: [string, Value][]) {
 
 /** Builds one request from the generated parts. */
 function build(generated: Generated, token: string): InjectOptions {
+  const options = withoutEncoding(generated, token);
+  if (generated.acceptEncoding === null) return options;
+  return { ...options, headers: { ...options.headers, 'accept-encoding': generated.acceptEncoding } };
+}
+
+function withoutEncoding(
+  generated: Generated,
+  token: string,
+): InjectOptions & { headers?: Record<string, string> } {
   const { endpoint, shape, extraKey, useToken } = generated;
   const method = endpoint.method === 'ANY' ? generated.method : endpoint.method;
   const pairs: [string, Value][] = endpoint.fields.map((field, index) => {
@@ -261,11 +285,42 @@ function build(generated: Generated, token: string): InjectOptions {
   }
 }
 
+/** The request as a client writes it on the wire. */
+function wire(options: InjectOptions): Buffer {
+  const payload =
+    options.payload === undefined ? Buffer.alloc(0) : Buffer.from(options.payload as string | Buffer);
+  const headers = Object.entries({
+    host: 'fuzz',
+    ...(options.headers as Record<string, string> | undefined),
+  });
+  if (payload.length > 0) headers.push(['content-length', String(payload.length)]);
+  const head = headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  return Buffer.concat([Buffer.from(`${options.method} ${options.url} HTTP/1.1\r\n${head}\r\n`), payload]);
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+/** A reply in the envelope, or one of the service's own pages. */
+function expectEnvelope(
+  label: string,
+  reply: { status: number; headers: Record<string, unknown>; body: Buffer },
+) {
+  expect(reply.status, label).toBeLessThan(500);
+  const encoding = reply.headers['content-encoding'];
+  const body = typeof encoding === 'string' ? decoders[encoding](reply.body) : reply.body;
+  if (String(reply.headers['content-type']).startsWith('text/html')) return;
+  const parsed = JSON.parse(body.toString());
+  expect(typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed), label).toBe(true);
+  expect(typeof parsed.status, label).toBe('number');
+}
+
 /** Runs per dialect; a few hundred requests keep each run to a few seconds. */
 const RUNS = 500;
+/** Connections, each with a few requests pipelined on it. */
+const PIPELINED_RUNS = 60;
 
 describeWithApp('fuzzed requests', (t) => {
-  it('every reply is an envelope (or one of the pages), and the service stays healthy after each', async () => {
+  async function fuzzedService() {
     const { app, db } = t();
     await seedCatalogue(db);
     const token = await joinAsMember(app, db, {
@@ -273,23 +328,56 @@ describeWithApp('fuzzed requests', (t) => {
       email: 'fuzz@example.com',
       password: 'fuzz-pass',
     });
+    return { app, token };
+  }
+
+  it('every reply is an envelope (or one of the pages), and the service stays healthy after each', async () => {
+    const { app, token } = await fuzzedService();
     await fc.assert(
       fc.asyncProperty(request, async (generated) => {
         const options = build(generated, token);
         const response = await app.inject(options);
         const isPage = !generated.endpoint.path.startsWith('/api/');
         expect(response.statusCode, `${options.method} ${options.url}`).toBeLessThan(500);
-        if (!(isPage && String(response.headers['content-type']).startsWith('text/html'))) {
-          const reply = response.json();
-          expect(typeof reply === 'object' && reply !== null && !Array.isArray(reply)).toBe(true);
-          expect(typeof reply.status).toBe('number');
-        }
+        if (!isPage) expect(String(response.headers['content-type'])).not.toMatch(/^text\/html/);
+        expectEnvelope(`${options.method} ${options.url}`, {
+          status: response.statusCode,
+          headers: response.headers,
+          body: response.rawPayload,
+        });
         const started = performance.now();
         const health = await app.inject({ method: 'GET', url: '/api/health' });
         expect(performance.now() - started).toBeLessThan(1000);
         expect(health.json()).toEqual({ status: 1, database: 'up' });
       }),
       { numRuns: RUNS },
+    );
+  }, 120_000);
+
+  it('requests pipelined on one connection are each answered in the envelope, in order', async () => {
+    const { app, token } = await fuzzedService();
+    const { port } = await listenForTest(app);
+    await fc.assert(
+      fc.asyncProperty(fc.array(request, { minLength: 2, maxLength: 8 }), async (batch) => {
+        // Health last: its answer, last of all, shows the replies came in the order asked.
+        const sent = [
+          ...batch.map((generated) => build(generated, token)),
+          { method: 'GET', url: '/api/health' } as const,
+        ];
+        const client = await silentClient(port);
+        try {
+          client.write(Buffer.concat(sent.map(wire)));
+          const replies = await readReplies(client, sent.length);
+          for (const [at, reply] of replies.entries())
+            expectEnvelope(`${sent[at].method} ${sent[at].url}`, reply);
+          // Only a malformed body ends the connection early: the rest of what was sent may be its own.
+          if (replies.length < sent.length) expect(replies.at(-1)?.headers.connection).toBe('close');
+          else expect(JSON.parse(String(replies.at(-1)?.body))).toEqual({ status: 1, database: 'up' });
+        } finally {
+          client.destroy();
+        }
+      }),
+      { numRuns: PIPELINED_RUNS },
     );
   }, 120_000);
 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gunzip, gzip } from 'node:zlib';
+import { brotliCompress, constants, createGunzip, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { yieldToLoop } from '../loop';
@@ -8,11 +9,14 @@ import { brotliWindow, varyByEncoding } from './compression';
 
 /**
  * A reply body made once and sent many times, in every encoding a client may ask for. Only the
- * compressed forms are kept: the rare client that takes neither gets the gzip form unpacked.
+ * compressed forms are kept: the rare client that takes neither gets the gzip form unpacked as it
+ * is sent, a chunk at a time as the client reads, so no request holds a whole copy of its own.
  */
 export interface PreparedReply {
   gzip: Buffer;
   br: Buffer;
+  /** Bytes of the uncompressed form. */
+  length: number;
   /** Weak: the encodings are the same reply. */
   etag: string;
   /** Bytes held in memory, for the caches that keep many of these. */
@@ -20,11 +24,12 @@ export interface PreparedReply {
 }
 
 const gzipAsync = promisify(gzip);
-const gunzipAsync = promisify(gunzip);
 const brotliAsync = promisify(brotliCompress);
 
 /** Work on one slice of a long body stays far below the event loop's 50 ms budget. */
 const SLICE_BYTES = 1 << 20;
+/** Held per unpacking reply at most a few times over (zlib's output, the stream's buffer). */
+const UNPACK_CHUNK_BYTES = 16 * 1024;
 /** Brotli's better levels cost seconds on the largest lists; those get a level that still beats gzip. */
 const BROTLI_FAST_ABOVE = 64 * 1024;
 
@@ -53,7 +58,7 @@ export async function prepareReply(raw: Buffer): Promise<PreparedReply> {
     }).then(exactCopy),
     digest(raw),
   ]);
-  return { gzip: gzipped, br: brotli, etag, bytes: gzipped.length + brotli.length };
+  return { gzip: gzipped, br: brotli, length: raw.length, etag, bytes: gzipped.length + brotli.length };
 }
 
 /**
@@ -121,5 +126,14 @@ export async function sendPrepared(request: FastifyRequest, reply: FastifyReply,
   if (encoding === 'br' || encoding === 'gzip') {
     return reply.header('content-encoding', encoding).send(prepared[encoding]);
   }
-  return reply.send(await gunzipAsync(prepared.gzip));
+  reply.header('content-length', String(prepared.length));
+  // A HEAD reply has no body, so nothing is unpacked for it (an empty stream keeps the length).
+  return reply.send(request.method === 'HEAD' ? Readable.from([]) : unpacked(prepared.gzip));
+}
+
+/** The unpacking stops while the client is not reading (the stream's backpressure). */
+function unpacked(gzipped: Buffer): Readable {
+  const stream = createGunzip({ chunkSize: UNPACK_CHUNK_BYTES });
+  stream.end(gzipped);
+  return stream;
 }
