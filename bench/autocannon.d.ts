@@ -24,11 +24,14 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Client threads; connections are divided among them. */
+    workers?: number;
     /** Each request of the cycle may be changed just before it is sent. */
     requests?: {
       method?: 'GET' | 'POST';
       path?: string;
-      setupRequest?: (request: RawRequest) => RawRequest;
+      /** With `workers`, the path of a file whose export is the function. */
+      setupRequest?: ((request: RawRequest) => RawRequest) | string;
     }[];
   }
   export default function autocannon(options: Options): Promise<Result>;

@@ -5,12 +5,13 @@ import { runMapBench } from './map';
 import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
 import { printPhoneReport } from './phone';
+import { runProductionBench } from './production';
 import { runUnreadRepliesBench } from './unread-replies';
 
 /**
  * `npm run bench`: the page-weight report first, then the phone report, the map benchmark, the
- * service benchmark when it is present, then the login flood, the clients that never read and the
- * freshness monitor.
+ * service benchmark when it is present, then the login flood, the clients that never read, the
+ * freshness monitor and the production start.
  */
 async function main(): Promise<void> {
   try {
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   await runLoginFloodBench();
   await runUnreadRepliesBench();
   await runMonitorBench();
+  await runProductionBench();
 }
 
 main().catch((error: unknown) => {

@@ -122,7 +122,7 @@ interface Sent {
 
 const keepAlive = new Agent({ keepAlive: true, maxSockets: 1 });
 
-function fetchRaw(base: string, method: Method, path: string): Promise<Sent> {
+export function fetchRaw(base: string, method: Method, path: string): Promise<Sent> {
   return new Promise((done, fail) => {
     const request = httpRequest(`${base}${path}`, { method, headers, agent: keepAlive }, (response) => {
       const chunks: Buffer[] = [];
@@ -220,14 +220,14 @@ async function startService(env: Record<string, string>): Promise<{ child: Child
   throw new Error('the service did not start');
 }
 
-async function startBare(): Promise<{ child: ChildProcess; base: string }> {
+export async function startBare(): Promise<{ child: ChildProcess; base: string }> {
   // The same probe as the service's: its loop delay is what the machine alone costs a bare route.
   const child = fork(join(here, 'bare-server.ts'), [], { execArgv: ['--import', 'tsx', '--import', probe] });
   const { address } = await nextMessage<{ address: string }>(child);
   return { child, base: address };
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     if (child.exitCode !== null) return done();
     child.once('exit', () => done());

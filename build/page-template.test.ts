@@ -24,7 +24,7 @@ describe('page template', () => {
   const entries = (html: string) =>
     [
       ...html.matchAll(
-        /<a href="([^"]+)"( class="selected-bottom-bar")?><i class="fa ([a-z-]+)"[^>]*><\/i><em>([^<]+)<\/em><\/a>/g,
+        /<a href="([^"]+)"( class="selected-bottom-bar" aria-current="page")?><i class="fa ([a-z-]+)"[^>]*><\/i><em>([^<]+)<\/em><\/a>/g,
       ),
     ].map(([, href, selected, icon, label]) => `${label} ${icon} ${href}${selected ? ' *' : ''}`);
 

@@ -16,7 +16,7 @@ export function renderPage(html: string, file = 'page'): string {
     const attrs = attributes(attrText);
     switch (name) {
       case 'frame-head':
-        return frameHead();
+        return frameHead(attrs.description);
       case 'frame-cover':
         return frameCover(attrs.wait);
       case 'tab-bar':

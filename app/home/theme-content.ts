@@ -2,7 +2,6 @@ import { bringCameraIntoView } from '../camera/camera-in-view';
 import { lastViewedFrom, rememberCameras } from '../camera/remembered-cameras';
 import { element } from '../shell/dom';
 import { lazyPictures } from '../shell/lazy-pictures';
-import { listen } from '../shell/page-loop';
 import { withQuery } from '../shell/query';
 import { apiWeb, apiWebAsync, type Reply } from '../shell/service-client';
 import { camtype, typecolor } from '../shell/tables/camera-types';
@@ -23,9 +22,8 @@ function showTheme(theme: Row): void {
   const colour = typecolor(theme.type);
   if (colour !== undefined) label.classList.add(colour);
 
+  // The banner leads nowhere: an anchor without an address, so it is no control and takes no focus.
   const link = element('a', 'theme-banner-link');
-  link.href = '#';
-  listen(link, 'click', () => undefined, { preventDefault: true });
   const picture = element('img', 'responsive-image-v');
   picture.id = 'themeimg';
   picture.alt = '';

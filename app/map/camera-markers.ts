@@ -96,7 +96,7 @@ export function cameraMarkers(view: MapView, handlers: CameraMarkerHandlers): Ca
           position: { latitude: record.latitude, longitude: record.longitude },
           picture: record.memberOnly ? cameraPictures.memberOnly : cameraPictures.ordinary,
           value: record.id,
-          label: record.name,
+          label: record.memberOnly ? `${record.name}，會員限定` : record.name,
           clustered: true,
         });
       }

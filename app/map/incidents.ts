@@ -10,7 +10,8 @@ import { findIncident, type Incident, recentIncidents } from './incident-filter'
  * visit, and the incident box, filled from a fresh copy of the feed when a marker is tapped.
  */
 
-const incidentPicture = { url: 'images/road_alert.png', width: 23, height: 22 };
+// Drawn a little above the picture's own 23 × 22 so that each is a target of at least 24 px.
+const incidentPicture = { url: 'images/road_alert.png', width: 26, height: 25 };
 const tapDelayMs = 200;
 const boxExtraPx = 235;
 

@@ -71,9 +71,12 @@ function submitted(): void {
       message: '您沒有輸入手機號碼，請輸入',
       title: '手機號碼錯誤',
       button: '確定',
-      onPress: hideBusy,
+      // The field to mend gets the focus once the alert, which holds it while open, has closed.
+      onPress: () => {
+        hideBusy();
+        phone.focus();
+      },
     });
-    phone.focus();
     return;
   }
   if (sending) return;

@@ -14,8 +14,16 @@ import { ask, deviceFields, formOf, input, keepDigits, tokenOf } from './fields'
 let sending = false;
 
 function missing(message: string, title: string, field: HTMLInputElement | null): void {
-  dialogs.alert({ message, title, button: '確定', onPress: hideBusy });
-  field?.focus();
+  // The field to mend gets the focus once the alert, which holds it while open, has closed.
+  dialogs.alert({
+    message,
+    title,
+    button: '確定',
+    onPress: () => {
+      hideBusy();
+      field?.focus();
+    },
+  });
 }
 
 async function submitted(): Promise<void> {

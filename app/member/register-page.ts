@@ -80,12 +80,15 @@ function submitted(): void {
   const typed = entry();
   const broken = firstBrokenRule(typed);
   if (broken !== null) {
-    dialogs.alert({ message: broken.message, title: broken.title, button: '確定' });
     const field = broken.field === null ? null : input(broken.field);
-    if (field !== null) {
-      if (broken.empty) field.value = '';
-      field.focus();
-    }
+    if (field !== null && broken.empty) field.value = '';
+    // The field to mend gets the focus once the alert, which holds it while open, has closed.
+    dialogs.alert({
+      message: broken.message,
+      title: broken.title,
+      button: '確定',
+      onPress: () => field?.focus(),
+    });
     return;
   }
   showBusy();

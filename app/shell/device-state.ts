@@ -1,3 +1,4 @@
+import { systemTextSizeKey, themeKey } from './appearance/appearance-table';
 import { store } from './platform';
 
 /**
@@ -30,6 +31,10 @@ export const keys = Object.freeze({
   adstart: 'adstart',
   adstart_time: 'adstart_time',
   googlemap_key: 'googlemap_key',
+  /** The chosen theme ("light", "dark"); absent = the phone's. */
+  theme: themeKey,
+  /** "1": texts follow the phone's text size. */
+  systemtextsize: systemTextSizeKey,
 });
 
 export type StateKey = (typeof keys)[keyof typeof keys];

@@ -76,7 +76,9 @@ export const stored = (page: Page, key: string) => page.evaluate((name) => local
 
 /** The markers on the map with this accessible name (a camera's or a place's name, an incident's kind). */
 export const markerNamed = (page: Page, name: string) =>
-  page.locator(`#map .leaflet-marker-icon[alt="${name}"]`);
+  page.locator(
+    `#map .leaflet-marker-icon[alt="${name}"], #map .leaflet-marker-icon[alt="${name}，會員限定"]`,
+  );
 
 /** Only the camera markers of that name (a place found may bear the same name). */
 export const cameraMarkerNamed = (page: Page, name: string) =>

@@ -35,8 +35,8 @@ describe('password reset', () => {
       message: '您沒有輸入手機號碼，請輸入',
       buttons: ['確定'],
     });
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('mobile');
     await press(page, '確定');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('mobile');
     expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
     expect(screen.requests).toEqual([]);
     await context.close();

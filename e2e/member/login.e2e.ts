@@ -77,8 +77,9 @@ describe('phone login', () => {
       buttons: ['確定'],
     });
     expect(await page.getByRole('alertdialog').count()).toBe(1);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('mobile');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]'))).not.toBeNull();
     await press(page, '確定');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('mobile');
     expect(await page.locator('#zarnoverlay.frame-faded').count()).toBe(1);
     await page.fill('#mobile', '0912345678');
     await page.click('#login_submit');

@@ -228,7 +228,7 @@ describe('member page', () => {
     const colours = await page
       .locator('.native-dialog-buttons button')
       .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).color));
-    expect(colours).toEqual(['rgb(26, 163, 154)', 'rgb(180, 83, 9)']);
+    expect(colours).toEqual(['rgb(11, 119, 112)', 'rgb(154, 70, 7)']);
     await press(page, '取消');
     expect(await page.locator('#deletebox.active-menu').count()).toBe(0);
     await page.click('#delete_account');

@@ -101,8 +101,9 @@ describe('registration', () => {
       await fill(page, entry);
       await page.click('#reg_submit');
       expect(await dialogText(page)).toEqual({ title, message, buttons: ['確定'] });
-      if (focused !== null) expect(await page.evaluate(() => document.activeElement?.id)).toBe(focused);
       await press(page, '確定');
+      if (focused !== null)
+        await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe(focused);
     }
     // The phone format rule emptied the phone; the e-mail rule the e-mail; the passwords stay.
     await fill(page, {

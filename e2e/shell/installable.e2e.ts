@@ -64,7 +64,9 @@ describe('Installable web app', () => {
     });
     expect(new URL(manifest.start_url, manifestUrl).href).toBe(`${stack.appUrl}index.html`);
     // The browser bar takes the same colour on every page.
-    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(manifest.theme_color);
+    expect(await page.locator('meta[name="theme-color"][media*="light"]').getAttribute('content')).toBe(
+      manifest.theme_color,
+    );
 
     const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
     expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([

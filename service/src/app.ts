@@ -105,7 +105,12 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.decorate('replyFlow', replyFlow);
   app.decorate('config', config);
   // Four waiting per running hash: at about 0.5 s a hash the last in line starts within 2 s; none waits over 4 s.
-  app.decorate('hashing', createHashQueue(config.passwordHashes, config.passwordHashes * 4));
+  app.decorate(
+    'hashing',
+    createHashQueue(config.passwordHashes, config.passwordHashes * 4, {
+      perAddress: config.passwordHashesPerAddress,
+    }),
+  );
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
   const freshness = new FreshnessBook(db, config.freshness);
   app.decorate('freshness', freshness);

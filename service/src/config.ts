@@ -28,6 +28,8 @@ export interface ServiceConfig {
   readonly demoOutbox: boolean;
   /** Password hashes computed at once; each takes about 128 MiB and a thread of the pool. */
   readonly passwordHashes: number;
+  /** Password hashes one client address may have running; twice as many may wait. */
+  readonly passwordHashesPerAddress: number;
   /** Worker threads that answer nearby loads; with none, the event loop answers them. */
   readonly nearbyWorkers: number;
   /** Camera host credentials put into the addresses of credentialed cameras; both null when none are set. */
@@ -42,6 +44,8 @@ export interface ServiceConfig {
   readonly codeRequestsPerAddress: number;
   /** Password-reset requests (`forgetpw`) one client address may make per hour, known numbers or not. */
   readonly resetRequestsPerAddress: number;
+  /** Availability checks (`register_check.php`) one client address may make per hour, so members cannot be listed by probing. */
+  readonly checkRequestsPerAddress: number;
   /** Seconds a client has to send a whole request, headers and body, before its connection is closed. */
   readonly requestTimeoutSeconds: number;
   /** Seconds a connection may stay silent, in a request or between two, before it is closed. */
@@ -55,6 +59,11 @@ export interface ServiceConfig {
     readonly rate: number;
     /** Requests at a time per camera host. */
     readonly perHost: number;
+    /**
+     * Hosts (`host` or `host:port`) the monitor and the camera host logins may fetch although they
+     * are internal; every other outside fetch goes to public addresses only.
+     */
+    readonly internalHosts: readonly string[];
     readonly frozenAfter: number;
     readonly downAfter: number;
     readonly retireAfter: number;
@@ -171,6 +180,27 @@ function appOrigins(env: Env): string[] {
   return list;
 }
 
+function internalHosts(env: Env): readonly string[] {
+  const list = text(env, 'ZARN_FETCH_INTERNAL_HOSTS', '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  const bad = list.find((entry) => {
+    try {
+      const parsed = new URL(`http://${entry}`);
+      return parsed.host !== entry && `${parsed.hostname}:80` !== entry;
+    } catch {
+      return true;
+    }
+  });
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `ZARN_FETCH_INTERNAL_HOSTS must list hosts like 127.0.0.1:8091 or cams.lan, got "${bad}"`,
+    );
+  }
+  return Object.freeze(list);
+}
+
 function cameraHost(env: Env): ServiceConfig['cameraHost'] {
   const user = optional(env, 'ZARN_CAMERA_HOST_USER');
   const password = optional(env, 'ZARN_CAMERA_HOST_PASSWORD');
@@ -223,6 +253,7 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     appOrigins: Object.freeze(appOrigins(env)),
     demoOutbox,
     passwordHashes: positiveInteger(env, 'ZARN_PASSWORD_HASHES', 2),
+    passwordHashesPerAddress: positiveInteger(env, 'ZARN_PASSWORD_HASHES_PER_ADDRESS', 1),
     // Two keep up with what one event loop can parse and write; a single core gains nothing.
     nearbyWorkers: wholeNumber(env, 'ZARN_NEARBY_WORKERS', Math.min(2, availableParallelism() - 1), 16),
     cameraHost: cameraHost(env),
@@ -232,6 +263,7 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     smsKey: optional(env, 'ZARN_SMS_KEY'),
     codeRequestsPerAddress: positiveInteger(env, 'ZARN_CODE_REQUESTS_PER_ADDRESS', 10),
     resetRequestsPerAddress: positiveInteger(env, 'ZARN_RESET_REQUESTS_PER_ADDRESS', 10),
+    checkRequestsPerAddress: positiveInteger(env, 'ZARN_CHECK_REQUESTS_PER_ADDRESS', 10),
     requestTimeoutSeconds: positiveInteger(env, 'ZARN_REQUEST_TIMEOUT', 10),
     idleTimeoutSeconds: positiveInteger(env, 'ZARN_IDLE_TIMEOUT', 30),
     freshness: Object.freeze({
@@ -239,6 +271,7 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
       period: positiveInteger(env, 'ZARN_FRESHNESS_PERIOD', 600),
       rate: positiveInteger(env, 'ZARN_FRESHNESS_RATE', 50),
       perHost: 2,
+      internalHosts: internalHosts(env),
       frozenAfter: positiveInteger(env, 'ZARN_FRESHNESS_FROZEN_AFTER', 1800),
       downAfter: positiveInteger(env, 'ZARN_FRESHNESS_DOWN_AFTER', 600),
       retireAfter: positiveInteger(env, 'ZARN_FRESHNESS_RETIRE_AFTER', 7 * 24 * 3600),

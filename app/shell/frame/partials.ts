@@ -3,6 +3,9 @@
  * (build/page-template.ts). Pages hold markers such as `<!-- @frame-cover wait="主頁準備中" -->`.
  */
 
+import { themeColours } from '../appearance/appearance-table';
+import { firstPaintScript } from '../appearance/first-paint';
+
 export type Section = 'index' | 'map-index' | 'love' | 'my';
 
 interface TabEntry {
@@ -32,17 +35,25 @@ const tabScreens: Record<string, { section: Section; selectedTarget: string }> =
 };
 
 /** The product colour (the style's `--zarn`), for the browser's and the phone's own chrome. */
-export const productColour = '#1aa39a';
+export const productColour = themeColours.light;
 
-export function frameHead(): string {
+const defaultDescription = 'ZARN：即時公開攝影機影像，附天氣、空氣品質與當地時間。';
+
+/** The head every page shares; `description` names the screen for search and sharing. */
+export function frameHead(description = defaultDescription): string {
   return [
     '<meta charset="utf-8" />',
-    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />',
+    // Pinch zoom stays allowed: people who need a larger picture or text must be able to have it.
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
     '<meta name="format-detection" content="telephone=no" />',
-    `<meta name="theme-color" content="${productColour}" />`,
+    `<meta name="description" content="${escapeHtml(description)}" />`,
+    '<meta name="color-scheme" content="light dark" />',
+    `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${themeColours.light}" />`,
+    `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${themeColours.dark}" />`,
     // The app's icon, so that no page asks for a /favicon.ico the app does not have.
     '<link rel="icon" type="image/svg+xml" href="images/icon.svg" vite-ignore />',
     '<link rel="apple-touch-icon" href="icons/apple-touch-icon.png" />',
+    firstPaintScript(),
   ].join('\n    ');
 }
 
@@ -66,7 +77,7 @@ export function tabBar(screen: string): string {
   const entries = tabs.map((tab) => {
     const selected = tab.section === placement.section;
     const href = selected ? placement.selectedTarget : `${tab.section}.html`;
-    const cls = selected ? ' class="selected-bottom-bar"' : '';
+    const cls = selected ? ' class="selected-bottom-bar" aria-current="page"' : '';
     return `<a href="${href}"${cls}><i class="fa ${tab.icon}" aria-hidden="true"></i><em>${tab.label}</em></a>`;
   });
   return `<nav id="footer-menu" class="footer-menu menu-bottom-bar">\n    ${entries.join('\n    ')}\n  </nav>`;

@@ -1,5 +1,6 @@
+import { applyStoredAppearance } from '../appearance/appearance';
 import { after, listen } from '../page-loop';
-import { deviceReady, offlineCopy, orientation, textZoom } from '../platform';
+import { deviceReady, offlineCopy, orientation } from '../platform';
 import { bindBackButtons } from './back-navigation';
 import { hideCover } from './busy';
 import { animateMenus, bindMenuControls, prepareMenus } from './menus';
@@ -14,7 +15,8 @@ import { bindToastLinks } from './toast';
  *   usable, both backdrops created, the box, close, back, toast and inert "#" link handlers
  *   attached to the elements in the markup; the header gets its transition 250 ms later and the
  *   boxes theirs 150 ms later;
- * - when the device is ready: the prologue (portrait lock, no system text zoom), then `onReady`,
+ * - when the device is ready: the prologue (portrait lock, the stored theme and text-size choice:
+ *   no system text zoom unless chosen), then `onReady`,
  *   where the screen's own logic starts.
  */
 
@@ -72,7 +74,8 @@ export function prepareFrame(): void {
 
 function prologue(): void {
   orientation.lockPortrait();
-  textZoom.disableSystemTextZoom();
+  // The system text size stays off unless the member chose to follow it; the theme as chosen.
+  applyStoredAppearance();
 }
 
 export function startPage(options: StartPageOptions): void {

@@ -3,6 +3,7 @@
  * never from an implementation: inside the native shell they are the phone's own, in a browser
  * the browser's.
  */
+import { systemTextSizeKey, themeKey } from '../appearance/appearance-table';
 import * as pageLoop from '../page-loop';
 import { settings } from '../settings';
 import { browserCapabilities } from './browser';
@@ -29,6 +30,7 @@ const chosen: Platform = insideNativeShell()
       import('./native/plugins').then((module) => module.capacitorPlugins()),
       localStorage,
       { dialogs: browserDialogs, dataSaver: browserDataSaver, mapViews: webMaps },
+      [themeKey, systemTextSizeKey],
     )
   : { ...browserCapabilities, mapViews: webMaps(browserCapabilities.position) };
 

@@ -1,6 +1,7 @@
 import { catalogueRevision } from '../catalogue/replies/snapshot';
 import type { ServiceConfig } from '../config';
 import type { Database } from '../db/database';
+import { createOutsideFetcher, type OutsideFetcher } from '../outside/outside-fetch';
 import { probeTargets } from './addresses';
 import type { Politeness } from './politeness';
 import { politenessFor } from './politeness-for';
@@ -45,6 +46,9 @@ const MAX_IN_FLIGHT = 256;
  */
 export class FreshnessMonitor {
   private readonly politeness: Politeness;
+  private readonly fetcher: OutsideFetcher;
+  /** Each request, a redirect's included, waits for its own host's turn. */
+  private readonly within = <T>(host: string, task: () => Promise<T>) => this.politeness.run(host, task);
   private readonly logins = new Map<string, number>();
   private readonly checks = new Set<Promise<void>>();
   private lastSync = Number.NEGATIVE_INFINITY;
@@ -55,6 +59,7 @@ export class FreshnessMonitor {
 
   constructor(private readonly options: MonitorOptions) {
     this.politeness = options.politeness ?? politenessFor(options.db, options.config);
+    this.fetcher = createOutsideFetcher(options.config.internalHosts);
   }
 
   start(): void {
@@ -127,9 +132,14 @@ export class FreshnessMonitor {
     if (targets.length === 0) outcome.error = 'no picture address';
     for (const target of targets) {
       const headers = await this.credentials(camera, target.host, now);
-      const result = await this.politeness.run(target.host, () =>
-        probePicture({ url: target.url, previous: camera.validators[target.role], now, headers }),
-      );
+      const result = await probePicture({
+        fetcher: this.fetcher,
+        within: this.within,
+        url: target.url,
+        previous: camera.validators[target.role],
+        now,
+        headers,
+      });
       if (result.ok) {
         await this.politeness.succeeded(target.host);
         outcome.ok = true;
@@ -150,18 +160,16 @@ export class FreshnessMonitor {
     if (camera.credentialed !== 1 || account === null) return {};
     const authorization = `Basic ${Buffer.from(`${account.user}:${account.password}`).toString('base64')}`;
     if (now - (this.logins.get(host) ?? Number.NEGATIVE_INFINITY) >= LOGIN_SECONDS) {
-      const answered = await this.politeness.run(host, async () => {
-        try {
-          const response = await fetch(`http://${host}/Media/UserGroup/Login`, {
-            headers: { authorization },
-            signal: AbortSignal.timeout(10_000),
-          });
-          await response.body?.cancel();
-          return response.status === 200;
-        } catch {
-          return false;
-        }
-      });
+      const login = async (response: Response) => {
+        await response.body?.cancel();
+        return response.status === 200;
+      };
+      const answered = await this.fetcher
+        .get(`http://${host}/Media/UserGroup/Login`, login, {
+          headers: { authorization },
+          within: this.within,
+        })
+        .catch(() => false);
       if (answered) this.logins.set(host, now);
     }
     return { authorization };

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { OutsideFetcher, OutsideGetOptions } from '../outside/outside-fetch';
 
 /** What the last answer for one picture said, to ask conditionally next time and to see a change. */
 export interface Validators {
@@ -16,6 +17,10 @@ export type ProbeResult =
   | { ok: false; error: string };
 
 export interface ProbeOptions {
+  /** Fetches only what may be fetched from outside; see `createOutsideFetcher`. */
+  fetcher: OutsideFetcher;
+  /** The per-host limits each request of the probe runs within, redirects included. */
+  within?: OutsideGetOptions['within'];
   url: string;
   previous: Validators | undefined;
   /** Unix seconds. */
@@ -71,12 +76,7 @@ export async function probePicture(options: ProbeOptions): Promise<ProbeResult> 
   const headers: Record<string, string> = { ...options.headers };
   if (previous.etag) headers['if-none-match'] = previous.etag;
   if (previous.lastModified) headers['if-modified-since'] = previous.lastModified;
-  try {
-    const response = await fetch(options.url, {
-      headers,
-      redirect: 'follow',
-      signal: AbortSignal.timeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
-    });
+  const read = async (response: Response): Promise<ProbeResult> => {
     if (response.status === 304) {
       await response.body?.cancel();
       return { ok: true, validators: previous, changedAt: null };
@@ -98,6 +98,13 @@ export async function probePicture(options: ProbeOptions): Promise<ProbeResult> 
     const dated =
       lastModified !== previous.lastModified ? lastModifiedSeconds(lastModified, options.now) : null;
     return { ok: true, validators, changedAt: dated ?? options.now };
+  };
+  try {
+    return await options.fetcher.get(options.url, read, {
+      headers,
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      ...(options.within ? { within: options.within } : {}),
+    });
   } catch (error) {
     return { ok: false, error: describe(error) };
   }

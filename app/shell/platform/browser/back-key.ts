@@ -12,6 +12,7 @@ const marked = (state: unknown) => typeof state === 'object' && state !== null &
  * history leaves no copy of itself behind.
  */
 export const browserBackKey: BackKey = {
+  historyFree: false,
   onPress(handler) {
     history.pushState({ [marker]: true }, '', location.href);
     const popped = (event: PopStateEvent) => {

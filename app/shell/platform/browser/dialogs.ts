@@ -1,4 +1,5 @@
 import type { AlertOptions, ConfirmOptions, Dialogs } from '../dialogs';
+import { type FocusHold, holdFocus } from '../focus-hold';
 
 /**
  * Dialogs as HTML layers with role="alertdialog". They never block: the caller continues at once
@@ -16,6 +17,8 @@ type Closed = (index: number) => void;
 interface OpenDialog {
   layer: HTMLElement;
   closed: Closed;
+  /** Focus stays in the dialog and returns to where it was when it closes. */
+  hold?: FocusHold;
 }
 
 const openDialogs: OpenDialog[] = [];
@@ -28,6 +31,7 @@ function close(dialog: OpenDialog, index: number): void {
   if (at === -1) return;
   openDialogs.splice(at, 1);
   dialog.layer.remove();
+  dialog.hold?.release();
   afterBack.push(() => dialog.closed(index));
   history.back();
 }
@@ -42,6 +46,7 @@ function historyMoved(): void {
   const top = openDialogs.pop();
   if (!top) return;
   top.layer.remove();
+  top.hold?.release();
   top.closed(-1);
 }
 
@@ -97,7 +102,7 @@ function open(
   document.body.append(layer);
   openDialogs.push(dialog);
   history.pushState(history.state, '');
-  buttons.querySelector('button')?.focus({ preventScroll: true });
+  dialog.hold = holdFocus(box);
 }
 
 export const browserDialogs: Dialogs = {

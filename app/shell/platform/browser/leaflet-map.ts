@@ -115,7 +115,16 @@ function createMap(position: Position, needs: MapNeeds, element: HTMLElement, op
       moveTo: (position) => marker.setLatLng(toLeaflet(position)),
       onTap: (handler) => marker.on('click', whenFree(handler)),
     };
+    // A marker the keyboard reaches opens with Enter or Space, as a tap does.
+    if (clickable) marker.on('keypress', pressed);
     return { marker, placed };
+  }
+
+  function pressed(event: L.LeafletKeyboardEvent): void {
+    const key = event.originalEvent.key;
+    if (key !== 'Enter' && key !== ' ') return;
+    event.originalEvent.preventDefault();
+    (event.target as L.Marker).fire('click');
   }
 
   /**

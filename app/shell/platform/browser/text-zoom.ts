@@ -1,8 +1,15 @@
 import type { TextZoom } from '../text-zoom';
 
+function sizeAdjust(value: string): void {
+  document.documentElement.style.setProperty('-webkit-text-size-adjust', value);
+  document.documentElement.style.setProperty('text-size-adjust', value);
+}
+
 export const browserTextZoom: TextZoom = {
   disableSystemTextZoom() {
-    document.documentElement.style.setProperty('-webkit-text-size-adjust', '100%');
-    document.documentElement.style.setProperty('text-size-adjust', '100%');
+    sizeAdjust('100%');
+  },
+  followSystemTextZoom() {
+    sizeAdjust('auto');
   },
 };

@@ -42,6 +42,7 @@ export function nativeBackKey(plugin: Promise<Pick<AppPlugin, 'addListener' | 'm
     )
     .catch(() => undefined);
   return {
+    historyFree: true,
     onPress(handler) {
       const entry = () => handler();
       handlers.push(entry);

@@ -34,7 +34,7 @@ export interface NativePlugins extends OutsidePagePlugins {
   screenOrientation: Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
   share: Pick<SharePlugin, 'share'>;
   splashScreen: Pick<SplashScreenPlugin, 'show' | 'hide'>;
-  textZoom: Pick<TextZoomPlugin, 'set'>;
+  textZoom: Pick<TextZoomPlugin, 'set' | 'getPreferred'>;
 }
 
 /** What the native platform reuses of the browser's: the chooser hands it in. */
@@ -56,10 +56,13 @@ export function nativePlatform(
   plugins: Promise<NativePlugins>,
   browserStorage: Storage,
   browser: FromTheBrowser,
+  /** Keys the page head reads before any module runs: copied into the web view's storage too. */
+  firstPaintKeys: readonly string[] = [],
 ): Platform {
   const store = nativeStore(
     plugins.then((loaded) => loaded.preferences),
     browserStorage,
+    firstPaintKeys,
   );
   const device = nativeDevice(plugins.then((loaded) => loaded.device));
   const app = plugins.then((loaded) => loaded.app);

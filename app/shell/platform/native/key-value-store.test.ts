@@ -99,4 +99,17 @@ describe('native store', () => {
     expect(store.get('maptype')).toBe('12');
     expect(store.get('zoom')).toBeNull();
   });
+
+  test('the keys the page head reads are mirrored into the web view storage, the phone’s value winning', async () => {
+    const preferences = fakePreferences({ [carriedOverKey]: '1', theme: 'dark' });
+    const storage = browserStorage({ theme: 'light' });
+    const store = nativeStore(Promise.resolve(preferences), storage, ['theme']);
+    await store.load();
+    expect(storage.getItem('theme')).toBe('dark');
+    store.set('theme', 'light');
+    store.set('zoom', '16');
+    expect([storage.getItem('theme'), storage.getItem('zoom')]).toEqual(['light', null]);
+    store.remove('theme');
+    expect(storage.getItem('theme')).toBeNull();
+  });
 });

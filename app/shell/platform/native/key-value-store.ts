@@ -20,7 +20,11 @@ type Preferences = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
  * whole before the page starts and kept in memory; each change goes to the phone at once, in
  * order, so the next page reads it.
  */
-export function nativeStore(plugin: Promise<Preferences>, browserStorage: Storage): NativeStore {
+export function nativeStore(
+  plugin: Promise<Preferences>,
+  browserStorage: Storage,
+  mirroredKeys: readonly string[] = [],
+): NativeStore {
   const values = new Map<string, string>();
   // Keys the page changed while the phone's store was still being read keep the page's value.
   const changedEarly = new Set<string>();
@@ -28,6 +32,12 @@ export function nativeStore(plugin: Promise<Preferences>, browserStorage: Storag
 
   const changed = (key: string) => {
     if (!loaded) changedEarly.add(key);
+  };
+  // Keys the page head reads before any module runs are copied into the web view's storage too.
+  const mirror = (key: string, value: string | null) => {
+    if (!mirroredKeys.includes(key)) return;
+    if (value === null) browserStorage.removeItem(key);
+    else browserStorage.setItem(key, value);
   };
 
   async function carryOver(preferences: Preferences, present: Set<string>): Promise<void> {
@@ -54,17 +64,20 @@ export function nativeStore(plugin: Promise<Preferences>, browserStorage: Storag
       for (const [key, value] of read) {
         if (value !== null && !changedEarly.has(key)) values.set(key, value);
       }
+      for (const key of mirroredKeys) mirror(key, values.get(key) ?? null);
       loaded = true;
     },
     get: (key) => values.get(key) ?? null,
     set(key, value) {
       changed(key);
       values.set(key, value);
+      mirror(key, value);
       void plugin.then((preferences) => preferences.set({ key, value }));
     },
     remove(key) {
       changed(key);
       values.delete(key);
+      mirror(key, null);
       void plugin.then((preferences) => preferences.remove({ key }));
     },
   };

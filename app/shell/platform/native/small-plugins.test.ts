@@ -74,11 +74,17 @@ describe('native splash, orientation and text zoom', () => {
     expect(plugin.unlock).toHaveBeenCalledOnce();
   });
 
-  test('the system text size is overridden by the page’s own (zoom 1)', async () => {
-    const plugin = { set: vi.fn(async () => undefined) };
-    nativeTextZoom(Promise.resolve(plugin)).disableSystemTextZoom();
+  test.each([
+    ['overridden by the page’s own (zoom 1)', 'disableSystemTextZoom', 1],
+    ['followed when the member chose so', 'followSystemTextZoom', 1.3],
+  ] as const)('the system text size is %s', async (_case, operation, zoom) => {
+    const plugin = {
+      set: vi.fn(async (_options: { value: number }) => undefined),
+      getPreferred: vi.fn(async () => ({ value: 1.3 })),
+    };
+    nativeTextZoom(Promise.resolve(plugin))[operation]();
     await flush();
-    expect(plugin.set).toHaveBeenCalledWith({ value: 1 });
+    expect(plugin.set).toHaveBeenCalledWith({ value: zoom });
   });
 });
 

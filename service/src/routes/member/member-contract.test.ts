@@ -172,7 +172,6 @@ describeWithApp('member endpoints', (current) => {
       await verify(wrong),
       await verify('12'),
       await verify(code, {}),
-      // Another last character: a ticket may end in A itself.
       await verify(code, { ticket: `${ticket.slice(0, -1)}${ticket.endsWith('A') ? 'B' : 'A'}` }),
     ]) {
       expect(refused).toMatchObject({ status: 0 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
+import { checkRequestPerAddress, takeSlot } from '../../member/limits';
 import { sendConfirmation } from '../../member/mail-confirmation';
 import { isEmailAddress, isServicePhone, OVERSEAS_PHONE, TAIWAN_PHONE } from '../../member/phone';
 import { register } from '../../member/registration';
@@ -43,6 +44,10 @@ export default async function registrationRoutes(
     },
     async (request) => {
       const { phone, email } = request.query;
+      const perAddress = checkRequestPerAddress(app.config.checkRequestsPerAddress);
+      if ((await takeSlot(app.db, perAddress, request.ip, app.now())) === null) {
+        throw new ServiceError('rate_limited');
+      }
       if (await isRegistered(app.db, phone, email.trim())) throw new ServiceError('conflict');
       return ok({});
     },
