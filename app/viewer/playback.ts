@@ -5,6 +5,7 @@ import type { BottomToast } from '../shell/frame/bottom-toast';
 import { fadeIn, hide, slideFrom } from '../shell/frame/motion';
 import { listen, type Timer } from '../shell/page-loop';
 import { afterWhileVisible } from '../shell/visibility';
+import { showStillIn } from './still-picture';
 import { videoPlayer } from './video-player';
 
 /**
@@ -154,10 +155,7 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
       else waiting.push(settled);
     },
     showStill(address) {
-      if (address === '' || firstFrameSeen) return;
-      listen(back, 'error', () => elements.area.classList.remove('has-still'), { once: true });
-      back.src = address;
-      elements.area.classList.add('has-still');
+      if (!firstFrameSeen) showStillIn(elements.area, back, address);
     },
     fullScreenChanged(open) {
       fullOpen = open;

@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { isAbsolute, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 
 /** The service's settings, read once at start from the environment. */
 export interface ServiceConfig {
@@ -68,6 +68,27 @@ export interface ServiceConfig {
     readonly downAfter: number;
     readonly retireAfter: number;
   };
+  /** Look-back: the pictures the freshness monitor sees, kept as frames for a while; times in seconds. */
+  readonly lookback: LookbackConfig;
+}
+
+export interface LookbackConfig {
+  readonly enabled: boolean;
+  /** Each still-picture camera is checked at least this often while look-back is on. */
+  readonly every: number;
+  /** Frames older than this many hours are deleted. */
+  readonly hours: number;
+  /** The local store's folder, used when no bucket is set. */
+  readonly framesDir: string;
+  readonly s3: {
+    readonly bucket: string;
+    readonly endpoint: string | null;
+    readonly region: string;
+    readonly accessKey: string | null;
+    readonly secretKey: string | null;
+  } | null;
+  /** A public address of the store where frame addresses point instead of the service; ends in "/". */
+  readonly publicUrl: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -214,6 +235,48 @@ function cameraHost(env: Env): ServiceConfig['cameraHost'] {
   return Object.freeze({ user, password });
 }
 
+function lookback(env: Env, dataDir: string): LookbackConfig {
+  const enabled = text(env, 'ZARN_LOOKBACK', '1');
+  if (enabled !== '0' && enabled !== '1')
+    throw new ConfigError(`ZARN_LOOKBACK must be 0 or 1, got "${enabled}"`);
+  const every = positiveInteger(env, 'ZARN_LOOKBACK_EVERY', 300);
+  if (every < 10 || every > 86_400)
+    throw new ConfigError(`ZARN_LOOKBACK_EVERY must be from 10 to 86400 seconds, got "${every}"`);
+  const hours = positiveInteger(env, 'ZARN_LOOKBACK_HOURS', 24);
+  if (hours > 24 * 31)
+    throw new ConfigError(`ZARN_LOOKBACK_HOURS must be at most ${24 * 31}, got "${hours}"`);
+  const framesDir = text(env, 'ZARN_FRAMES_DIR', join(dataDir, 'frames'));
+  const bucket = optional(env, 'ZARN_FRAMES_S3_BUCKET');
+  const endpoint = optional(env, 'ZARN_FRAMES_S3_ENDPOINT');
+  if (endpoint !== null) url('ZARN_FRAMES_S3_ENDPOINT', endpoint, ['http:', 'https:']);
+  const accessKey = optional(env, 'ZARN_FRAMES_S3_ACCESS_KEY');
+  const secretKey = optional(env, 'ZARN_FRAMES_S3_SECRET_KEY');
+  if ((accessKey === null) !== (secretKey === null))
+    throw new ConfigError('ZARN_FRAMES_S3_ACCESS_KEY and ZARN_FRAMES_S3_SECRET_KEY must be set together');
+  const publicUrl = optional(env, 'ZARN_FRAMES_PUBLIC_URL');
+  if (publicUrl !== null) {
+    url('ZARN_FRAMES_PUBLIC_URL', publicUrl, ['http:', 'https:']);
+    if (!publicUrl.endsWith('/')) throw new ConfigError('ZARN_FRAMES_PUBLIC_URL must end with "/"');
+  }
+  return Object.freeze({
+    enabled: enabled === '1',
+    every,
+    hours,
+    framesDir: isAbsolute(framesDir) ? framesDir : resolve(framesDir),
+    s3:
+      bucket === null
+        ? null
+        : Object.freeze({
+            bucket,
+            endpoint,
+            region: text(env, 'ZARN_FRAMES_S3_REGION', 'us-east-1'),
+            accessKey,
+            secretKey,
+          }),
+    publicUrl,
+  });
+}
+
 /** Reads and checks every setting; throws a ConfigError naming the first bad one. */
 export function loadServiceConfig(env: Env = process.env): ServiceConfig {
   const portNumber = port(env, 'ZARN_PORT', 8080);
@@ -240,10 +303,11 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`ZARN_LOG_LEVEL must be a pino level, got "${logLevel}"`);
   }
+  const dataPath = isAbsolute(dataDir) ? dataDir : resolve(dataDir);
   return Object.freeze({
     port: portNumber,
     host,
-    dataDir: isAbsolute(dataDir) ? dataDir : resolve(dataDir),
+    dataDir: dataPath,
     databaseUrl,
     appDir: appDir === null ? null : resolve(appDir),
     corsOrigins: Object.freeze(origins(env, 'ZARN_CORS_ORIGINS')),
@@ -276,5 +340,6 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
       downAfter: positiveInteger(env, 'ZARN_FRESHNESS_DOWN_AFTER', 600),
       retireAfter: positiveInteger(env, 'ZARN_FRESHNESS_RETIRE_AFTER', 7 * 24 * 3600),
     }),
+    lookback: lookback(env, dataPath),
   });
 }

@@ -25,7 +25,8 @@ it('the document type, the table type and the listed camera have the listed fiel
 });
 
 it('the validator reads every field and only those', () => {
-  const camera = cameraEntry(1);
+  // Look-back is written only when it is off.
+  const camera = { ...cameraEntry(1), lookback: false };
   expect(sorted(Object.keys(camera))).toEqual(sorted(cameraFields));
   const document = {
     ...exampleCatalogue(),
@@ -46,7 +47,9 @@ it('the validator reads every field and only those', () => {
 describeWithApp('camera fields in the database', (t) => {
   it('the table holds each field once, the snapshot the listed ones, the export the document’s', async () => {
     const { db } = t();
-    await seedCatalogue(db);
+    const catalogue = exampleCatalogue();
+    catalogue.cameras[0].lookback = false;
+    await seedCatalogue(db, catalogue);
     const row = (await sql<Record<string, unknown>>`select * from cameras limit 1`.execute(db)).rows[0];
     expect(sorted(Object.keys(row))).toEqual(sorted([...cameraFields, ...storedOnlyFields]));
     const snapshot = await currentSnapshot(db);

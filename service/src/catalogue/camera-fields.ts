@@ -24,6 +24,7 @@ export const cameraFields = [
   'views',
   'favourites',
   'retired',
+  'lookback',
 ] as const;
 export type CameraField = (typeof cameraFields)[number];
 

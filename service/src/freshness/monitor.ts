@@ -26,6 +26,15 @@ export interface MonitorOptions {
   onFindings?: () => void;
   /** The limits towards camera hosts; by default shared by every watcher on the database. */
   politeness?: Politeness;
+  /** Takes the changed pictures of the cameras it wants (look-back), checked at least every `framesEvery` s. */
+  frames?: FrameSink;
+  framesEvery?: number;
+}
+
+export interface FrameSink {
+  wants(camera: { type: string; lookback: number }): boolean;
+  /** Must return at once; `hash` is the picture's SHA-256 in hex. */
+  offer(cameraId: number, body: Buffer, takenAt: number, hash: string): void;
 }
 
 /**
@@ -130,6 +139,11 @@ export class FreshnessMonitor {
       error: null,
     };
     if (targets.length === 0) outcome.error = 'no picture address';
+    const frames = this.options.frames?.wants(camera) ? this.options.frames : undefined;
+    // Frames come from the live picture, or from the still one of kinds without a single live address.
+    const framed = frames && (targets.find((t) => t.role === 'live') ?? targets[0]);
+    if (frames && this.options.framesEvery !== undefined)
+      outcome.nextCheck = now + Math.min(this.options.config.period, this.options.framesEvery);
     for (const target of targets) {
       const headers = await this.credentials(camera, target.host, now);
       const result = await probePicture({
@@ -139,7 +153,10 @@ export class FreshnessMonitor {
         previous: camera.validators[target.role],
         now,
         headers,
+        keepBody: target === framed,
       });
+      if (result.ok && result.body !== undefined && result.changedAt !== null && result.validators.hash)
+        frames?.offer(camera.id, result.body, result.changedAt, result.validators.hash);
       if (result.ok) {
         await this.politeness.succeeded(target.host);
         outcome.ok = true;

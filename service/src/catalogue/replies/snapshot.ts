@@ -88,6 +88,7 @@ function compactCamera(row: ListedCamera, pool: Map<string, string>): ListedCame
     credentialed: row.credentialed,
     source: sharedText(pool, row.source),
     notice: row.notice,
+    lookback: row.lookback,
   };
 }
 

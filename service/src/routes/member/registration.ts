@@ -15,6 +15,9 @@ import { device, deviceFields, secret, text } from './schemas';
 /** A provider that refused a message is a failure of the request, not of the service. */
 const notSent = reply(0, { msg: 'not sent' });
 
+/** verify.php's status for a code typed after its lifetime: the app asks for a resend. */
+const CODE_EXPIRED = 2;
+
 /** Shortest password the registration screen lets through. */
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -140,15 +143,16 @@ export default async function registrationRoutes(
     async (request) => {
       const { phone, smscode, ticket } = request.query;
       if (!/^\d{4}$/.test(smscode)) throw new ServiceError('invalid_request');
-      const memberId = await verifyCode(app.db, {
+      const checked = await verifyCode(app.db, {
         phone,
         code: smscode,
         ticket,
         address: request.ip,
         now: app.now(),
       });
-      if (memberId === null) throw new ServiceError('unauthorized');
-      return ok({ uid: await openSession(app.db, memberId, app.now()) });
+      if (checked.kind === 'expired') return reply(CODE_EXPIRED, { msg: 'code expired' });
+      if (checked.kind === 'refused') throw new ServiceError('unauthorized');
+      return ok({ uid: await openSession(app.db, checked.memberId, app.now()) });
     },
   );
 
