@@ -44,6 +44,7 @@ const endpoints: Endpoint[] = [
   { method: 'GET', path: '/api/theme_cam.php', carrier: 'query', fields: ['id'] },
   { method: 'POST', path: '/api/view.php', carrier: 'query', fields: ['id', 'uid'] },
   { method: 'POST', path: '/api/counter.php', carrier: 'query', fields: ['id'] },
+  { method: 'GET', path: '/api/lookback.php', carrier: 'query', fields: ['id', 'uid'] },
   { method: 'POST', path: '/api/map.php', carrier: 'query', fields: ['tag'] },
   {
     method: 'POST',
@@ -207,11 +208,14 @@ const acceptEncodings = [
  * The registered routes, each with its fields from the table (HEAD is Fastify's copy of each GET, OPTIONS the CORS preflight);
  * a route the table does not know is listed apart, so a new endpoint cannot go unfuzzed.
  */
+/** Routes whose replies are files, not envelopes, each with its own tests. */
+const notFuzzed = new Set(['GET /api/frames/*']);
+
 function registeredEndpoints(): { known: Endpoint[]; unknown: string[] } {
   const known = new Set<Endpoint>();
   const unknown = new Set<string>();
   for (const { method, url } of registered) {
-    if (method === 'HEAD' || method === 'OPTIONS') continue;
+    if (method === 'HEAD' || method === 'OPTIONS' || notFuzzed.has(`${method} ${url}`)) continue;
     const entry = endpoints.find(
       (endpoint) => endpoint.path === url && (endpoint.method === method || endpoint.method === 'ANY'),
     );
