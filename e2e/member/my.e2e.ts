@@ -214,7 +214,10 @@ describe('member page', () => {
 
   test('account deletion: a confirm, the password once more, then the account is gone and the number joins again', async () => {
     const member = await createMember(stack, { favourites: [101] });
-    const screen = await openScreen(browser(), 'my.html', { token: member.token });
+    const screen = await openScreen(browser(), 'my.html', {
+      token: member.token,
+      state: { logindevice: 'x'.repeat(43) },
+    });
     const { page, context } = screen;
     await ready(page);
     expect(await page.locator('#delete_account').textContent()).toContain('刪除帳號');
@@ -249,6 +252,7 @@ describe('member page', () => {
       buttons: ['確定'],
     });
     expect(await storedToken(page)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('logindevice'))).toBeNull();
     await press(page, '確定');
     await page.waitForURL(`${stack.appUrl}index.html`);
     expect(requestsTo(screen, 'delete_account.php')).toHaveLength(2);
