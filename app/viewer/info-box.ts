@@ -70,6 +70,9 @@ export function fillInfoBox(elements: InfoBoxElements, camera: CameraDetail): st
   }
   const { place, town } = placeOf(camera);
   elements.place.textContent = `${country(camera.country) ?? ''}${place}`;
-  if (camera.name !== '') elements.title.textContent = camera.name;
+  if (camera.name !== '') {
+    elements.title.textContent = camera.name;
+    document.title = `${camera.name}｜ZARN 即時影像`;
+  }
   return town;
 }

@@ -13,6 +13,7 @@ import { buildInfoBox, fillInfoBox, infoBoxElements, placeOf } from './info-box'
 import { startLocalTimeClock } from './local-time-clock';
 import { bindLocationStripTap, buildLocationStrip } from './location-strip';
 import { tickPictureAge } from './picture-age';
+import { namePicture } from './picture-name';
 import type { Playback } from './playback';
 import { fillWeatherPanel } from './weather-panel';
 
@@ -57,7 +58,8 @@ export function showCamera(camera: CameraDetail, context: ShowContext): Favourit
   if (camera.notice === '') noticeToast.remove();
   else noticeToast.textContent = camera.notice;
 
-  context.playback.start(camera.type, camera.url);
+  if (camera.name !== '') namePicture(byId('camimg') as HTMLImageElement, camera.name);
+  context.playback.start(camera.type, camera.url, camera.name);
 
   buildInfoBox(info, camera);
 
