@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Database } from '../../db/database';
 import { yieldToLoop } from '../../loop';
+import { type ListedField, listedFields } from '../camera-fields';
 import { cached } from '../read-cache';
 import type { CameraTable } from '../tables';
 import { ReplyStore } from './reply-store';
@@ -9,28 +10,7 @@ import { ReplyStore } from './reply-store';
  * What the lists, the search, the maps, the nearby load and the viewer's record show of a listed
  * camera: everything an import sets. Its counts change all the time and are read apart.
  */
-export type ListedCamera = Pick<
-  Selectable<CameraTable>,
-  | 'id'
-  | 'position'
-  | 'name'
-  | 'type'
-  | 'url'
-  | 'imgurl'
-  | 'tag'
-  | 'country'
-  | 'city'
-  | 'town'
-  | 'towncode'
-  | 'vipcam'
-  | 'location'
-  | 'lat'
-  | 'lng'
-  | 'credentialed'
-  | 'source'
-  | 'notice'
-  | 'lookback'
->;
+export type ListedCamera = Pick<Selectable<CameraTable>, ListedField>;
 
 const PAGE_ROWS = 2000;
 /**
@@ -119,30 +99,7 @@ async function listedCameras(db: Database): Promise<ListedCamera[]> {
   const shared = new Map<string, string>();
   let after: number | null = null;
   for (;;) {
-    let query = db
-      .selectFrom('cameras')
-      .select([
-        'id',
-        'position',
-        'name',
-        'type',
-        'url',
-        'imgurl',
-        'tag',
-        'country',
-        'city',
-        'town',
-        'towncode',
-        'vipcam',
-        'location',
-        'lat',
-        'lng',
-        'credentialed',
-        'source',
-        'notice',
-        'lookback',
-      ])
-      .where('retired', '=', 0);
+    let query = db.selectFrom('cameras').select(listedFields).where('retired', '=', 0);
     if (after !== null) query = query.where('position', '>', after);
     const page = await query.orderBy('position').limit(PAGE_ROWS).execute();
     for (const row of page) cameras.push(compactCamera(row, shared));
