@@ -171,6 +171,16 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
     await sql`update camera_freshness set next_check = 0, lease_until = 0`.execute(db);
     const burst = Date.now();
     await waitUntil(() => cameraIds.every((id) => lastAsked(id) > burst), 3 * PERIOD * 1000);
+    // What one watcher found shows on every process (each reads the findings within 2 s).
+    const checkedAt = performance.now();
+    let shown: string[] = [];
+    while (performance.now() - checkedAt < 2000 + 3000) {
+      shown = await Promise.all(services.map(async (service) => JSON.stringify(await states(service))));
+      if (new Set(shown).size === 1 && !shown[0]?.includes('unknown')) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(new Set(shown).size).toBe(1);
+    expect(Object.values(JSON.parse(shown[0] ?? '{}'))).toEqual(cameraIds.map(() => 'live'));
 
     const victim = services[2] as ServiceProcess;
     await victim.crash();
@@ -185,6 +195,13 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
     for (const count of answered) expect(count).toBeGreaterThan(0);
     for (const service of services.slice(0, 2)) expect((await ask(service, 'health')).status).toBe(200);
   }, 120_000);
+
+  /** Each listed camera's freshness as one process tells it, by id. */
+  async function states(service: ServiceProcess): Promise<Record<number, string>> {
+    const list = (await json(service, 'list.php')) as Reply & { cam?: { id: number; fresh: string }[] };
+    const mine = (list.cam ?? []).filter((camera) => cameraIds.includes(camera.id));
+    return Object.fromEntries(mine.map((camera) => [camera.id, camera.fresh]));
+  }
 
   /** When the camera's still picture was last asked for, in ms since the epoch (0: never). */
   function lastAsked(id: number): number {
