@@ -57,7 +57,9 @@ async function serve(): Promise<void> {
       created_at: 0,
     })
     .execute();
-  const service = await buildApp(loadServiceConfig({ ZARN_DATA_DIR: dir, ZARN_LOG_LEVEL: 'silent' }), {
+  // The flood's clients all come from this machine; each stands for a phone of its own.
+  const env = { ZARN_DATA_DIR: dir, ZARN_LOG_LEVEL: 'silent', ZARN_PASSWORD_HASHES_PER_ADDRESS: '100' };
+  const service = await buildApp(loadServiceConfig(env), {
     db,
     logger: false,
   });

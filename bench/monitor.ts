@@ -75,7 +75,14 @@ export async function runMonitorBench(options: MonitorBenchOptions = {}): Promis
     const watch = (periodSeconds: number, requestsPerSecond: number) =>
       new FreshnessMonitor({
         db: app.db,
-        config: { ...config.freshness, enabled: true, period: periodSeconds, rate: requestsPerSecond },
+        config: {
+          ...config.freshness,
+          enabled: true,
+          period: periodSeconds,
+          rate: requestsPerSecond,
+          // The benchmark's camera hosts are on loopback.
+          internalHosts: hosts.ports.map((port) => `127.0.0.1:${port}`),
+        },
         cameraHost: null,
         now,
       });

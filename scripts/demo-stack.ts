@@ -33,6 +33,10 @@ export interface DemoStackOptions {
   codeRequestsPerAddress?: number;
   /** Password-reset requests a client address may make per hour; the browser tests ask for many. */
   resetRequestsPerAddress?: number;
+  /** Availability checks a client address may make per hour; the browser tests make many. */
+  checkRequestsPerAddress?: number;
+  /** Password hashes one client address may have running; the browser tests are all one address. */
+  passwordHashesPerAddress?: number;
 }
 
 export interface DemoStack {
@@ -112,10 +116,18 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     ...(options.freshness
       ? { ZARN_FRESHNESS: '1', ZARN_FRESHNESS_PERIOD: '20', ZARN_FRESHNESS_DOWN_AFTER: '15' }
       : {}),
+    // The stand-in camera hosts listen on this machine, where outside fetches are refused otherwise.
+    ZARN_FETCH_INTERNAL_HOSTS: [standins.cameraHostUrl, standins.credentialedHostUrl]
+      .map((address) => new URL(address).host)
+      .join(','),
     ZARN_CODE_REQUESTS_PER_ADDRESS:
       options.codeRequestsPerAddress === undefined ? undefined : String(options.codeRequestsPerAddress),
     ZARN_RESET_REQUESTS_PER_ADDRESS:
       options.resetRequestsPerAddress === undefined ? undefined : String(options.resetRequestsPerAddress),
+    ZARN_CHECK_REQUESTS_PER_ADDRESS:
+      options.checkRequestsPerAddress === undefined ? undefined : String(options.checkRequestsPerAddress),
+    ZARN_PASSWORD_HASHES_PER_ADDRESS:
+      options.passwordHashesPerAddress === undefined ? undefined : String(options.passwordHashesPerAddress),
   });
   let service: FastifyInstance;
   try {

@@ -63,6 +63,9 @@ async function smsRequest(): Promise<boolean> {
   return (await ask(path, 'GET')) !== undefined;
 }
 
+/** verify.php's answer for a code typed after its lifetime. */
+const codeExpired = 2;
+
 function lockAlert(): void {
   dialogs.alert({
     message: `請與我們聯繫 ${settings.supportEmail}`,
@@ -93,7 +96,18 @@ async function check(code: string): Promise<void> {
     return;
   }
   hideBusy();
-  if (wrongCode(counters) === 'lock') {
+  // A code typed too late is no wrong code: a resend brings a live one, unless none is left.
+  const expired = reply.status === codeExpired;
+  if (expired && !counters.lastChance) {
+    dialogs.alert({
+      message: '驗證碼已過期，請按重新發送',
+      title: '驗證碼已過期',
+      button: '確定',
+      onPress: typeAgain,
+    });
+    return;
+  }
+  if (expired || wrongCode(counters) === 'lock') {
     writeState(keys.smsover, '1');
     writeState(keys.lockphone, mobile);
     lockAlert();

@@ -89,6 +89,10 @@ export function setupFavouriteToggle(
       changeCount(-1);
       markSaved(elements.heart, false);
     } else if (reply.status === 3) {
+      // A member whose address is confirmed already has all the room it gives.
+      const confirmed = reply.validmail === 1;
+      for (const line of document.querySelectorAll<HTMLElement>('.toomanylove-confirm'))
+        line.hidden = confirmed;
       openMenu('toomanylove');
     } else if (refusesToken(reply)) {
       // The member's session has ended: from now on the heart invites to join, as for a visitor.

@@ -1,3 +1,4 @@
+import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { sharedBrowser } from '../support/browser';
@@ -28,6 +29,28 @@ async function openVerify(state: Record<string, string> = {}) {
     { state: { regticket: ticket, ...state } },
   );
   return { ...screen, phone, email, ticket };
+}
+
+/** Ages the number's codes past their lifetime, as ten minutes would. */
+function expireCodes(phone: string): void {
+  const db = new SQLite(stack.databaseFile, { fileMustExist: true });
+  try {
+    db.prepare('update member_attempts set code_expires_at = 1 where phone = ?').run(phone);
+  } finally {
+    db.close();
+  }
+}
+
+function countMessages(phone: string): number {
+  const db = new SQLite(stack.databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare("select count(*) as count from outbox_messages where channel = 'sms' and recipient = ?")
+      .get(`+886${phone.slice(1)}`) as { count: number };
+    return row.count;
+  } finally {
+    db.close();
+  }
 }
 
 const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000');
@@ -109,6 +132,50 @@ describe('verification', () => {
     // Neither the screen nor its alert left an entry: back goes past the verification.
     await page.goBack();
     expect(page.url()).not.toContain('verify.html');
+    await context.close();
+  });
+
+  test('reloading the screen sends the code already on the phone again, which still logs in', async () => {
+    const screen = await openVerify();
+    const { page, context, phone } = screen;
+    await ready(page);
+    const first = smsCode(stack, phone);
+    await page.reload();
+    await runUntil(page, async () => requestsTo(screen, 'sms.php').length === 2);
+    await ready(page);
+    expect(smsCode(stack, phone)).toBe(first);
+    expect(countMessages(phone)).toBe(2);
+    await typeCode(page, first);
+    await leavesFor(page, 100, `${stack.appUrl}my.html`);
+    await context.close();
+  });
+
+  test('a code typed after it expired gets its own alert, is no wrong code, and a resend brings one that works', async () => {
+    const screen = await openVerify();
+    const { page, context, phone } = screen;
+    await ready(page);
+    const code = smsCode(stack, phone);
+    expireCodes(phone);
+    await page.clock.runFor(60_000);
+    await typeCode(page, code);
+    await page.clock.runFor(100);
+    expect(await dialogText(page)).toEqual({
+      title: '驗證碼已過期',
+      message: '驗證碼已過期，請按重新發送',
+      buttons: ['確定'],
+    });
+    await keepScreen(page, 'verify-expired');
+    await press(page, '確定');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('c1');
+    expect(await page.evaluate(() => localStorage.getItem('smsover'))).toBeNull();
+    expect(await visible(page, '#showmenu')).toBe(true);
+    await page.click('#resendmsg');
+    await runUntil(page, async () => requestsTo(screen, 'sms.php').length === 2);
+    await ready(page);
+    const renewed = smsCode(stack, phone);
+    expect(renewed).not.toBe('');
+    await typeCode(page, renewed);
+    await leavesFor(page, 100, `${stack.appUrl}my.html`);
     await context.close();
   });
 

@@ -16,6 +16,8 @@ export default async function setup(project: TestProject) {
     logLevel: 'silent',
     codeRequestsPerAddress: 1000,
     resetRequestsPerAddress: 1000,
+    checkRequestsPerAddress: 1000,
+    passwordHashesPerAddress: 4,
   });
   const stack: Stack = {
     appUrl: demo.appUrl,

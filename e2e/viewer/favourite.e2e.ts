@@ -120,6 +120,23 @@ describe('favourite heart', () => {
     await viewer.context.close();
   });
 
+  test('full favourites of a member whose address is confirmed: no word of confirming for more room', async () => {
+    const { token } = await createMember(stack, { confirmedMail: true });
+    for (const camid of [101, 102, 103, 106, 111, 112, 113, 121, 122, 131, 132, 133]) {
+      expect((await serviceCall(`favourite.php?uid=${token}&camid=${camid}`)).status).toBe(2);
+    }
+    const viewer = await openViewer(browser(), 141, { token });
+    const { page } = viewer;
+    await shown(viewer);
+    await expect.poll(() => checks(viewer).length).toBe(1);
+    await page.locator('#addlove').click();
+    await expect.poll(() => page.locator('#toomanylove').getAttribute('class')).toContain('active-menu');
+    expect(await page.locator('#toomanylove p').innerText()).toBe(
+      '空間已滿\n未來陸續推出更多空間的方案，敬請期待',
+    );
+    await viewer.context.close();
+  });
+
   test('full favourites: the full modal, count and heart unchanged; a later tap asks again', async () => {
     const { token } = await createMember(stack);
     for (const camid of [101, 102, 103, 106, 111, 112]) {
@@ -133,6 +150,9 @@ describe('favourite heart', () => {
     await page.locator('#addlove').click();
     await expect.poll(() => page.locator('#toomanylove').getAttribute('class')).toContain('active-menu');
     expect(await page.locator('#toomanylove h2').textContent()).toBe('哎呀');
+    expect(await page.locator('#toomanylove p').innerText()).toBe(
+      '空間已滿，完成會員信箱驗證多6個空間\n未來陸續推出更多空間的方案，敬請期待',
+    );
     expect(await count(page)).toBe(before);
     expect(await heart(page)).toBe('fa fa-heart-o');
     await settled(page);

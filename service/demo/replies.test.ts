@@ -25,11 +25,26 @@ const demo = JSON.parse(readFileSync(new URL('catalogue.json', import.meta.url),
 const addedElsewhere = new Set(['fresh', 'updated']);
 /** Fields later work adds to one endpoint's reply only (elsewhere the same name was always there). */
 const addedTo: Record<string, string[]> = { '/api/get_camimg.php': ['type'] };
+/** Fields later work adds to one endpoint's camera records. */
+const addedToRecords: Record<string, string[]> = { '/api/view.php': ['lookback'] };
 
 function withoutAddedTo(url: string, body: unknown): unknown {
-  const added = addedTo[url.split('?')[0]];
-  if (added === undefined || body === null || typeof body !== 'object') return body;
-  return Object.fromEntries(Object.entries(body).filter(([key]) => !added.includes(key)));
+  const path = url.split('?')[0];
+  const added = addedTo[path] ?? [];
+  const inRecords = addedToRecords[path] ?? [];
+  if (body === null || typeof body !== 'object') return body;
+  return Object.fromEntries(
+    Object.entries(body)
+      .filter(([key]) => !added.includes(key))
+      .map(([key, value]) => [
+        key,
+        key === 'cam' && Array.isArray(value)
+          ? value.map((record) =>
+              Object.fromEntries(Object.entries(record).filter(([field]) => !inRecords.includes(field))),
+            )
+          : value,
+      ]),
+  );
 }
 
 function withoutAdded(value: unknown): unknown {

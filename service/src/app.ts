@@ -19,6 +19,7 @@ import { appPagesReferrerPolicy, installReplyHeaders, markReply } from './http/r
 import { serveAppFiles } from './http/static-files';
 import { refuseNulBytes } from './http/text-guard';
 import { translateError } from './http/translate';
+import { Lookback } from './lookback/lookback';
 import { createHashQueue, type HashQueue } from './member/hash-queue';
 import { scheduleSweep } from './member/sweep';
 import healthRoutes from './routes/health';
@@ -28,6 +29,7 @@ import mapRoutes from './routes/map';
 import memberRoutes from './routes/member';
 import pageRoutes from './routes/pages';
 import viewerRoutes from './routes/viewer';
+import lookbackRoutes from './routes/viewer/lookback';
 import { channelsWithoutSender } from './senders';
 
 declare module 'fastify' {
@@ -40,6 +42,8 @@ declare module 'fastify' {
     now(): number;
     /** What the freshness monitor found, as the replies read it. */
     freshness: FreshnessBook;
+    /** The frames kept for looking back, their store and their listings. */
+    lookback: Lookback;
     /** The connections' requests and unsent replies, as the server lets them through. */
     replyFlow: ReplyFlow;
   }
@@ -58,7 +62,15 @@ export interface BuildOptions {
  */
 async function apiRoutes(api: FastifyInstance): Promise<void> {
   compressReplies(api);
-  for (const routes of [homeRoutes, browseRoutes, viewerRoutes, mapRoutes, memberRoutes, healthRoutes]) {
+  for (const routes of [
+    homeRoutes,
+    browseRoutes,
+    viewerRoutes,
+    lookbackRoutes,
+    mapRoutes,
+    memberRoutes,
+    healthRoutes,
+  ]) {
     await api.register(routes);
   }
 }
@@ -105,20 +117,30 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.decorate('replyFlow', replyFlow);
   app.decorate('config', config);
   // Four waiting per running hash: at about 0.5 s a hash the last in line starts within 2 s; none waits over 4 s.
-  app.decorate('hashing', createHashQueue(config.passwordHashes, config.passwordHashes * 4));
+  app.decorate(
+    'hashing',
+    createHashQueue(config.passwordHashes, config.passwordHashes * 4, {
+      perAddress: config.passwordHashesPerAddress,
+    }),
+  );
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));
   const freshness = new FreshnessBook(db, config.freshness);
   app.decorate('freshness', freshness);
+  const lookback = await Lookback.open(app, config.lookback);
+  app.decorate('lookback', lookback);
   if (config.freshness.enabled) {
     const monitor = new FreshnessMonitor({
       db,
       config: config.freshness,
       cameraHost: config.cameraHost,
       now: () => app.now(),
+      ...(lookback.enabled ? { frames: lookback.keeper, framesEvery: config.lookback.every } : {}),
     });
     app.addHook('onReady', async () => monitor.start());
     app.addHook('preClose', () => monitor.stop());
   }
+  // After the monitor's hooks: frames it hands over while stopping are still kept.
+  lookback.schedule();
 
   const unsent = channelsWithoutSender(config);
   if (unsent.length > 0 && !config.demoOutbox) {

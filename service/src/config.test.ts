@@ -44,6 +44,28 @@ describe('service settings', () => {
     ).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']);
   });
 
+  it('keeps look-back on, on the local disk under the data folder, unless told otherwise', () => {
+    expect(loadServiceConfig({ ZARN_DATA_DIR: '/srv/zarn' }).lookback).toEqual({
+      enabled: true,
+      every: 300,
+      hours: 24,
+      framesDir: '/srv/zarn/frames',
+      s3: null,
+      publicUrl: null,
+    });
+    const bucket = loadServiceConfig({
+      ZARN_LOOKBACK: '0',
+      ZARN_FRAMES_S3_BUCKET: 'frames',
+      ZARN_FRAMES_S3_ENDPOINT: 'http://minio:9000',
+      ZARN_FRAMES_PUBLIC_URL: 'https://frames.example/',
+    }).lookback;
+    expect(bucket).toMatchObject({
+      enabled: false,
+      s3: { bucket: 'frames', endpoint: 'http://minio:9000', region: 'us-east-1', accessKey: null },
+      publicUrl: 'https://frames.example/',
+    });
+  });
+
   it.each([
     [{ ZARN_PORT: '80a' }, 'ZARN_PORT'],
     [{ ZARN_PORT: '70000' }, 'ZARN_PORT'],
@@ -64,6 +86,13 @@ describe('service settings', () => {
     [{ ZARN_NEARBY_WORKERS: '-1' }, 'ZARN_NEARBY_WORKERS'],
     [{ ZARN_NEARBY_WORKERS: '1.5' }, 'ZARN_NEARBY_WORKERS'],
     [{ ZARN_LOG_LEVEL: 'loud' }, 'ZARN_LOG_LEVEL'],
+    [{ ZARN_LOOKBACK: 'yes' }, 'ZARN_LOOKBACK'],
+    [{ ZARN_LOOKBACK_EVERY: '5' }, 'ZARN_LOOKBACK_EVERY'],
+    [{ ZARN_LOOKBACK_HOURS: '0' }, 'ZARN_LOOKBACK_HOURS'],
+    [{ ZARN_LOOKBACK_HOURS: '745' }, 'ZARN_LOOKBACK_HOURS'],
+    [{ ZARN_FRAMES_S3_BUCKET: 'b', ZARN_FRAMES_S3_ACCESS_KEY: 'k' }, 'ZARN_FRAMES_S3_SECRET_KEY'],
+    [{ ZARN_FRAMES_S3_ENDPOINT: 'minio:9000' }, 'ZARN_FRAMES_S3_ENDPOINT'],
+    [{ ZARN_FRAMES_PUBLIC_URL: 'https://frames.example' }, 'ZARN_FRAMES_PUBLIC_URL'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadServiceConfig(env)).toThrow(name);
   });

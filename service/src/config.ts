@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { isAbsolute, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 
 /** The service's settings, read once at start from the environment. */
 export interface ServiceConfig {
@@ -28,6 +28,8 @@ export interface ServiceConfig {
   readonly demoOutbox: boolean;
   /** Password hashes computed at once; each takes about 128 MiB and a thread of the pool. */
   readonly passwordHashes: number;
+  /** Password hashes one client address may have running; twice as many may wait. */
+  readonly passwordHashesPerAddress: number;
   /** Worker threads that answer nearby loads; with none, the event loop answers them. */
   readonly nearbyWorkers: number;
   /** Camera host credentials put into the addresses of credentialed cameras; both null when none are set. */
@@ -42,6 +44,8 @@ export interface ServiceConfig {
   readonly codeRequestsPerAddress: number;
   /** Password-reset requests (`forgetpw`) one client address may make per hour, known numbers or not. */
   readonly resetRequestsPerAddress: number;
+  /** Availability checks (`register_check.php`) one client address may make per hour, so members cannot be listed by probing. */
+  readonly checkRequestsPerAddress: number;
   /** Seconds a client has to send a whole request, headers and body, before its connection is closed. */
   readonly requestTimeoutSeconds: number;
   /** Seconds a connection may stay silent, in a request or between two, before it is closed. */
@@ -55,10 +59,36 @@ export interface ServiceConfig {
     readonly rate: number;
     /** Requests at a time per camera host. */
     readonly perHost: number;
+    /**
+     * Hosts (`host` or `host:port`) the monitor and the camera host logins may fetch although they
+     * are internal; every other outside fetch goes to public addresses only.
+     */
+    readonly internalHosts: readonly string[];
     readonly frozenAfter: number;
     readonly downAfter: number;
     readonly retireAfter: number;
   };
+  /** Look-back: the pictures the freshness monitor sees, kept as frames for a while; times in seconds. */
+  readonly lookback: LookbackConfig;
+}
+
+export interface LookbackConfig {
+  readonly enabled: boolean;
+  /** Each still-picture camera is checked at least this often while look-back is on. */
+  readonly every: number;
+  /** Frames older than this many hours are deleted. */
+  readonly hours: number;
+  /** The local store's folder, used when no bucket is set. */
+  readonly framesDir: string;
+  readonly s3: {
+    readonly bucket: string;
+    readonly endpoint: string | null;
+    readonly region: string;
+    readonly accessKey: string | null;
+    readonly secretKey: string | null;
+  } | null;
+  /** A public address of the store where frame addresses point instead of the service; ends in "/". */
+  readonly publicUrl: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -171,6 +201,27 @@ function appOrigins(env: Env): string[] {
   return list;
 }
 
+function internalHosts(env: Env): readonly string[] {
+  const list = text(env, 'ZARN_FETCH_INTERNAL_HOSTS', '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  const bad = list.find((entry) => {
+    try {
+      const parsed = new URL(`http://${entry}`);
+      return parsed.host !== entry && `${parsed.hostname}:80` !== entry;
+    } catch {
+      return true;
+    }
+  });
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `ZARN_FETCH_INTERNAL_HOSTS must list hosts like 127.0.0.1:8091 or cams.lan, got "${bad}"`,
+    );
+  }
+  return Object.freeze(list);
+}
+
 function cameraHost(env: Env): ServiceConfig['cameraHost'] {
   const user = optional(env, 'ZARN_CAMERA_HOST_USER');
   const password = optional(env, 'ZARN_CAMERA_HOST_PASSWORD');
@@ -182,6 +233,48 @@ function cameraHost(env: Env): ServiceConfig['cameraHost'] {
   if (/[:@/]/.test(user)) throw new ConfigError('ZARN_CAMERA_HOST_USER must not contain ":", "@" or "/"');
   if (/[@/]/.test(password)) throw new ConfigError('ZARN_CAMERA_HOST_PASSWORD must not contain "@" or "/"');
   return Object.freeze({ user, password });
+}
+
+function lookback(env: Env, dataDir: string): LookbackConfig {
+  const enabled = text(env, 'ZARN_LOOKBACK', '1');
+  if (enabled !== '0' && enabled !== '1')
+    throw new ConfigError(`ZARN_LOOKBACK must be 0 or 1, got "${enabled}"`);
+  const every = positiveInteger(env, 'ZARN_LOOKBACK_EVERY', 300);
+  if (every < 10 || every > 86_400)
+    throw new ConfigError(`ZARN_LOOKBACK_EVERY must be from 10 to 86400 seconds, got "${every}"`);
+  const hours = positiveInteger(env, 'ZARN_LOOKBACK_HOURS', 24);
+  if (hours > 24 * 31)
+    throw new ConfigError(`ZARN_LOOKBACK_HOURS must be at most ${24 * 31}, got "${hours}"`);
+  const framesDir = text(env, 'ZARN_FRAMES_DIR', join(dataDir, 'frames'));
+  const bucket = optional(env, 'ZARN_FRAMES_S3_BUCKET');
+  const endpoint = optional(env, 'ZARN_FRAMES_S3_ENDPOINT');
+  if (endpoint !== null) url('ZARN_FRAMES_S3_ENDPOINT', endpoint, ['http:', 'https:']);
+  const accessKey = optional(env, 'ZARN_FRAMES_S3_ACCESS_KEY');
+  const secretKey = optional(env, 'ZARN_FRAMES_S3_SECRET_KEY');
+  if ((accessKey === null) !== (secretKey === null))
+    throw new ConfigError('ZARN_FRAMES_S3_ACCESS_KEY and ZARN_FRAMES_S3_SECRET_KEY must be set together');
+  const publicUrl = optional(env, 'ZARN_FRAMES_PUBLIC_URL');
+  if (publicUrl !== null) {
+    url('ZARN_FRAMES_PUBLIC_URL', publicUrl, ['http:', 'https:']);
+    if (!publicUrl.endsWith('/')) throw new ConfigError('ZARN_FRAMES_PUBLIC_URL must end with "/"');
+  }
+  return Object.freeze({
+    enabled: enabled === '1',
+    every,
+    hours,
+    framesDir: isAbsolute(framesDir) ? framesDir : resolve(framesDir),
+    s3:
+      bucket === null
+        ? null
+        : Object.freeze({
+            bucket,
+            endpoint,
+            region: text(env, 'ZARN_FRAMES_S3_REGION', 'us-east-1'),
+            accessKey,
+            secretKey,
+          }),
+    publicUrl,
+  });
 }
 
 /** Reads and checks every setting; throws a ConfigError naming the first bad one. */
@@ -210,10 +303,11 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`ZARN_LOG_LEVEL must be a pino level, got "${logLevel}"`);
   }
+  const dataPath = isAbsolute(dataDir) ? dataDir : resolve(dataDir);
   return Object.freeze({
     port: portNumber,
     host,
-    dataDir: isAbsolute(dataDir) ? dataDir : resolve(dataDir),
+    dataDir: dataPath,
     databaseUrl,
     appDir: appDir === null ? null : resolve(appDir),
     corsOrigins: Object.freeze(origins(env, 'ZARN_CORS_ORIGINS')),
@@ -223,6 +317,7 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     appOrigins: Object.freeze(appOrigins(env)),
     demoOutbox,
     passwordHashes: positiveInteger(env, 'ZARN_PASSWORD_HASHES', 2),
+    passwordHashesPerAddress: positiveInteger(env, 'ZARN_PASSWORD_HASHES_PER_ADDRESS', 1),
     // Two keep up with what one event loop can parse and write; a single core gains nothing.
     nearbyWorkers: wholeNumber(env, 'ZARN_NEARBY_WORKERS', Math.min(2, availableParallelism() - 1), 16),
     cameraHost: cameraHost(env),
@@ -232,6 +327,7 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
     smsKey: optional(env, 'ZARN_SMS_KEY'),
     codeRequestsPerAddress: positiveInteger(env, 'ZARN_CODE_REQUESTS_PER_ADDRESS', 10),
     resetRequestsPerAddress: positiveInteger(env, 'ZARN_RESET_REQUESTS_PER_ADDRESS', 10),
+    checkRequestsPerAddress: positiveInteger(env, 'ZARN_CHECK_REQUESTS_PER_ADDRESS', 10),
     requestTimeoutSeconds: positiveInteger(env, 'ZARN_REQUEST_TIMEOUT', 10),
     idleTimeoutSeconds: positiveInteger(env, 'ZARN_IDLE_TIMEOUT', 30),
     freshness: Object.freeze({
@@ -239,9 +335,11 @@ export function loadServiceConfig(env: Env = process.env): ServiceConfig {
       period: positiveInteger(env, 'ZARN_FRESHNESS_PERIOD', 600),
       rate: positiveInteger(env, 'ZARN_FRESHNESS_RATE', 50),
       perHost: 2,
+      internalHosts: internalHosts(env),
       frozenAfter: positiveInteger(env, 'ZARN_FRESHNESS_FROZEN_AFTER', 1800),
       downAfter: positiveInteger(env, 'ZARN_FRESHNESS_DOWN_AFTER', 600),
       retireAfter: positiveInteger(env, 'ZARN_FRESHNESS_RETIRE_AFTER', 7 * 24 * 3600),
     }),
+    lookback: lookback(env, dataPath),
   });
 }

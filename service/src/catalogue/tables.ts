@@ -23,6 +23,8 @@ export interface CameraTable {
   views: number;
   favourites: number;
   retired: number;
+  /** 0: the owner allows live viewing only, so no frames are kept. */
+  lookback: number;
 }
 
 export interface NewestCameraTable {

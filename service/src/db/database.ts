@@ -6,10 +6,11 @@ import pg from 'pg';
 import type { CatalogueTables } from '../catalogue/tables';
 import type { ServiceConfig } from '../config';
 import type { FreshnessTables } from '../freshness/tables';
+import type { LookbackTables } from '../lookback/tables';
 import type { MemberTables } from '../member/tables';
 import { withStatementCache } from './statement-cache';
 
-export type Tables = CatalogueTables & MemberTables & FreshnessTables;
+export type Tables = CatalogueTables & MemberTables & FreshnessTables & LookbackTables;
 export type Database = Kysely<Tables>;
 export type Dialect = 'sqlite' | 'postgres';
 

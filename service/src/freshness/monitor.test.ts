@@ -25,6 +25,7 @@ const settings: ServiceConfig['freshness'] = {
   period: 600,
   rate: 1000,
   perHost: 2,
+  internalHosts: [],
   frozenAfter: 1800,
   downAfter: 600,
   retireAfter: 3600,
@@ -48,7 +49,8 @@ describeWithApp(
       const { app, clock } = t();
       return new FreshnessMonitor({
         db,
-        config: settings,
+        // The scripted camera hosts are on loopback.
+        config: { ...settings, internalHosts: [new URL(hosts.url).host] },
         cameraHost: account,
         now: () => clock.now,
         onFindings: () => app.freshness.touch(),

@@ -1,6 +1,7 @@
 import { catalogueRevision } from '../catalogue/replies/snapshot';
 import type { ServiceConfig } from '../config';
 import type { Database } from '../db/database';
+import { createOutsideFetcher, type OutsideFetcher } from '../outside/outside-fetch';
 import { probeTargets } from './addresses';
 import type { Politeness } from './politeness';
 import { politenessFor } from './politeness-for';
@@ -25,6 +26,15 @@ export interface MonitorOptions {
   onFindings?: () => void;
   /** The limits towards camera hosts; by default shared by every watcher on the database. */
   politeness?: Politeness;
+  /** Takes the changed pictures of the cameras it wants (look-back), checked at least every `framesEvery` s. */
+  frames?: FrameSink;
+  framesEvery?: number;
+}
+
+export interface FrameSink {
+  wants(camera: { type: string; lookback: number }): boolean;
+  /** Must return at once; `hash` is the picture's SHA-256 in hex. */
+  offer(cameraId: number, body: Buffer, takenAt: number, hash: string): void;
 }
 
 /**
@@ -45,6 +55,9 @@ const MAX_IN_FLIGHT = 256;
  */
 export class FreshnessMonitor {
   private readonly politeness: Politeness;
+  private readonly fetcher: OutsideFetcher;
+  /** Each request, a redirect's included, waits for its own host's turn. */
+  private readonly within = <T>(host: string, task: () => Promise<T>) => this.politeness.run(host, task);
   private readonly logins = new Map<string, number>();
   private readonly checks = new Set<Promise<void>>();
   private lastSync = Number.NEGATIVE_INFINITY;
@@ -55,6 +68,7 @@ export class FreshnessMonitor {
 
   constructor(private readonly options: MonitorOptions) {
     this.politeness = options.politeness ?? politenessFor(options.db, options.config);
+    this.fetcher = createOutsideFetcher(options.config.internalHosts);
   }
 
   start(): void {
@@ -125,11 +139,24 @@ export class FreshnessMonitor {
       error: null,
     };
     if (targets.length === 0) outcome.error = 'no picture address';
+    const frames = this.options.frames?.wants(camera) ? this.options.frames : undefined;
+    // Frames come from the live picture, or from the still one of kinds without a single live address.
+    const framed = frames && (targets.find((t) => t.role === 'live') ?? targets[0]);
+    if (frames && this.options.framesEvery !== undefined)
+      outcome.nextCheck = now + Math.min(this.options.config.period, this.options.framesEvery);
     for (const target of targets) {
       const headers = await this.credentials(camera, target.host, now);
-      const result = await this.politeness.run(target.host, () =>
-        probePicture({ url: target.url, previous: camera.validators[target.role], now, headers }),
-      );
+      const result = await probePicture({
+        fetcher: this.fetcher,
+        within: this.within,
+        url: target.url,
+        previous: camera.validators[target.role],
+        now,
+        headers,
+        keepBody: target === framed,
+      });
+      if (result.ok && result.body !== undefined && result.changedAt !== null && result.validators.hash)
+        frames?.offer(camera.id, result.body, result.changedAt, result.validators.hash);
       if (result.ok) {
         await this.politeness.succeeded(target.host);
         outcome.ok = true;
@@ -150,18 +177,16 @@ export class FreshnessMonitor {
     if (camera.credentialed !== 1 || account === null) return {};
     const authorization = `Basic ${Buffer.from(`${account.user}:${account.password}`).toString('base64')}`;
     if (now - (this.logins.get(host) ?? Number.NEGATIVE_INFINITY) >= LOGIN_SECONDS) {
-      const answered = await this.politeness.run(host, async () => {
-        try {
-          const response = await fetch(`http://${host}/Media/UserGroup/Login`, {
-            headers: { authorization },
-            signal: AbortSignal.timeout(10_000),
-          });
-          await response.body?.cancel();
-          return response.status === 200;
-        } catch {
-          return false;
-        }
-      });
+      const login = async (response: Response) => {
+        await response.body?.cancel();
+        return response.status === 200;
+      };
+      const answered = await this.fetcher
+        .get(`http://${host}/Media/UserGroup/Login`, login, {
+          headers: { authorization },
+          within: this.within,
+        })
+        .catch(() => false);
       if (answered) this.logins.set(host, now);
     }
     return { authorization };

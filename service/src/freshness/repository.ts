@@ -12,6 +12,8 @@ export const RETIRED_BY_MONITOR = 2;
 export interface DueCamera extends WatchedCamera {
   /** When the check after this one is due (a whole period after the lease). */
   nextCheck: number;
+  /** 0: the owner keeps the camera out of look-back. */
+  lookback: number;
   facts: FreshnessFacts & { failures: number };
   validators: Partial<Record<PictureRole, Validators>>;
 }
@@ -22,6 +24,8 @@ export interface CheckOutcome {
   changedAt: number | null;
   validators: Partial<Record<PictureRole, Validators>>;
   error: string | null;
+  /** When the camera is due again, if sooner than the next round (look-back's cadence). */
+  nextCheck?: number;
 }
 
 /** Spreads the first checks of new cameras over one period, the same way in every process. */
@@ -88,6 +92,7 @@ export async function leaseDue(
       'c.url',
       'c.imgurl',
       'c.credentialed',
+      'c.lookback',
       'f.last_change',
       'f.failing_since',
       'f.failures',
@@ -102,6 +107,7 @@ export async function leaseDue(
     imgurl: row.imgurl,
     credentialed: row.credentialed,
     nextCheck: now + period,
+    lookback: row.lookback,
     facts: {
       lastChange: row.last_change === null ? null : Number(row.last_change),
       failingSince: row.failing_since === null ? null : Number(row.failing_since),
@@ -135,7 +141,7 @@ export async function recordCheck(
   await db
     .updateTable('camera_freshness')
     .set({
-      next_check: camera.nextCheck,
+      next_check: Math.min(camera.nextCheck, outcome.nextCheck ?? camera.nextCheck),
       lease_until: 0,
       last_change: lastChange,
       failing_since: failingSince,

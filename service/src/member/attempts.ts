@@ -36,7 +36,7 @@ export async function createAttempt(db: Database, attempt: NewAttempt): Promise<
 export async function findAttempt(db: Database, ticket: string, phone: string) {
   return db
     .selectFrom('member_attempts')
-    .select(['id', 'code_salt', 'code_hash', 'code_expires_at', 'code_failures'])
+    .select(['id', 'code_salt', 'code_hash', 'code_expires_at', 'code_failures', 'code_text'])
     .where('ticket_hash', '=', hashToken(ticket))
     .where('phone', '=', phone)
     .executeTakeFirst();
@@ -46,13 +46,39 @@ export async function findAttempt(db: Database, ticket: string, phone: string) {
 export async function storeAttemptCode(
   db: Database,
   attemptId: number,
-  code: { salt: string; hash: string; expiresAt: number },
+  code: { text: string; salt: string; hash: string; expiresAt: number },
 ): Promise<void> {
   await db
     .updateTable('member_attempts')
-    .set({ code_salt: code.salt, code_hash: code.hash, code_expires_at: code.expiresAt, code_failures: 0 })
+    .set({
+      code_text: code.text,
+      code_salt: code.salt,
+      code_hash: code.hash,
+      code_expires_at: code.expiresAt,
+      code_failures: 0,
+    })
     .where('id', '=', attemptId)
     .execute();
+}
+
+/**
+ * Gives a code being sent again a full lifetime, as its message says; false when it was replaced
+ * or used up meanwhile (its tries are not given back).
+ */
+export async function renewAttemptCode(
+  db: Database,
+  attemptId: number,
+  codeHash: string,
+  expiresAt: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('member_attempts')
+    .set({ code_expires_at: expiresAt })
+    .where('id', '=', attemptId)
+    .where('code_hash', '=', codeHash)
+    .where('code_failures', '<', WRONG_TRIES_PER_CODE)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /**

@@ -21,7 +21,7 @@ export interface FavouriteSummary {
 export type ToggleOutcome =
   | { kind: 'saved'; favorite: number }
   | { kind: 'removed'; favorite: number }
-  | { kind: 'full'; favorite: number }
+  | { kind: 'full'; favorite: number; confirmed: boolean }
   | { kind: 'unknown-camera' };
 
 /**
@@ -113,7 +113,8 @@ export async function toggleFavourite(
       .where('member_id', '=', memberId)
       .executeTakeFirstOrThrow();
     const limit = validmail ? CONFIRMED_FAVOURITE_LIMIT : FAVOURITE_LIMIT;
-    if (Number(count) >= limit) return { kind: 'full', favorite: camera.favourites };
+    if (Number(count) >= limit)
+      return { kind: 'full', favorite: camera.favourites, confirmed: Boolean(validmail) };
 
     await trx
       .insertInto('member_favourites')

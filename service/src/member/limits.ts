@@ -54,6 +54,11 @@ export function resetRequestPerAddress(max: number): Limit {
   return { kind: 'reset-address', max, windowSeconds: 3600 };
 }
 
+/** Availability checks (`register_check.php`) from one client address; the ceiling is a setting. */
+export function checkRequestPerAddress(max: number): Limit {
+  return { kind: 'check-address', max, windowSeconds: 3600 };
+}
+
 /** Wrong tries one SMS code takes before it is dead, even for the right code. */
 export const WRONG_TRIES_PER_CODE = 5;
 

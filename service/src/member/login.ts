@@ -18,7 +18,7 @@ export async function checkPassword(
   attempt: { phone: string; password: string; stored: string; address: string; now: number },
 ): Promise<PasswordCheck> {
   const { phone, address, now } = attempt;
-  hashing.admit();
+  hashing.admit(address);
   const fromAddress = await takeSlot(db, limits.failedLoginPerPhoneAndAddress, `${address} ${phone}`, now);
   if (fromAddress === null) return 'limited';
   const fromAll = await takeSlot(db, limits.failedLoginPerPhone, phone, now);
@@ -32,7 +32,7 @@ export async function checkPassword(
   }
   let matches: boolean;
   try {
-    matches = await hashing.run(() => verifyPassword(attempt.password, attempt.stored));
+    matches = await hashing.run(address, () => verifyPassword(attempt.password, attempt.stored));
   } catch (error) {
     await giveBack();
     throw error;

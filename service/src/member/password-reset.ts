@@ -9,7 +9,7 @@ import { maskEmail } from './phone';
 import { findMemberByPhone, setPasswordHash } from './repository';
 import { newToken } from './secrets';
 import { closeSessions } from './session';
-import { storeTicket, takeTicket } from './tickets';
+import { isTicketLive, storeTicket, takeTicket } from './tickets';
 
 export const RESET_LIFETIME_SECONDS = 1800;
 
@@ -87,15 +87,19 @@ export async function sendResetMail(
   return true;
 }
 
-/** Sets the new password for a live link, ends the member's sessions and drops a pending address change; false for a dead link. */
+/**
+ * Sets the new password for a live link, ends the member's sessions and drops a pending address
+ * change; false for a dead link. The link is checked before the costly hash, so made-up links cost
+ * the service nothing; it is used up only once the hash is done.
+ */
 export async function resetPassword(
   db: Database,
   hashing: HashQueue,
-  token: string,
-  password: string,
-  now: number,
+  request: { token: string; password: string; address: string; now: number },
 ): Promise<boolean> {
-  const passwordHash = await hashing.run(() => hashPassword(password));
+  const { token, now } = request;
+  if (!(await isTicketLive(db, 'reset-link', token, now))) return false;
+  const passwordHash = await hashing.run(request.address, () => hashPassword(request.password));
   const taken = await takeTicket(db, 'reset-link', token, now);
   if (!taken?.member_id) return false;
   await setPasswordHash(db, taken.member_id, passwordHash);

@@ -26,7 +26,7 @@ export async function register(
   },
 ): Promise<Registration> {
   const { phone, address, now } = registration;
-  hashing.admit();
+  hashing.admit(address);
   if (await isRegistered(db, phone, registration.email)) return { kind: 'taken' };
   const slots: number[] = [];
   const giveBack = async () => {
@@ -44,7 +44,7 @@ export async function register(
     slots.push(slot);
   }
   try {
-    const passwordHash = await hashing.run(() => hashPassword(registration.password));
+    const passwordHash = await hashing.run(address, () => hashPassword(registration.password));
     const ticket = newToken();
     await createAttempt(db, { ...registration, ticket, passwordHash });
     return { kind: 'started', ticket };

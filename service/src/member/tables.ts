@@ -54,6 +54,8 @@ export interface MemberAttemptsTable {
   code_hash: string | null;
   code_expires_at: number | null;
   code_failures: number;
+  /** The live code itself, sent again while it lives. */
+  code_text: Generated<string | null>;
 }
 
 /**

@@ -4,7 +4,8 @@ import Fastify from 'fastify';
  * Camera hosts for the monitor's tests, on loopback: `/live/` answers a new picture every time,
  * `/etag/` the same one with an ETag (and 304 when asked conditionally), `/frozen/` the same one
  * with an old Last-Modified, `/down/` fails while `down` is set, `/slow/` never answers, `/big/` is
- * too large, and `/gated/` serves pictures only after a login with the right Basic credentials.
+ * too large, `/gated/` serves pictures only after a login with the right Basic credentials, and
+ * `/redirect/` sends the client on to its `to` query.
  */
 export async function startScriptedHosts(authorization: string) {
   const requests: string[] = [];
@@ -45,6 +46,9 @@ export async function startScriptedHosts(authorization: string) {
   });
   app.get('/gated/*', async (_request, reply) =>
     state.admitted ? reply.type('image/svg+xml').send(nextFrame()) : reply.code(403).send(),
+  );
+  app.get<{ Querystring: { to: string } }>('/redirect/*', async (request, reply) =>
+    reply.redirect(request.query.to, 302),
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

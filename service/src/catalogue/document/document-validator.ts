@@ -163,6 +163,7 @@ const cameraFields = [
   'views',
   'favourites',
   'retired',
+  'lookback',
 ];
 
 function readCamera(raw: Raw, at: string, problems: Problem[]): CameraEntry {
@@ -196,6 +197,7 @@ function readCamera(raw: Raw, at: string, problems: Problem[]): CameraEntry {
     favourites: r.integer('favourites', 0, MAX_ID, 0),
     retired: r.boolean('retired', false),
   };
+  if (!r.boolean('lookback', true)) camera.lookback = false;
   // The app logs in to a camera host only before playing a still picture; any other kind would never play.
   if (credentialed && type !== 'img' && (playbackTypes as readonly string[]).includes(type)) {
     r.fail('credentialed', 'may be true only for playback type "img"');

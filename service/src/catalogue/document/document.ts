@@ -79,6 +79,8 @@ export interface CameraEntry {
   favourites: number;
   /** A retired camera is kept (favourites may still name it) but no longer listed or viewable. */
   retired: boolean;
+  /** false: the owner allows live viewing only, so no look-back frames are kept. Absent means allowed. */
+  lookback?: boolean;
 }
 
 export interface FeaturedEntry {

@@ -42,6 +42,7 @@ function cameraRow(camera: CatalogueDocument['cameras'][number], position: numbe
     views: camera.views,
     favourites: camera.favourites,
     retired: camera.retired ? 1 : 0,
+    lookback: camera.lookback === false ? 0 : 1,
   };
 }
 
@@ -169,6 +170,7 @@ export async function exportCatalogue(db: Database): Promise<CatalogueDocument> 
         views: c.views,
         favourites: c.favourites,
         retired: c.retired === 1,
+        ...(c.lookback === 0 ? { lookback: false } : {}),
       })),
       newest: newest.map((row) => row.camera_id),
       featured: featured.map(({ position: _p, camera_id, ...rest }) => ({ camid: camera_id, ...rest })),

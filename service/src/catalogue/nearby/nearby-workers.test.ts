@@ -38,6 +38,7 @@ function snapshotOf(revision: string, count: number, next: () => number): Catalo
       credentialed: 0,
       source: null,
       notice: null,
+      lookback: 1,
     };
   });
   return new CatalogueSnapshot(revision, cameras);

@@ -29,6 +29,7 @@ export type ListedCamera = Pick<
   | 'credentialed'
   | 'source'
   | 'notice'
+  | 'lookback'
 >;
 
 const PAGE_ROWS = 2000;
@@ -107,6 +108,7 @@ function compactCamera(row: ListedCamera, pool: Map<string, string>): ListedCame
     credentialed: row.credentialed,
     source: sharedText(pool, row.source),
     notice: row.notice,
+    lookback: row.lookback,
   };
 }
 
@@ -137,6 +139,7 @@ async function listedCameras(db: Database): Promise<ListedCamera[]> {
         'credentialed',
         'source',
         'notice',
+        'lookback',
       ])
       .where('retired', '=', 0);
     if (after !== null) query = query.where('position', '>', after);

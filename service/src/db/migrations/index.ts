@@ -10,6 +10,8 @@ import * as cameraFreshness from './0008_camera_freshness';
 import * as registrationAttempts from './0009_registration_attempts';
 import * as monitorHosts from './0011_monitor_hosts';
 import * as favouriteOrder from './0012_favourite_order';
+import * as resentCode from './0013_resent_code';
+import * as lookbackFrames from './0015_lookback_frames';
 
 export interface NamedMigration {
   name: string;
@@ -31,4 +33,6 @@ export const migrations: NamedMigration[] = [
   { name: '0009_registration_attempts', ...registrationAttempts },
   { name: '0011_monitor_hosts', ...monitorHosts },
   { name: '0012_favourite_order', ...favouriteOrder },
+  { name: '0013_resent_code', ...resentCode },
+  { name: '0015_lookback_frames', ...lookbackFrames },
 ];

@@ -5,7 +5,10 @@ import { databaseState } from '../../db/health';
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.get('/health', async (_request, reply) => {
     const database = await databaseState(app.db);
-    if (database === 'up') return { status: 1, database };
-    return reply.code(503).send({ status: 0, database });
+    // A failing frame store costs look-back frames only, so it is told but never makes the service unhealthy.
+    const lookback = app.lookback.health();
+    const extra = lookback === null ? {} : { lookback };
+    if (database === 'up') return { status: 1, database, ...extra };
+    return reply.code(503).send({ status: 0, database, ...extra });
   });
 }

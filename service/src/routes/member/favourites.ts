@@ -94,7 +94,8 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
         case 'removed':
           return reply(REMOVED, { favorite: outcome.favorite });
         case 'full':
-          return reply(FULL, { favorite: outcome.favorite });
+          // `validmail` tells the app whether confirming the address would still give room.
+          return reply(FULL, { favorite: outcome.favorite, validmail: outcome.confirmed ? 1 : 0 });
         case 'unknown-camera':
           throw new ServiceError('not_found');
       }

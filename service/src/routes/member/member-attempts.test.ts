@@ -134,7 +134,8 @@ describeWithApp('registration attempts', (current) => {
     await mine.requestCode();
     const late = await lastCode(db);
     clock.advance(600);
-    expect(await mine.verify(late)).toBe(0);
+    // Refused as expired (status 2), which the app answers with a resend, not as a wrong code.
+    expect(await mine.verify(late)).toBe(2);
   });
 
   it('3 codes an hour per attempt and 6 per number, so strangers cannot spend the owner’s alone', async () => {

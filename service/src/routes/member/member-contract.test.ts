@@ -172,7 +172,7 @@ describeWithApp('member endpoints', (current) => {
       await verify(wrong),
       await verify('12'),
       await verify(code, {}),
-      await verify(code, { ticket: `${ticket.slice(0, -1)}A` }),
+      await verify(code, { ticket: `${ticket.slice(0, -1)}${ticket.endsWith('A') ? 'B' : 'A'}` }),
     ]) {
       expect(refused).toMatchObject({ status: 0 });
     }

@@ -59,7 +59,12 @@ describeWithApp('member journey', (current) => {
       });
       expect(saved).toEqual({ status: 2, favorite: 1 });
     }
-    expect(await call(app, 'POST', 'favourite.php', { uid, camid: 7 })).toEqual({ status: 3, favorite: 0 });
+    // Full: the reply says whether confirming the address would give more room.
+    expect(await call(app, 'POST', 'favourite.php', { uid, camid: 7 })).toEqual({
+      status: 3,
+      favorite: 0,
+      validmail: 0,
+    });
     expect((await call(app, 'POST', 'favourite_query.php', { type: 'check', uid, camid: 6 })).status).toBe(1);
     expect((await call(app, 'POST', 'favourite_query.php', { type: 'check', uid, camid: 7 })).status).toBe(2);
 
@@ -70,7 +75,11 @@ describeWithApp('member journey', (current) => {
     for (let camid = 7; camid <= 12; camid++) {
       expect((await call(app, 'POST', 'favourite.php', { uid, camid })).status).toBe(2);
     }
-    expect((await call(app, 'POST', 'favourite.php', { uid, camid: 13 })).status).toBe(3);
+    expect(await call(app, 'POST', 'favourite.php', { uid, camid: 13 })).toEqual({
+      status: 3,
+      favorite: 0,
+      validmail: 1,
+    });
     expect(await call(app, 'POST', 'favourite.php', { uid, camid: 12 })).toEqual({ status: 1, favorite: 0 });
     const list = await call(app, 'GET', 'favourite_query.php', { type: 'list', uid });
     expect(list.status).toBe(1);

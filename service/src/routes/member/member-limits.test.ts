@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { limits, takeSlot } from '../../member/limits';
 import { deviceFacts, joinAsMember, multipart, type Reply } from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
@@ -129,4 +129,71 @@ describeWithApp(
     });
   },
   { env: { ZARN_PASSWORD_HASHES: '1' } },
+);
+
+describeWithApp('password hashing shared between addresses', (current) => {
+  it('a flood of logins for made-up numbers from one address leaves the hash turns to the others', async () => {
+    const { app, db } = current();
+    await joinAsMember(app, db, erin);
+    let flooding = true;
+    const loops = Array.from({ length: 10 }, async (_, loop) => {
+      for (let request = 0; flooding; request++) {
+        const phone = `09${String(loop * 1_000_000 + request).padStart(8, '0')}`;
+        await logIn(app, 'guess-pass', '203.0.113.66', phone);
+        // A client across the network waits for its answer; here the loop must let the hashes run.
+        await new Promise((done) => setImmediate(done));
+      }
+    });
+    const logins = await Promise.all(
+      Array.from({ length: 6 }, (_, index) => logIn(app, erin.password, `198.51.100.${index + 1}`)),
+    );
+    flooding = false;
+    await Promise.all(loops);
+    expect(logins.map((reply) => reply.status)).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
+  it('a made-up reset link costs no hash', async () => {
+    const { app } = current();
+    const run = vi.spyOn(app.hashing, 'run');
+    const response = await app.inject({
+      method: 'POST',
+      url: '/ResetPassword.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        ticket: 'x'.repeat(43),
+        password: 'new-pass-1',
+        repassword: 'new-pass-1',
+      }).toString(),
+    });
+    expect(response.statusCode).toBe(404);
+    expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describeWithApp(
+  'availability checks',
+  (current) => {
+    it('register_check.php takes the set number of checks an hour from one address, members or not', async () => {
+      const { app, db, clock } = current();
+      await joinAsMember(app, db, erin);
+      const check = (phone: string, remoteAddress: string) =>
+        app
+          .inject({
+            method: 'GET',
+            url: `/api/register_check.php?${new URLSearchParams({ phone, email: `${phone}@example.com` })}`,
+            remoteAddress,
+          })
+          .then((response) => response.json() as Reply);
+      expect((await check(erin.phone, '203.0.113.8')).msg).not.toBe('too many requests');
+      expect((await check('0900000001', '203.0.113.8')).status).toBe(1);
+      expect((await check('0900000002', '203.0.113.8')).status).toBe(1);
+      for (const phone of [erin.phone, '0900000003']) {
+        expect(await check(phone, '203.0.113.8')).toEqual({ status: 0, msg: 'too many requests' });
+      }
+      expect((await check('0900000003', '198.51.100.3')).status).toBe(1);
+      clock.advance(3600);
+      expect((await check('0900000003', '203.0.113.8')).status).toBe(1);
+    });
+  },
+  { env: { ZARN_CHECK_REQUESTS_PER_ADDRESS: '3' } },
 );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
+import { checkRequestPerAddress, takeSlot } from '../../member/limits';
 import { sendConfirmation } from '../../member/mail-confirmation';
 import { isEmailAddress, isServicePhone, OVERSEAS_PHONE, TAIWAN_PHONE } from '../../member/phone';
 import { register } from '../../member/registration';
@@ -13,6 +14,9 @@ import { device, deviceFields, secret, text } from './schemas';
 
 /** A provider that refused a message is a failure of the request, not of the service. */
 const notSent = reply(0, { msg: 'not sent' });
+
+/** verify.php's status for a code typed after its lifetime: the app asks for a resend. */
+const CODE_EXPIRED = 2;
 
 /** Shortest password the registration screen lets through. */
 const MIN_PASSWORD_LENGTH = 6;
@@ -43,6 +47,10 @@ export default async function registrationRoutes(
     },
     async (request) => {
       const { phone, email } = request.query;
+      const perAddress = checkRequestPerAddress(app.config.checkRequestsPerAddress);
+      if ((await takeSlot(app.db, perAddress, request.ip, app.now())) === null) {
+        throw new ServiceError('rate_limited');
+      }
       if (await isRegistered(app.db, phone, email.trim())) throw new ServiceError('conflict');
       return ok({});
     },
@@ -135,15 +143,16 @@ export default async function registrationRoutes(
     async (request) => {
       const { phone, smscode, ticket } = request.query;
       if (!/^\d{4}$/.test(smscode)) throw new ServiceError('invalid_request');
-      const memberId = await verifyCode(app.db, {
+      const checked = await verifyCode(app.db, {
         phone,
         code: smscode,
         ticket,
         address: request.ip,
         now: app.now(),
       });
-      if (memberId === null) throw new ServiceError('unauthorized');
-      return ok({ uid: await openSession(app.db, memberId, app.now()) });
+      if (checked.kind === 'expired') return reply(CODE_EXPIRED, { msg: 'code expired' });
+      if (checked.kind === 'refused') throw new ServiceError('unauthorized');
+      return ok({ uid: await openSession(app.db, checked.memberId, app.now()) });
     },
   );
 

@@ -63,7 +63,12 @@ export default async function resetPasswordPage(app: FastifyInstance): Promise<v
         return sendPage(reply, TITLE, form(ticket, '兩次輸入密碼不同，請重新輸入'), 400);
       let done: boolean;
       try {
-        done = await resetPassword(app.db, app.hashing, ticket, password, app.now());
+        done = await resetPassword(app.db, app.hashing, {
+          token: ticket,
+          password,
+          address: request.ip,
+          now: app.now(),
+        });
       } catch (error) {
         if (isBusy(error)) return sendPage(reply, TITLE, form(ticket, BUSY), 503);
         throw error;

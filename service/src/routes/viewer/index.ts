@@ -24,9 +24,11 @@ export default async function viewerRoutes(app: FastifyInstance): Promise<void> 
       await app.freshness.sync();
       const detail = replies.detail(camera, counts);
       // Without a member's token a member-only camera keeps its record, so the app shows its gate,
-      // but not its live address.
-      if (!(await mayWatchLive(app.db, camera, request.query.uid, app.now()))) detail.url = '';
-      return ok({ cam: [detail] });
+      // but not its live address nor its frames.
+      const allowed = await mayWatchLive(app.db, camera, request.query.uid, app.now());
+      if (!allowed) detail.url = '';
+      const lookback = allowed ? await app.lookback.frameCount(camera, app.now()) : 0;
+      return ok({ cam: [{ ...detail, lookback }] });
     },
   );
 

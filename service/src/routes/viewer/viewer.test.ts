@@ -44,6 +44,7 @@ describeWithApp(
         notice: null,
         fresh: 'unknown',
         updated: null,
+        lookback: 0,
       });
     });
 
