@@ -66,7 +66,11 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
           DATABASE_URL: database.url,
           ZARN_FRESHNESS: '1',
           ZARN_FRESHNESS_PERIOD: String(PERIOD),
+          // The stand-in camera hosts listen on loopback, which outside fetches otherwise refuse.
+          ZARN_FETCH_INTERNAL_HOSTS: hosts.map((host) => new URL(host.url).host).join(','),
           ZARN_NEARBY_WORKERS: '0',
+          // Every client of this test has one address; its logins at once must all get a turn to hash.
+          ZARN_PASSWORD_HASHES_PER_ADDRESS: '2',
         }),
       ),
     );
