@@ -91,6 +91,17 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
   }
   const logIn = (service: ServiceProcess, phone: string, password: string) =>
     json(service, `login.php?type=login&phone=${phone}&password=${encodeURIComponent(password)}`);
+  /**
+   * A login the service checks: on a busy machine a password hash may wait past its turn and be
+   * answered "busy" (not counted against the limits), which a client asks again.
+   */
+  async function checkedLogIn(service: ServiceProcess, phone: string, password: string): Promise<Reply> {
+    for (;;) {
+      const answer = await logIn(service, phone, password);
+      if (answer.msg !== 'busy, try again shortly') return answer;
+      await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * 300));
+    }
+  }
   const profile = (service: ServiceProcess, uid: string) => json(service, `login.php?type=query&uid=${uid}`);
 
   it('gives the same ETag for the same content on every process, so a 304 holds behind a load balancer', async () => {
@@ -122,18 +133,18 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
   it('refuses failed logins spread over the processes after exactly the limit, the right password too', async () => {
     const answers = await Promise.all(
       Array.from({ length: FAILED_LOGIN_LIMIT + 3 }, (_, i) =>
-        logIn(services[i % services.length] as ServiceProcess, guessed.phone, `wrong-${i}`),
+        checkedLogIn(services[i % services.length] as ServiceProcess, guessed.phone, `wrong-${i}`),
       ),
     );
     const kinds = answers.map((answer) => answer.msg);
     expect(kinds.filter((kind) => kind === 'not logged in')).toHaveLength(FAILED_LOGIN_LIMIT);
     expect(kinds.filter((kind) => kind === 'too many requests')).toHaveLength(3);
     for (const service of services) {
-      expect(await logIn(service, guessed.phone, guessed.password)).toMatchObject({
+      expect(await checkedLogIn(service, guessed.phone, guessed.password)).toMatchObject({
         msg: 'too many requests',
       });
     }
-  }, 60_000);
+  }, 120_000);
 
   it('shows a catalogue import on every process within 2 s', async () => {
     const host = hosts[0] as CountingCameraHost;
