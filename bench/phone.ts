@@ -11,6 +11,7 @@ import { loadServiceConfig } from '../service/src/config';
 import { openDatabaseAt } from '../service/src/db/database';
 import { migrate } from '../service/src/db/migrate';
 import { cameraEntry, catalogueOf } from '../service/src/test-support/catalogue-fixture';
+import { type MoveTimes, measureViewerMoves } from './viewer-move';
 
 /**
  * The phone report: the demo's screens in Chromium under the usual mobile profile (150 ms
@@ -260,6 +261,7 @@ export async function measurePhone(): Promise<{
   screens: ScreenRow[];
   playback: PlaybackRow[];
   snowMs: number;
+  moves: MoveTimes | null;
 }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zarn-phone-'));
   const stack = await startDemoStack({ dataDir, logLevel: 'silent' });
@@ -272,6 +274,7 @@ export async function measurePhone(): Promise<{
   const screens: ScreenRow[] = [];
   const playback: PlaybackRow[] = [];
   let snowMs = 0;
+  let moves: MoveTimes | null = null;
   try {
     const pages: [string, string][] = [
       ['index', 'index.html'],
@@ -348,13 +351,21 @@ export async function measurePhone(): Promise<{
       }
       await context.close();
     }
+
+    if (!onlyScreens || 'view move'.includes(onlyScreens)) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await meterNetwork(await context.newCDPSession(page));
+      moves = await measureViewerMoves(page, stack.appUrl);
+      await context.close();
+    }
   } finally {
     await browser.close();
     await big.close();
     await stack.close();
     await rm(dataDir, { recursive: true, force: true });
   }
-  return { screens, playback, snowMs };
+  return { screens, playback, snowMs, moves };
 }
 
 const ms = (value: number | null) => (value === null ? '—' : `${Math.round(value)} ms`);
@@ -362,7 +373,7 @@ const kib = (value: number | undefined) => (value === undefined ? '0' : value.to
 
 /** Prints the report; a goal missed is named, nothing fails. */
 export async function printPhoneReport(): Promise<void> {
-  const { screens, playback, snowMs } = await measurePhone();
+  const { screens, playback, snowMs, moves } = await measurePhone();
   console.log(
     `Phone report: ${profile.latencyMs} ms latency, 1.6 Mbit/s, CPU ×${profile.cpuSlowdown}, cold cache; KiB transferred`,
   );
@@ -388,6 +399,11 @@ export async function printPhoneReport(): Promise<void> {
   console.log(
     `Snow on the home screen: ${snowMs.toFixed(2)} ms of main thread per frame beyond the screen's own (goal under 4 ms)`,
   );
+  if (moves !== null) {
+    console.log(
+      `Viewer move to the next camera, tap to its first picture, fetched ahead: median ${Math.round(moves.medianMs)} ms, p95 ${Math.round(moves.p95Ms)} ms over ${moves.moves} moves (goal p95 under 300 ms${moves.p95Ms < 300 ? '' : ': MISSED'})`,
+    );
+  }
   console.log('Viewer playback, per minute:');
   console.table(
     playback.map((row) => ({

@@ -1,3 +1,4 @@
+import { keys, removeState } from '../shell/device-state';
 import { hideBusy, showBusy } from '../shell/frame/busy';
 import { closeMenus, openMenu } from '../shell/frame/menus';
 import { listen } from '../shell/page-loop';
@@ -73,6 +74,8 @@ async function confirmed(options: AccountDeletionOptions): Promise<void> {
     return;
   }
   closeMenus();
+  // The number is gone, and with it what the device's login ticket stood for.
+  removeState(keys.logindevice);
   options.deleted();
   dialogs.alert({
     message: '您的帳號已刪除',

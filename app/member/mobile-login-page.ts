@@ -1,6 +1,7 @@
 import '../styles/base.css';
 import '../styles/icons.css';
 import '../styles/member.css';
+import { keys, readState, writeState } from '../shell/device-state';
 import { hideBusy, showBusy } from '../shell/frame/busy';
 import { startPage } from '../shell/frame/start-page';
 import { keepMemberToken } from '../shell/member-token';
@@ -34,10 +35,14 @@ async function submitted(): Promise<void> {
   if (password.value === '') return missing('您沒有輸入密碼，請輸入', '密碼錯誤', null);
   if (sending) return;
   sending = true;
-  const reply = await ask(
-    withQuery('login.php', { phone: phone.value, password: password.value, type: 'login' }),
-    'GET',
-  );
+  const device = readState(keys.logindevice);
+  const query = {
+    phone: phone.value,
+    password: password.value,
+    type: 'login',
+    ...(device ? { device } : {}),
+  };
+  const reply = await ask(withQuery('login.php', query), 'GET');
   if (reply === undefined) return;
   const token = tokenOf(reply);
   if (token === null) {
@@ -54,6 +59,7 @@ async function submitted(): Promise<void> {
   }
   // Logged in from here on, even if the device report fails.
   keepMemberToken(token);
+  if (typeof reply.device === 'string' && reply.device !== '') writeState(keys.logindevice, reply.device);
   await apiWebForm('getDevice.php', 'POST', formOf([['uid', token], ...deviceFields()]), () =>
     replaceWith('my'),
   );

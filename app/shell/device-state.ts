@@ -28,6 +28,11 @@ export const keys = Object.freeze({
    * and checked for it alone. Kept out of the screen address, like every secret.
    */
   regticket: 'regticket',
+  /**
+   * The ticket the last login gave this device: it shows the service that the device has logged in
+   * to that number before, for failed logins an allowance of its own. Kept across logouts.
+   */
+  logindevice: 'logindevice',
   adstart: 'adstart',
   adstart_time: 'adstart_time',
   googlemap_key: 'googlemap_key',

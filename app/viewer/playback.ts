@@ -2,9 +2,10 @@ import { deviceSources, refreshLoopFor, type Sources } from '../../common/refres
 import type { CameraHostLogin } from '../camera/camera-host-login';
 import { playLiveRefresh } from '../camera/live-refresh';
 import type { BottomToast } from '../shell/frame/bottom-toast';
+import { fadeIn, hide, slideFrom } from '../shell/frame/motion';
 import { listen, type Timer } from '../shell/page-loop';
 import { afterWhileVisible } from '../shell/visibility';
-import { fadeIn, hide, slideFrom } from './motion';
+import { showStillIn } from './still-picture';
 import { videoPlayer } from './video-player';
 
 /**
@@ -36,7 +37,8 @@ export interface PlaybackDeps {
 
 export interface Playback {
   /** Starts the live image of a camera; called once, while the camera's reply is handled. */
-  start(type: string, url: string): void;
+  /** Starts the live image; `name` (the camera's) names a video's frame for screen readers. */
+  start(type: string, url: string, name?: string): void;
   /** True for a video camera, which has no full-screen copy. */
   isVideo(): boolean;
   /**
@@ -114,12 +116,12 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     if (!shows(main, brokenPicture)) main.src = brokenPicture;
   }
 
-  function startVideo(url: string): void {
+  function startVideo(url: string, name: string): void {
     video = true;
     timeout.cancel();
     hide(fullButton);
     hide(main);
-    const player = videoPlayer(url);
+    const player = videoPlayer(url, name);
     listen(player, 'load', settle, { once: true });
     listen(player, 'error', settle, { once: true });
     elements.area.replaceChildren(player);
@@ -144,8 +146,8 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
   }
 
   return {
-    start(type, url) {
-      if (type === 'video') startVideo(url);
+    start(type, url, name = '') {
+      if (type === 'video') startVideo(url, name);
       else startImages(type, url);
     },
     isVideo: () => video,
@@ -154,10 +156,7 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
       else waiting.push(settled);
     },
     showStill(address) {
-      if (address === '' || firstFrameSeen) return;
-      listen(back, 'error', () => elements.area.classList.remove('has-still'), { once: true });
-      back.src = address;
-      elements.area.classList.add('has-still');
+      if (!firstFrameSeen) showStillIn(elements.area, back, address);
     },
     fullScreenChanged(open) {
       fullOpen = open;

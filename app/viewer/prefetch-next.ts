@@ -7,7 +7,7 @@ import { withQuery } from '../shell/query';
 import { apiWebAsync } from '../shell/service-client';
 import { onVisibilityChange, pageVisible } from '../shell/visibility';
 import type { CameraSteps } from './camera-steps';
-import { keepPrefetched } from './prefetched-camera';
+import { keepPrefetched, stillAddress } from './prefetched-camera';
 
 /**
  * Fetches the next camera of the list ahead, once the viewer's own picture has settled and the
@@ -59,7 +59,7 @@ function fetchAhead(context: PrefetchContext, tries: number): void {
     const gated = isOne(camera.vipcam) && (token === null || camera.url === '');
     if (gated || camera.imgurl === '' || context.login.isCredentialed(camera.imgurl)) return;
     stillAhead = new Image();
-    stillAhead.src = camera.imgurl;
+    stillAhead.src = stillAddress(camera.imgurl);
   });
 }
 

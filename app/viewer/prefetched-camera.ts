@@ -1,4 +1,6 @@
+import { firstCamera } from '../camera/camera-detail';
 import { readSession, removeSession, sessionKeys, writeSession } from '../shell/session-state';
+import { fillAirPlaceholders } from '../shell/tables/air-placeholders';
 
 /**
  * A camera record fetched ahead by the viewer before it, kept for one use in the page session:
@@ -21,6 +23,17 @@ export function keepPrefetched(id: string, member: boolean, reply: Record<string
   if (JSON.stringify(kept).length <= recordLimit) writeSession(sessionKeys.prefetchedCamera, kept);
 }
 
+/**
+ * The still picture of the record kept for camera `id`, without taking the record: the page shows
+ * it from its first moment, before it knows who is logged in.
+ */
+export function prefetchedStill(id: string): string | null {
+  const kept = readSession(sessionKeys.prefetchedCamera);
+  if (typeof kept !== 'object' || kept === null || (kept as Record<string, unknown>).id !== id) return null;
+  const camera = firstCamera((kept as { reply?: unknown }).reply as Record<string, unknown>);
+  return camera === null || camera.imgurl === '' ? null : stillAddress(camera.imgurl);
+}
+
 /** The record kept for camera `id`, taken out of the session; null when there is none to trust. */
 export function takePrefetched(id: string, member: boolean): PrefetchedCamera | null {
   const kept = readSession(sessionKeys.prefetchedCamera);
@@ -33,4 +46,9 @@ export function takePrefetched(id: string, member: boolean): PrefetchedCamera | 
   if (age < 0 || age > prefetchKeepMs) return null;
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
   return { reply: reply as Record<string, unknown>, at };
+}
+
+/** The still picture of a camera as the viewer asks for it: hourly pictures are this hour's. */
+export function stillAddress(imgurl: string): string {
+  return fillAirPlaceholders(imgurl, new Date());
 }

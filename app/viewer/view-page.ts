@@ -1,3 +1,5 @@
+// First of all: a still fetched ahead shows before the rest of the page is evaluated.
+import './early-still';
 import '../styles/base.css';
 import '../styles/icons.css';
 import '../styles/weather-icons.css';
@@ -7,6 +9,7 @@ import { prepareCameraHostLogin } from '../camera/camera-host-login';
 import { setupBottomToast } from '../shell/frame/bottom-toast';
 import { hideBusy, hideCover, hideWait } from '../shell/frame/busy';
 import { closeMenus } from '../shell/frame/menus';
+import { hide } from '../shell/frame/motion';
 import { startPage } from '../shell/frame/start-page';
 import { forgetMemberToken, memberToken } from '../shell/member-token';
 import { listen } from '../shell/page-loop';
@@ -20,17 +23,19 @@ import { setupFooterBar } from './footer-bar';
 import { type FullScreen, setupFullScreen } from './full-screen';
 import { goneCamera } from './gone-path';
 import { bindMemberGate, openMemberGate } from './member-gate';
-import { hide } from './motion';
 import { loadingPicture, preparePlayback } from './playback';
 import { prefetchNext } from './prefetch-next';
-import { takePrefetched } from './prefetched-camera';
+import { stillAddress, takePrefetched } from './prefetched-camera';
 import { setupShareCamera } from './share-camera';
 import { showCamera } from './show-camera';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 // The loading picture is set here rather than in the markup so the build leaves its address as is.
-for (const id of ['camimgbg', 'camimg']) byId<HTMLImageElement>(id).src = loadingPicture;
+for (const id of ['camimgbg', 'camimg']) {
+  const image = byId<HTMLImageElement>(id);
+  if (image.getAttribute('src') === null) image.src = loadingPicture;
+}
 
 function bindFavouriteModals(): void {
   for (const button of document.querySelectorAll<HTMLElement>('.close-modal')) {
@@ -99,7 +104,7 @@ async function ready(): Promise<void> {
       return;
     }
     // The still fetched ahead with the record is in the cache: it shows until the first frame.
-    if (prefetched && !login.isCredentialed(camera.imgurl)) playback.showStill(camera.imgurl);
+    if (prefetched && !login.isCredentialed(camera.imgurl)) playback.showStill(stillAddress(camera.imgurl));
     toggle = showCamera(camera, { id, playback, toast, receivedAt, query });
     setupShareCamera(byId('sharecam'), id, () => byId('titlename').textContent ?? '', toast);
     prefetchNext({ steps, login, whenSettled: playback.whenSettled });

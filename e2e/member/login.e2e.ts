@@ -136,6 +136,18 @@ describe('phone login', () => {
     // The phone login left no entry: back leads to the chooser.
     await page.goBack();
     expect(page.url()).toBe(`${stack.appUrl}login.html?path=my`);
+    // The device keeps the ticket the login gave it and shows it at its next login.
+    const device = await page.evaluate(() => localStorage.getItem('logindevice'));
+    expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await page.goto(`${stack.appUrl}mobile_login.html?path=login`);
+    await ready(page);
+    await page.fill('#mobile', member.phone);
+    await page.fill('#password', member.password);
+    await page.click('#login_submit');
+    await page.waitForURL(`${stack.appUrl}my.html`);
+    const logins = requestsTo(screen, 'login.php').filter((url) => url.searchParams.get('type') === 'login');
+    expect(logins.map((url) => url.searchParams.get('device'))).toEqual([null, device]);
+    expect(await page.evaluate(() => localStorage.getItem('logindevice'))).toBe(device);
     await context.close();
   });
 

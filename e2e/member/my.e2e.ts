@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { appVersion } from '../../build/app-version';
 import { sharedBrowser } from '../support/browser';
 import { runUntil } from '../support/clock';
 import { createMember, mailLink, postForm } from '../support/members';
@@ -31,7 +32,7 @@ describe('member page', () => {
     expect(await shown(page, '.profile-2')).toBe(false);
     expect(await shown(page, '#logout')).toBe(false);
     expect(await shown(page, '#delete_account')).toBe(false);
-    expect(await page.locator('#appver').textContent()).toBe('1.4.2');
+    expect(await page.locator('#appver').textContent()).toBe(appVersion());
     expect(await page.locator('.my-links a:visible span').allTextContents()).toEqual([
       '我的收藏',
       '服務條款',
@@ -213,7 +214,10 @@ describe('member page', () => {
 
   test('account deletion: a confirm, the password once more, then the account is gone and the number joins again', async () => {
     const member = await createMember(stack, { favourites: [101] });
-    const screen = await openScreen(browser(), 'my.html', { token: member.token });
+    const screen = await openScreen(browser(), 'my.html', {
+      token: member.token,
+      state: { logindevice: 'x'.repeat(43) },
+    });
     const { page, context } = screen;
     await ready(page);
     expect(await page.locator('#delete_account').textContent()).toContain('刪除帳號');
@@ -248,6 +252,7 @@ describe('member page', () => {
       buttons: ['確定'],
     });
     expect(await storedToken(page)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('logindevice'))).toBeNull();
     await press(page, '確定');
     await page.waitForURL(`${stack.appUrl}index.html`);
     expect(requestsTo(screen, 'delete_account.php')).toHaveLength(2);

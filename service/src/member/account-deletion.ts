@@ -1,19 +1,21 @@
 import type { Database } from '../db/database';
 import type { HashQueue } from './hash-queue';
 import { checkPassword } from './login';
+import { sessionDevice } from './login-devices';
 
 export type Deletion = 'deleted' | 'wrong-password' | 'limited' | 'gone';
 
 /**
  * Deletes a member who gave the right password, with everything kept about them: sessions,
  * favourites, devices, registration attempts for the number and tickets (also the reset tickets asked for by the number), in
- * one transaction. The password is checked as at login, within the same failed-login limits, so a
- * stolen token is no way round them. The number and the address may register again afterwards.
+ * one transaction. The password is checked as at login, within a failed-login allowance of the
+ * session's own (the device holding it has logged in), so strangers failing at the number's logins
+ * do not stop it, and a stolen token gets no more tries than a device. The number and the address may register again afterwards.
  */
 export async function deleteAccount(
   db: Database,
   hashing: HashQueue,
-  request: { memberId: number; password: string; address: string; now: number },
+  request: { memberId: number; session: string; password: string; address: string; now: number },
 ): Promise<Deletion> {
   const { memberId, password, address, now } = request;
   const member = await db
@@ -28,6 +30,7 @@ export async function deleteAccount(
     stored: member.password_hash,
     address,
     now,
+    device: sessionDevice(request.session),
   });
   if (check === 'limited') return 'limited';
   if (check === 'wrong') return 'wrong-password';

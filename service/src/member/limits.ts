@@ -32,8 +32,17 @@ export const limits = {
   mailPerAddress: { kind: 'mail-address', max: 5, windowSeconds: 3600 },
   /** Wrong passwords for one phone number from one client address: guessing stays slow, the owner elsewhere unhindered. */
   failedLoginPerPhoneAndAddress: { kind: 'login-address', max: 10, windowSeconds: 900 },
-  /** Wrong passwords for one phone number from all addresses together, against guessing spread over many. */
-  failedLoginPerPhone: { kind: 'login-phone', max: 100, windowSeconds: 86_400 },
+  /**
+   * Wrong passwords for one phone number from all addresses together, against guessing spread over
+   * many. An hour's window, so strangers spending it hold the owner up an hour at most, and the
+   * owner's own devices do not count against it at all (`failedLoginPerDevice`).
+   */
+  failedLoginPerPhone: { kind: 'login-phone', max: 20, windowSeconds: 3600 },
+  /**
+   * Wrong passwords from a device that has logged in to the number before (it shows the device
+   * ticket it was given, or its live session): an allowance of its own, beside the strangers'.
+   */
+  failedLoginPerDevice: { kind: 'login-device', max: 10, windowSeconds: 900 },
   /** Password-reset mails sent to one member. */
   resetMailPerMember: { kind: 'reset-mail', max: 3, windowSeconds: 3600 },
 } as const satisfies Record<string, Limit>;
@@ -103,4 +112,22 @@ export async function takeSlot(
 /** Takes back an event counted by `takeSlot`, e.g. a code try that turned out right. */
 export async function giveBackSlot(db: Database, eventId: number): Promise<void> {
   await db.deleteFrom('member_events').where('id', '=', eventId).execute();
+}
+
+/** Takes a slot of each limit in turn; when one is full, gives back those taken and returns null. */
+export async function takeSlots(
+  db: Database,
+  wanted: readonly (readonly [Limit, string])[],
+  now: number,
+): Promise<number[] | null> {
+  const taken: number[] = [];
+  for (const [limit, subject] of wanted) {
+    const slot = await takeSlot(db, limit, subject, now);
+    if (slot === null) {
+      for (const id of taken) await giveBackSlot(db, id);
+      return null;
+    }
+    taken.push(slot);
+  }
+  return taken;
 }

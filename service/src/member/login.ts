@@ -1,6 +1,7 @@
 import type { Database } from '../db/database';
 import type { HashQueue } from './hash-queue';
-import { giveBackSlot, limits, takeSlot } from './limits';
+import { giveBackSlot, limits, takeSlots } from './limits';
+import { knownDevice, rememberDevice } from './login-devices';
 import { decoyHash, verifyPassword } from './password';
 import { findMemberByPhone } from './repository';
 import { openSession } from './session';
@@ -8,28 +9,31 @@ import { openSession } from './session';
 export type PasswordCheck = 'right' | 'wrong' | 'limited';
 
 /**
- * Checks a password for a phone number within the failed-login limits (per number and address,
- * and per number). Every check counts as a failure before it runs, so parallel guesses cannot pass
- * the limits; a right password, or one never checked (the queue was full), gives its count back.
+ * Checks a password for a phone number within the failed-login limits: per number and address and
+ * per number, or, for a device that has logged in to the number before (`device`, the subject of
+ * its allowance), that device's own. Every check counts as a failure before it runs, so parallel
+ * guesses cannot pass the limits; a right password, or one never checked (the queue was full),
+ * gives its count back.
  */
 export async function checkPassword(
   db: Database,
   hashing: HashQueue,
-  attempt: { phone: string; password: string; stored: string; address: string; now: number },
+  attempt: { phone: string; password: string; stored: string; address: string; now: number; device?: string },
 ): Promise<PasswordCheck> {
   const { phone, address, now } = attempt;
   hashing.admit(address);
-  const fromAddress = await takeSlot(db, limits.failedLoginPerPhoneAndAddress, `${address} ${phone}`, now);
-  if (fromAddress === null) return 'limited';
-  const fromAll = await takeSlot(db, limits.failedLoginPerPhone, phone, now);
+  const counted =
+    attempt.device === undefined
+      ? ([
+          [limits.failedLoginPerPhoneAndAddress, `${address} ${phone}`],
+          [limits.failedLoginPerPhone, phone],
+        ] as const)
+      : ([[limits.failedLoginPerDevice, attempt.device]] as const);
+  const slots = await takeSlots(db, counted, now);
+  if (slots === null) return 'limited';
   const giveBack = async () => {
-    await giveBackSlot(db, fromAddress);
-    if (fromAll !== null) await giveBackSlot(db, fromAll);
+    for (const id of slots) await giveBackSlot(db, id);
   };
-  if (fromAll === null) {
-    await giveBack();
-    return 'limited';
-  }
   let matches: boolean;
   try {
     matches = await hashing.run(address, () => verifyPassword(attempt.password, attempt.stored));
@@ -42,7 +46,8 @@ export async function checkPassword(
   return 'right';
 }
 
-export type LoginOutcome = { kind: 'logged-in'; token: string } | { kind: 'refused' } | { kind: 'limited' };
+export type LoginOutcome =
+  { kind: 'logged-in'; token: string; device: string } | { kind: 'refused' } | { kind: 'limited' };
 
 /**
  * A session token for the right phone number and password. An unknown number costs one password
@@ -51,12 +56,15 @@ export type LoginOutcome = { kind: 'logged-in'; token: string } | { kind: 'refus
 export async function logIn(
   db: Database,
   hashing: HashQueue,
-  attempt: { phone: string; password: string; address: string; now: number },
+  attempt: { phone: string; password: string; address: string; now: number; deviceTicket?: string },
 ): Promise<LoginOutcome> {
-  const member = await findMemberByPhone(db, attempt.phone);
+  const { phone, now } = attempt;
+  const member = await findMemberByPhone(db, phone);
   const stored = member?.password_hash ?? (await decoyHash());
-  const check = await checkPassword(db, hashing, { ...attempt, stored });
+  const known = await knownDevice(db, attempt.deviceTicket, phone, now);
+  const check = await checkPassword(db, hashing, { ...attempt, stored, ...(known ? { device: known } : {}) });
   if (check === 'limited') return { kind: 'limited' };
   if (check === 'wrong' || member === undefined) return { kind: 'refused' };
-  return { kind: 'logged-in', token: await openSession(db, member.id, attempt.now) };
+  const device = known ? (attempt.deviceTicket ?? '') : await rememberDevice(db, member.id, phone, now);
+  return { kind: 'logged-in', token: await openSession(db, member.id, now), device };
 }

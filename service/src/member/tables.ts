@@ -61,12 +61,13 @@ export interface MemberAttemptsTable {
 /**
  * `mail-change` carries a new address that takes effect when its own link is followed; `mail-page`
  * opens the e-mail change page (asked for by the member page, so the session token never sits in a
- * browser address); `mail-form` is the one the opened page's form carries back.
+ * browser address); `mail-form` is the one the opened page's form carries back; `login-device` is
+ * held by a device that has logged in to the number, for its own failed-login allowance.
  */
 export type TicketKind =
-  'reset-ticket' | 'reset-link' | 'mail-confirm' | 'mail-change' | 'mail-page' | 'mail-form';
+  'reset-ticket' | 'reset-link' | 'mail-confirm' | 'mail-change' | 'mail-page' | 'mail-form' | 'login-device';
 
-/** Single-use secrets handed out by the service, kept as hashes and deleted when used. */
+/** Secrets handed out by the service, kept as hashes; all but device tickets are deleted when used. */
 export interface MemberTicketsTable {
   token_hash: string;
   kind: TicketKind;

@@ -1,7 +1,7 @@
 import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
 import { completeAttempt, findAttempt, renewAttemptCode, storeAttemptCode, takeCodeTry } from './attempts';
-import { codePerAddress, giveBackSlot, type Limit, limits, takeSlot, WRONG_TRIES_PER_CODE } from './limits';
+import { codePerAddress, giveBackSlot, limits, takeSlot, takeSlots, WRONG_TRIES_PER_CODE } from './limits';
 import { dialable } from './phone';
 import { hashCode, newCode, newSalt, sameSecret } from './secrets';
 
@@ -19,24 +19,6 @@ function liveCode(attempt: FoundAttempt, now: number): { text: string; hash: str
   const { code_text: text, code_hash: hash, code_expires_at: expiresAt } = attempt;
   if (!text || !hash || expiresAt == null || Number(expiresAt) <= now) return null;
   return attempt.code_failures < WRONG_TRIES_PER_CODE ? { text, hash } : null;
-}
-
-/** Takes a slot of each limit in turn; when one is full, gives back those taken and returns null. */
-async function takeSlots(
-  db: Database,
-  wanted: readonly (readonly [Limit, string])[],
-  now: number,
-): Promise<number[] | null> {
-  const taken: number[] = [];
-  for (const [limit, subject] of wanted) {
-    const slot = await takeSlot(db, limit, subject, now);
-    if (slot === null) {
-      for (const id of taken) await giveBackSlot(db, id);
-      return null;
-    }
-    taken.push(slot);
-  }
-  return taken;
 }
 
 /**

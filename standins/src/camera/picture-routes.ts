@@ -8,14 +8,15 @@ export interface PictureOptions {
 }
 
 const cameraName = /^[a-z0-9][a-z0-9-]{0,39}$/;
+const stillCaching = 'public, max-age=60';
 
 function rawQuery(url: string): string {
   const mark = url.indexOf('?');
   return mark < 0 ? '' : url.slice(mark + 1);
 }
 
-function picture(reply: FastifyReply, svg: string): FastifyReply {
-  return reply.type('image/svg+xml').header('cache-control', 'no-store').send(svg);
+function picture(reply: FastifyReply, svg: string, caching = 'no-store'): FastifyReply {
+  return reply.type('image/svg+xml').header('cache-control', caching).send(svg);
 }
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('Not Found');
@@ -32,7 +33,8 @@ export function pictureRoutes(options: PictureOptions) {
     app.get<{ Params: { camera: string; file: string } }>('/:camera/:file', async (request, reply) => {
       const { camera, file } = request.params;
       if (!cameraName.test(camera)) return notFound(reply);
-      if (file === 'still.svg') return picture(reply, frame(camera, 'still'));
+      // A still (a thumbnail) is a file a host lets browsers keep a while, as thumbnail hosts do.
+      if (file === 'still.svg') return picture(reply, frame(camera, 'still'), stillCaching);
       const check = suffixChecks[file];
       if (!check) return notFound(reply);
       if (!check(queryPairs(rawQuery(request.url)))) {

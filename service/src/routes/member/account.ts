@@ -51,6 +51,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const memberId = await requireMember(app.db, request.body.uid, app.now());
       const outcome = await deleteAccount(app.db, app.hashing, {
         memberId,
+        session: request.body.uid,
         password: request.body.password,
         address: request.ip,
         now: app.now(),

@@ -13,6 +13,8 @@ interface LoginQuery {
   phone?: string;
   password?: string;
   uid?: string;
+  /** The device ticket an earlier login on this device gave. */
+  device?: string;
 }
 
 const querystring = {
@@ -23,13 +25,17 @@ const querystring = {
     phone: text(20),
     password: text(200),
     uid: secret,
+    device: secret,
   },
 } as const;
 
-/** `login.php`: log in (`login`), the member's own data (`query`), a password-reset ticket (`forgetpw`). */
+/**
+ * `login.php`: log in (`login`, answering the session token and the device's ticket for its own
+ * failed-login allowance), the member's own data (`query`), a password-reset ticket (`forgetpw`).
+ */
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: LoginQuery }>('/login.php', { schema: { querystring } }, async (request) => {
-    const { type, phone, password, uid } = request.query;
+    const { type, phone, password, uid, device } = request.query;
     if (type === 'query') {
       const profile = await memberProfile(app.db, await requireMember(app.db, uid, app.now()));
       if (profile === undefined) throw new ServiceError('unauthorized');
@@ -54,6 +60,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       password,
       address: request.ip,
       now: app.now(),
+      ...(device ? { deviceTicket: device } : {}),
     });
     if (outcome.kind === 'limited') {
       // The per-address window; a number limited for the day is asked again no sooner than that.
@@ -61,6 +68,6 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       throw new ServiceError('rate_limited', undefined, { retryAfterSeconds });
     }
     if (outcome.kind === 'refused') throw new ServiceError('unauthorized');
-    return ok({ uid: outcome.token });
+    return ok({ uid: outcome.token, device: outcome.device });
   });
 }

@@ -105,7 +105,7 @@ describeWithApp('member account endpoints', (current) => {
     expect((await call(app, 'GET', 'login.php', { uid: again, type: 'query' })).phone).toBe(erin.phone);
   });
 
-  it('delete_account.php takes passwords within the failed-login limits', async () => {
+  it('delete_account.php takes 10 wrong passwords in 15 minutes, its session’s own allowance', async () => {
     const { app, db, clock } = current();
     const uid = await joinAsMember(app, db, erin);
     for (let attempt = 0; attempt < 10; attempt++) {
@@ -117,8 +117,8 @@ describeWithApp('member account endpoints', (current) => {
       status: 0,
       msg: 'too many requests',
     });
-    // The same count as at login: the number cannot log in from here meanwhile either.
-    expect(await call(app, 'GET', 'login.php', { ...erin, type: 'login' })).toMatchObject({ status: 0 });
+    // The session's own count: the number's logins are not held up by it.
+    expect(await call(app, 'GET', 'login.php', { ...erin, type: 'login' })).toMatchObject({ status: 1 });
     clock.advance(901);
     expect((await postForm(app, 'delete_account.php', { uid, password: erin.password })).status).toBe(1);
   });

@@ -28,9 +28,11 @@ describeWithApp('member endpoints', (current) => {
       password: bob.password,
       type: 'login',
     });
-    expect(Object.keys(login).sort()).toEqual(['status', 'uid']);
+    expect(Object.keys(login).sort()).toEqual(['device', 'status', 'uid']);
     expect(login.status).toBe(1);
     expect(login.uid).toMatch(TOKEN);
+    expect(login.device).toMatch(TOKEN);
+    expect(login.device).not.toBe(login.uid);
 
     expect(await call(app, 'GET', 'login.php', { uid: login.uid, type: 'query' })).toEqual({
       status: 1,

@@ -1,16 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it, vi } from 'vitest';
 import { limits, takeSlot } from '../../member/limits';
-import { deviceFacts, joinAsMember, multipart, type Reply } from '../../test-support/member-test-kit';
+import {
+  deviceFacts,
+  joinAsMember,
+  multipart,
+  postForm,
+  type Reply,
+} from '../../test-support/member-test-kit';
 import { describeWithApp } from '../../test-support/test-app';
 
 const erin = { phone: '0955666777', email: 'erin@example.com', password: 'erin-pass' };
 
-function logIn(app: FastifyInstance, password: string, remoteAddress: string, phone = erin.phone) {
+function logIn(
+  app: FastifyInstance,
+  password: string,
+  remoteAddress: string,
+  phone = erin.phone,
+  device?: string,
+) {
+  const query = { phone, password, type: 'login', ...(device === undefined ? {} : { device }) };
   return app
     .inject({
       method: 'GET',
-      url: `/api/login.php?${new URLSearchParams({ phone, password, type: 'login' })}`,
+      url: `/api/login.php?${new URLSearchParams(query)}`,
       remoteAddress,
     })
     .then((response) => response.json() as Reply);
@@ -51,12 +64,12 @@ describeWithApp('failed-login limits', (current) => {
     expect((await logIn(app, erin.password, '203.0.113.5')).status).toBe(1);
   });
 
-  it('100 wrong passwords per number a day from all addresses together, unknown numbers alike', async () => {
+  it('20 wrong passwords per number an hour from all addresses together, unknown numbers alike', async () => {
     const { app, db, clock } = current();
     await joinAsMember(app, db, erin);
     for (const phone of [erin.phone, '0900111222']) {
-      for (let failure = 0; failure < 99; failure++) {
-        await takeSlot(db, limits.failedLoginPerPhone, phone, clock.now - 3600);
+      for (let failure = 0; failure < 19; failure++) {
+        await takeSlot(db, limits.failedLoginPerPhone, phone, clock.now - 60);
       }
       expect((await logIn(app, 'wrong-pass', '203.0.113.77', phone)).msg).toBe('not logged in');
       expect(await logIn(app, erin.password, '198.51.100.1', phone)).toEqual({
@@ -64,9 +77,59 @@ describeWithApp('failed-login limits', (current) => {
         msg: 'too many requests',
       });
     }
-    // A day after the oldest failures the window has room again.
-    clock.advance(86_400 - 3600);
+    // An hour after the oldest failures the window has room again.
+    clock.advance(3600 - 60);
     expect((await logIn(app, erin.password, '198.51.100.1')).status).toBe(1);
+  });
+
+  it('100 wrong passwords from ten addresses hold the owner up an hour at most; a device that logged in before not at all', async () => {
+    const { app, db, clock } = current();
+    await joinAsMember(app, db, erin);
+    const before = await logIn(app, erin.password, '198.51.100.9');
+    expect(before.device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // The strangers' failures, as their logins from ten addresses count them.
+    await db
+      .insertInto('member_events')
+      .values(
+        Array.from({ length: 100 }, () => ({ kind: 'login-phone', subject: erin.phone, at: clock.now })),
+      )
+      .execute();
+    expect((await logIn(app, erin.password, '198.51.100.10')).msg).toBe('too many requests');
+    // The device that logged in before, wherever it is now, and the session it holds.
+    const known = await logIn(app, erin.password, '192.0.2.44', erin.phone, before.device);
+    expect(known.status).toBe(1);
+    expect(known.device).toBe(before.device);
+    expect((await logIn(app, 'typo-pass', '192.0.2.44', erin.phone, before.device)).msg).toBe(
+      'not logged in',
+    );
+    expect(await logIn(app, erin.password, '192.0.2.44', erin.phone, 'x'.repeat(43))).toMatchObject({
+      msg: 'too many requests',
+    });
+    // Another number's device ticket is no allowance for this one.
+    const other = { phone: '0955000111', email: 'other@example.com', password: 'other-pass' };
+    await joinAsMember(app, db, other);
+    const elsewhere = await logIn(app, other.password, '192.0.2.44', other.phone);
+    expect((await logIn(app, erin.password, '192.0.2.44', erin.phone, elsewhere.device)).msg).toBe(
+      'too many requests',
+    );
+    clock.advance(3600);
+    expect((await logIn(app, erin.password, '198.51.100.10')).status).toBe(1);
+  });
+
+  it('delete_account.php checks the password within the session’s own allowance', async () => {
+    const { app, db, clock } = current();
+    const uid = await joinAsMember(app, db, erin);
+    await db
+      .insertInto('member_events')
+      .values(
+        Array.from({ length: 100 }, () => ({ kind: 'login-phone', subject: erin.phone, at: clock.now })),
+      )
+      .execute();
+    const remove = (password: string) => postForm(app, 'delete_account.php', { uid, password });
+    for (let typo = 0; typo < 10; typo++) expect((await remove('typo-pass')).msg).toBe('not logged in');
+    expect((await remove(erin.password)).msg).toBe('too many requests');
+    clock.advance(900);
+    expect(await remove(erin.password)).toEqual({ status: 1 });
   });
 
   it('a right password gives its count back: ten good logins leave room for ten mistakes', async () => {
