@@ -120,16 +120,21 @@ const cases: Case[] = [
   { name: 'notes', address: 'notes.html' },
   { name: 'privacy', address: 'privacy.html' },
   { name: 'tos', address: 'tos.html' },
+  // The service's own web pages, opened in the phone's browser.
+  { name: 'service-reset-mail', address: 'ResetMail.php?uid=a-ticket-that-was-never-given' },
+  { name: 'service-outbox', address: 'outbox.php' },
 ];
 
 async function openCase(
   scheme: 'light' | 'dark',
   item: Case,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
+  // The service's pages allow no script: axe is let in past their policy.
   const context = await browser().newContext({
     ...phoneDevice,
     colorScheme: scheme,
     serviceWorkers: 'block',
+    bypassCSP: true,
   });
   if (item.member) {
     const { token } = await createMember(stack, { favourites: [101, 102] });
