@@ -61,6 +61,31 @@ describe('opening a camera with Tab and Enter only', () => {
     await close();
   });
 
+  test.each([
+    [
+      'a city list',
+      'list.html?city=%E5%8F%B0%E5%8C%97%E5%B8%82',
+      '.store-link',
+      /view\.html\?id=\d+&path=list/,
+    ],
+    ['the home screen’s newest cameras', 'index.html', '.newcam', /view\.html\?id=\d+&path=index$/],
+    ['favourites', 'love.html', '.store-link', /view\.html\?id=101&path=love$/],
+  ])('from %s', async (_where, address, card, viewer) => {
+    const { token } = await createMember(stack, { favourites: [101] });
+    const { page, close } = await keyboardPage({
+      usertoken: token,
+      adstart: '1',
+      adstart_time: String(Math.floor(Date.now() / 1000)),
+    });
+    await page.goto(`${stack.appUrl}${address}`);
+    await ready(page);
+    await page.locator(card).first().waitFor();
+    await tabTo(page, card);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(viewer);
+    await close();
+  });
+
   test('from the map: a marker opens its card with Enter, the card’s button the viewer', async () => {
     // A member: the member-only camera there opens too.
     const { token } = await createMember(stack);

@@ -51,6 +51,14 @@ const cases: Case[] = [
   { name: 'love-visitor', address: 'love.html' },
   { name: 'love', address: 'love.html', member: true },
   { name: 'view', address: 'view.html?id=101' },
+  {
+    name: 'view-full-screen',
+    address: 'view.html?id=101',
+    open: async (page) => {
+      await page.locator('#fullimg:not([hidden])').click();
+      await page.locator('#fullscreen[open]').waitFor();
+    },
+  },
   { name: 'view-member-only', address: 'view.html?id=105', open: (page) => boxOpen(page, 'memberonly') },
   {
     name: 'view-join-for-favourites',
