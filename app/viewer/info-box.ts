@@ -1,7 +1,7 @@
 import type { CameraDetail } from '../camera/camera-detail';
+import { fadeIn, hide, show } from '../shell/frame/motion';
 import { camtype, typecolor } from '../shell/tables/camera-types';
 import { country } from '../shell/tables/country';
-import { fadeIn, hide, show } from './motion';
 
 /** The Info box under the image: title, source, view and favourite counts, place and category. */
 

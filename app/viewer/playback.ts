@@ -2,9 +2,9 @@ import { deviceSources, refreshLoopFor, type Sources } from '../../common/refres
 import type { CameraHostLogin } from '../camera/camera-host-login';
 import { playLiveRefresh } from '../camera/live-refresh';
 import type { BottomToast } from '../shell/frame/bottom-toast';
+import { fadeIn, hide, slideFrom } from '../shell/frame/motion';
 import { listen, type Timer } from '../shell/page-loop';
 import { afterWhileVisible } from '../shell/visibility';
-import { fadeIn, hide, slideFrom } from './motion';
 import { showStillIn } from './still-picture';
 import { videoPlayer } from './video-player';
 
