@@ -16,9 +16,10 @@ const PAGE_ROWS = 2000;
 /**
  * Search replies are kept for repeated words, within these bounds; the rest are built again. The
  * bytes bound their memory (a few thousand words' replies of a few kilobytes); the count bounds what
- * tiny replies, words naming no camera, cost beyond their bytes.
+ * small replies cost beyond their bytes. A search that finds nothing is not kept: any word or city
+ * can be made up, and those would push out the searches people repeat.
  */
-const SEARCH_LIMITS = { maxEntries: 10_000, maxBytes: 16 * 1024 * 1024 };
+const SEARCH_LIMITS = { maxEntries: 10_000, maxBytes: 16 * 1024 * 1024, keepEmpty: false };
 
 /**
  * The listed cameras of one catalogue revision, in display order, with the replies built from
