@@ -6,11 +6,11 @@ import '../styles/weather-icons.css';
 import '../styles/view.css';
 import { firstCamera, isOne } from '../camera/camera-detail';
 import { prepareCameraHostLogin } from '../camera/camera-host-login';
-import { setupBottomToast } from '../shell/frame/bottom-toast';
 import { hideBusy, hideCover, hideWait } from '../shell/frame/busy';
 import { closeMenus } from '../shell/frame/menus';
 import { hide } from '../shell/frame/motion';
 import { startPage } from '../shell/frame/start-page';
+import { setupBottomToast } from '../shell/frame/toast';
 import { forgetMemberToken, memberToken } from '../shell/member-token';
 import { listen } from '../shell/page-loop';
 import { getParameterByName } from '../shell/params';
@@ -22,6 +22,7 @@ import type { FavouriteToggle } from './favourite-toggle';
 import { setupFooterBar } from './footer-bar';
 import { type FullScreen, setupFullScreen } from './full-screen';
 import { goneCamera } from './gone-path';
+import { setupLookback } from './lookback/setup-lookback';
 import { bindMemberGate, openMemberGate } from './member-gate';
 import { loadingPicture, preparePlayback } from './playback';
 import { prefetchNext } from './prefetch-next';
@@ -106,6 +107,14 @@ async function ready(): Promise<void> {
     // The still fetched ahead with the record is in the cache: it shows until the first frame.
     if (prefetched && !login.isCredentialed(camera.imgurl)) playback.showStill(stillAddress(camera.imgurl));
     toggle = showCamera(camera, { id, playback, toast, receivedAt, query });
+    setupLookback({
+      stage: byId('adtop').parentElement ?? byId('adtop'),
+      count: camera.lookback,
+      query,
+      pauseLive: playback.pauseLive,
+      resumeLive: playback.resumeLive,
+      whenSettled: playback.whenSettled,
+    });
     setupShareCamera(byId('sharecam'), id, () => byId('titlename').textContent ?? '', toast);
     prefetchNext({ steps, login, whenSettled: playback.whenSettled });
   };

@@ -124,7 +124,7 @@ test.each([
   ['the text "1" as status', { status: '1', site: [{ android_ver: '9.9.9', showad: 1, snow: 1 }] }],
   ['a success without its record', { status: 1 }],
 ])(
-  'site settings with %s: none applied, and the failure alert in place of the wait panel',
+  'site settings with %s: none applied, and the connection-lost state in place of the wait panel',
   async (_name, reply) => {
     const { page, context } = await phonePage(browser());
     const seen = await scriptService(page, stack.apiUrl, {
@@ -136,8 +136,9 @@ test.each([
     await runUntil(page, async () => seen.length === 1);
     await page.clock.runFor(2000);
     expect(seen.map((url) => url.pathname.split('/api/')[1])).toEqual(['data/site.json']);
-    const dialog = alertDialog(page);
+    const dialog = page.getByRole('alert');
     expect(await dialog.getByRole('heading').allTextContents()).toEqual(['連線錯誤']);
+    expect(await page.locator('#wait.frame-faded').count()).toBe(1);
     expect(await page.locator('#snow').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('adstart'))).toBeNull();
     await dialog.getByRole('button', { name: '再試一次' }).click();
