@@ -73,12 +73,15 @@ export class CatalogueReplies {
     };
   }
 
-  /** The camera summary of the list, search and favourites replies. */
-  summary(camera: Omit<ListedCamera, 'position' | 'lat' | 'lng'>) {
+  /**
+   * The camera summary of the list, search and favourites replies; a member's own reply (the
+   * favourites) shows every picture, as the member may watch every camera live.
+   */
+  summary(camera: Omit<ListedCamera, 'position' | 'lat' | 'lng'>, options: { member?: boolean } = {}) {
     return {
       id: camera.id,
       name: camera.name,
-      imgurl: this.listPicture(camera),
+      imgurl: options.member ? this.address(camera, camera.imgurl) : this.listPicture(camera),
       tag: camera.tag,
       country: camera.country,
       city: camera.city,
