@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { appVersion } from './build/app-version.ts';
 import { copyImages } from './build/copy-images.ts';
 import { iconGlyphs } from './build/icon-glyphs.ts';
 import { installableApp } from './build/installable-app.ts';
@@ -25,7 +26,7 @@ export default defineConfig(() => {
     root,
     base: './',
     publicDir: resolve(root, 'public'),
-    define: { __ZARN_SETTINGS__: JSON.stringify(settings) },
+    define: { __ZARN_SETTINGS__: JSON.stringify(settings), __ZARN_VERSION__: JSON.stringify(appVersion()) },
     // The worker is written before the compressed copies, so it gets its copies too.
     plugins: [
       pageTemplate(),

@@ -1,8 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { appVersion } from './build/app-version';
 
 // Unit tests sit beside the code: the app's run in a DOM, everything else in Node.
 export default defineConfig({
-  define: { __ZARN_SETTINGS__: 'globalThis.__ZARN_TEST_SETTINGS__' },
+  define: {
+    __ZARN_SETTINGS__: 'globalThis.__ZARN_TEST_SETTINGS__',
+    __ZARN_VERSION__: JSON.stringify(appVersion()),
+  },
   test: {
     projects: [
       {

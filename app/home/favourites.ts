@@ -2,7 +2,7 @@ import type { CameraHostLogin } from '../camera/camera-host-login';
 import { lastViewedFrom, rememberCameras } from '../camera/remembered-cameras';
 import { keys, readNumber, writeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
-import { fadeIn } from '../shell/frame/fade';
+import { fadeIn } from '../shell/frame/motion';
 import { onItemTap } from '../shell/gestures';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { forgetMemberToken, refusesToken } from '../shell/member-token';

@@ -30,6 +30,15 @@ export function fillBanners(box: HTMLElement, banners: readonly Row[]): void {
   track.append(...slides);
   viewport.append(track);
   const dots = element('div', 'carousel-dots');
-  box.replaceChildren(viewport, dots);
-  setupCarousel(viewport, { loop: true, autoplayMs: advanceMs, adaptiveHeight: true, align: 'start', dots });
+  dots.setAttribute('aria-hidden', 'true');
+  const controls = element('div', 'carousel-controls');
+  box.replaceChildren(viewport, dots, controls);
+  setupCarousel(viewport, {
+    loop: true,
+    autoplayMs: advanceMs,
+    adaptiveHeight: true,
+    align: 'start',
+    dots,
+    controls,
+  });
 }

@@ -5,7 +5,7 @@ import '../styles/love.css';
 import { prepareCameraHostLogin } from '../camera/camera-host-login';
 import { keys, removeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
-import { fadeIn } from '../shell/frame/fade';
+import { fadeIn } from '../shell/frame/motion';
 import { startPage } from '../shell/frame/start-page';
 import { memberToken } from '../shell/member-token';
 import { listen } from '../shell/page-loop';

@@ -1,8 +1,9 @@
 import { com } from '../shell/com';
 import { keys, readNumber, readState, removeState, writeState } from '../shell/device-state';
+import { showConnectionLost } from '../shell/frame/connection-lost';
 import { after } from '../shell/page-loop';
 import { resumeEvents } from '../shell/platform';
-import { apiWeb, apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
+import { apiWeb, apiWebAsync, type Reply } from '../shell/service-client';
 import { fillAnnouncement, scheduleAnnouncementBox } from './announcement-box';
 import { decideAnnouncement } from './announcement-decision';
 import { renderHomeFeed } from './home-feed';
@@ -61,10 +62,10 @@ function feedRendered(): void {
 
 function siteSettingsArrived(reply: Reply): void {
   const site = reply.status === 1 ? record(reply, 'site') : null;
-  // Without its settings the home screen cannot start: the failure alert, whose button tries again,
-  // rather than "主頁準備中" for good.
+  // Without its settings the home screen cannot start: the connection-lost state, which tries
+  // again, rather than "主頁準備中" for good.
   if (!site) {
-    failureAlert();
+    showConnectionLost();
     return;
   }
   if (typeof site.googlemap_key === 'string') writeState(keys.googlemap_key, site.googlemap_key);
@@ -80,7 +81,7 @@ function siteSettingsArrived(reply: Reply): void {
     null,
     (feed) => renderHomeFeed(feed, { feedRendered, offset: returnOffset }),
     // Only the feed ends the start-up, so its failure must not leave the page on the wait panel.
-    { failed: failureAlert },
+    { failed: showConnectionLost },
   );
 }
 
@@ -91,5 +92,7 @@ export async function startHome(): Promise<void> {
   announcementDue = false;
   returnOffset = offsetToReturnTo();
   removeState(keys.zoom, keys.maptype, keys.latitude, keys.longitude, keys.listscroll, keys.lovelistscroll);
-  await apiWeb(uniqueRequest('data/site.json'), 'GET', null, siteSettingsArrived);
+  await apiWeb(uniqueRequest('data/site.json'), 'GET', null, siteSettingsArrived, {
+    failed: showConnectionLost,
+  });
 }

@@ -3,7 +3,7 @@ import { lastViewedFrom, rememberCameras } from '../camera/remembered-cameras';
 import { element } from '../shell/dom';
 import { lazyPictures } from '../shell/lazy-pictures';
 import { withQuery } from '../shell/query';
-import { apiWeb, apiWebAsync, type Reply } from '../shell/service-client';
+import { apiWeb, apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import { camtype, typecolor } from '../shell/tables/camera-types';
 import { type Row, rowsOf, textOf } from './reply-rows';
 import { themeCard, themePath } from './theme-card';
@@ -46,18 +46,32 @@ function showCameras(id: string, reply: Reply): void {
   bringCameraIntoView(box, lastViewedFrom(origin));
 }
 
+/** A theme id the service does not know (an old link, a removed theme). */
+function showNotFound(): void {
+  document.querySelector('#list-header .header-title')!.textContent = '找不到這個主題';
+  const state = element('section', 'theme-missing');
+  state.setAttribute('role', 'status');
+  state.append(element('h2', 'theme-missing-title', '找不到這個主題'));
+  document.querySelector('.theme-intro')?.replaceChildren(state);
+}
+
 function themeAnswered(id: string, reply: Reply): void {
   const theme = reply.status === 1 ? rowsOf(reply, 'theme')[0] : undefined;
   if (theme) {
     showTheme(theme);
     void apiWeb(withQuery('theme_cam.php', { id }), 'GET', null, (cameras) => showCameras(id, cameras));
-  }
+  } else showNotFound();
   if (/ipad/i.test(navigator.userAgent)) {
     document.getElementById('themeimg')?.classList.replace('responsive-image-v', 'responsive-image');
   }
 }
 
-/** Sends the theme request; its reply fills the page and asks for the cameras. */
+/**
+ * Sends the theme request; its reply fills the page and asks for the cameras. The page has nothing
+ * to show without it, so a failed request gets the failure alert like the other screens' calls.
+ */
 export function requestTheme(id: string): void {
-  apiWebAsync(withQuery('site_theme.php', { id }), 'GET', null, (reply) => themeAnswered(id, reply));
+  apiWebAsync(withQuery('site_theme.php', { id }), 'GET', null, (reply) => themeAnswered(id, reply), {
+    failed: failureAlert,
+  });
 }

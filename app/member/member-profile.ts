@@ -1,5 +1,5 @@
 import { element, icon } from '../shell/dom';
-import { fadeIn } from '../shell/frame/fade';
+import { fadeIn } from '../shell/frame/motion';
 import { listen } from '../shell/page-loop';
 
 /** The member page's two states: the visitor's strip, or the member's profile with the logout. */

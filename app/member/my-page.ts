@@ -14,6 +14,7 @@ import { goTo, type ScreenName, screenAddress } from '../shell/screens';
 import { apiWebFormAsync } from '../shell/service-client';
 import { settings } from '../shell/settings';
 import { bindAccountDeletion } from './account-deletion';
+import { setupAppearanceSettings } from './appearance-settings';
 import { ask, askForm, formOf } from './fields';
 import { hideMember, memberDataOf, showMember, showVisitor } from './member-profile';
 
@@ -115,6 +116,10 @@ async function ready(): Promise<void> {
   opens('btn_notes', 'notes', true);
   listen(document.getElementById('logout')!, 'click', loggedOut, { preventDefault: true });
   bindAccountDeletion({ token: memberToken, deleted: forgetMember });
+  setupAppearanceSettings(
+    document.getElementById('themechoice')!,
+    document.getElementById('systemtextsize') as HTMLInputElement,
+  );
   hideBusy();
 }
 

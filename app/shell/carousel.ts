@@ -21,6 +21,46 @@ export interface CarouselOptions {
   align?: 'center' | 'start';
   /** Gets one page dot per slide, the current one with the class `is-selected`. */
   dots?: HTMLElement;
+  /** Gets the pause button, whenever the carousel advances by itself. */
+  controls?: HTMLElement;
+}
+
+/** Those who asked their phone for less motion get no automatic movement at all. */
+const lessMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** The button that stops and restarts the automatic advance ("暫停輪播" while it moves). */
+function pauseButton(autoplay: ReturnType<typeof Autoplay>, holder: HTMLElement): void {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'carousel-pause';
+  const icon = document.createElement('i');
+  icon.setAttribute('aria-hidden', 'true');
+  button.append(icon);
+  let paused = false;
+  const render = () => {
+    button.setAttribute('aria-label', paused ? '繼續輪播' : '暫停輪播');
+    icon.className = `fa ${paused ? 'fa-play' : 'fa-pause'}`;
+  };
+  button.addEventListener('click', () => {
+    paused = !paused;
+    if (paused) autoplay.stop();
+    else autoplay.play();
+    render();
+  });
+  render();
+  holder.replaceChildren(button);
+  // Nothing moves on while the keyboard is in the carousel or the member has paused it.
+  onVisibilityChange((visible) => (visible && !paused ? autoplay.play() : autoplay.stop()));
+}
+
+/** A slide the keyboard reaches is brought into view, so no hidden slide holds the focus. */
+function followFocus(api: EmblaCarouselType, viewport: HTMLElement): void {
+  viewport.addEventListener('focusin', (event) => {
+    const index = api.slideNodes().findIndex((slide) => slide.contains(event.target as Node));
+    // The browser may have scrolled the clipped viewport itself to show the focus; Embla moves it.
+    viewport.scrollLeft = 0;
+    if (index >= 0 && index !== api.selectedScrollSnap()) api.scrollTo(index, true);
+  });
 }
 
 export type Carousel = EmblaCarouselType;
@@ -53,14 +93,24 @@ function showDots(api: EmblaCarouselType, holder: HTMLElement): void {
 
 export function setupCarousel(viewport: HTMLElement, options: CarouselOptions): Carousel {
   const plugins: EmblaPluginType[] = [];
-  if (options.autoplayMs !== undefined) {
-    const autoplay = Autoplay({ delay: options.autoplayMs, stopOnInteraction: false });
+  if (options.autoplayMs !== undefined && !lessMotion()) {
+    const autoplay = Autoplay({
+      delay: options.autoplayMs,
+      stopOnInteraction: false,
+      stopOnFocusIn: true,
+    });
     plugins.push(autoplay);
     // Autoplay stops by itself for a hidden document; the app's own pause event stops it too.
-    onVisibilityChange((visible) => (visible ? autoplay.play() : autoplay.stop()));
+    if (options.controls) pauseButton(autoplay, options.controls);
+    else onVisibilityChange((visible) => (visible ? autoplay.play() : autoplay.stop()));
   }
   if (options.adaptiveHeight) plugins.push(AutoHeight());
-  const api = EmblaCarousel(viewport, { loop: options.loop, align: options.align ?? 'center' }, plugins);
+  const api = EmblaCarousel(
+    viewport,
+    { loop: options.loop, align: options.align ?? 'center', duration: lessMotion() ? 10 : 25 },
+    plugins,
+  );
+  followFocus(api, viewport);
   api.on('slidesInView', slidePictures);
   slidePictures(api);
   if (options.dots) showDots(api, options.dots);

@@ -92,7 +92,8 @@ describe('transport', () => {
     const never = vi.fn();
     apiWebFormAsync('logout.php', 'POST', form, never);
     await vi.waitFor(() => expect(calls).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The failure settles in promise jobs alone (no timer, no I/O); all of them run before the next task.
+    await new Promise((nextTask) => setTimeout(nextTask, 0));
     expect(never).not.toHaveBeenCalled();
     expect(alertShown()).toBeNull();
   });

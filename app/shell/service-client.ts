@@ -88,8 +88,21 @@ function sendJson(path: string, method: Method): Promise<Reply> {
   return send(path, method, { headers: jsonHeaders }, readJson);
 }
 
-/** The failure alert of the blocking forms; its button restarts the screen. */
+let reloadWhenOnline = false;
+
+/**
+ * Loads the screen again once the device is back on the network: a screen whose call failed
+ * offline tries again by itself, without waiting for a tap.
+ */
+export function restartWhenOnline(): void {
+  if (reloadWhenOnline) return;
+  reloadWhenOnline = true;
+  window.addEventListener('online', restart, { once: true });
+}
+
+/** The failure alert of the blocking forms; its button restarts the screen, as does the network's return. */
 export function failureAlert(): void {
+  restartWhenOnline();
   dialogs.alert({
     message: '無法與伺服器連線，請檢查網際網路連線，再試一次',
     title: '連線錯誤',
@@ -99,17 +112,21 @@ export function failureAlert(): void {
 }
 
 /**
- * Holds the page loop while `call` runs and `done` handles its answer; a failed call raises the
- * failure alert instead of calling `done`.
+ * Holds the page loop while `call` runs and `done` handles its answer; a failed call runs
+ * `failed` (the failure alert unless the caller names another) instead of calling `done`.
  */
-async function blocking<T>(call: () => Promise<T>, done?: (answer: T) => void): Promise<void> {
+async function blocking<T>(
+  call: () => Promise<T>,
+  done?: (answer: T) => void,
+  failed: () => void = failureAlert,
+): Promise<void> {
   const release = hold();
   try {
     let answer: T;
     try {
       answer = await call();
     } catch {
-      failureAlert();
+      failed();
       return;
     }
     done?.(answer);
@@ -118,14 +135,18 @@ async function blocking<T>(call: () => Promise<T>, done?: (answer: T) => void): 
   }
 }
 
-/** Blocking JSON call. Resolves after `done` has run, or after the failure alert is on screen. */
+/**
+ * Blocking JSON call. Resolves after `done` has run, or after the failure alert (or the caller's
+ * `failed`, for a screen that shows its own offline state) is on screen.
+ */
 export function apiWeb(
   path: string,
   method: Method,
   _body: null = null,
   done?: (reply: Reply) => void,
+  options: { failed?: () => void } = {},
 ): Promise<void> {
-  return blocking(() => sendJson(path, method), done);
+  return blocking(() => sendJson(path, method), done, options.failed);
 }
 
 export interface AsyncOptions {

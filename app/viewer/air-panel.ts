@@ -1,8 +1,8 @@
 import { getJson } from '../camera/open-data';
 import { element } from '../shell/dom';
+import { fadeIn } from '../shell/frame/motion';
 import { settings } from '../shell/settings';
 import { type AirBand, aqiBand, noStationAqi, noStationPm25, pm25Band } from './air-bands';
-import { fadeIn } from './motion';
 import { noStation, stationName } from './station-name';
 
 /** The Air-quality panel of an air-quality camera: AQI and PM2.5 of its measuring station. */

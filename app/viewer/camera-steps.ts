@@ -1,8 +1,8 @@
 import { type CameraSequence, neighbours } from '../camera/camera-sequence';
 import { camerasAround, dropCamera, noteViewed } from '../camera/remembered-cameras';
+import { hide, show } from '../shell/frame/motion';
 import { listen } from '../shell/page-loop';
 import { replaceWith, screenAddress } from '../shell/screens';
-import { hide, show } from './motion';
 
 /**
  * The previous and next camera of the list that opened the viewer: the controls at the picture's

@@ -1,6 +1,6 @@
+import { show } from '../shell/frame/motion';
 import { listen } from '../shell/page-loop';
 import { backKey, orientation } from '../shell/platform';
-import { show } from './motion';
 import { pictureZoom } from './picture-zoom';
 
 /**

@@ -1,7 +1,7 @@
 import type { CameraDetail } from '../camera/camera-detail';
+import { fadeIn, hide, show } from '../shell/frame/motion';
 import { camtype, typecolor } from '../shell/tables/camera-types';
 import { country } from '../shell/tables/country';
-import { fadeIn, hide, show } from './motion';
 
 /** The Info box under the image: title, source, view and favourite counts, place and category. */
 
@@ -70,6 +70,9 @@ export function fillInfoBox(elements: InfoBoxElements, camera: CameraDetail): st
   }
   const { place, town } = placeOf(camera);
   elements.place.textContent = `${country(camera.country) ?? ''}${place}`;
-  if (camera.name !== '') elements.title.textContent = camera.name;
+  if (camera.name !== '') {
+    elements.title.textContent = camera.name;
+    document.title = `${camera.name}｜ZARN 即時影像`;
+  }
   return town;
 }

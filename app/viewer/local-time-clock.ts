@@ -1,9 +1,9 @@
 import { getJson } from '../camera/open-data';
+import { fadeIn } from '../shell/frame/motion';
 import { withQuery } from '../shell/query';
 import { settings } from '../shell/settings';
 import { everyWhileVisible } from '../shell/visibility';
 import { localTime } from './local-time';
-import { fadeIn } from './motion';
 import { withoutBlanks } from './weather-requests';
 
 /** The header clock: the camera's local time, from the GeoNames zone of its place. */

@@ -1,9 +1,9 @@
 import { firstCamera } from '../camera/camera-detail';
+import { hide, show } from '../shell/frame/motion';
 import { type FreshnessFacts, isStale, staleNotice, updatedText } from '../shell/freshness';
 import { withQuery } from '../shell/query';
 import { apiWebAsync } from '../shell/service-client';
 import { everyWhileVisible, onVisibilityChange } from '../shell/visibility';
-import { hide, show } from './motion';
 
 /**
  * "影像更新於 N 秒前" counting on by itself: the service's age of the picture when its reply came,

@@ -2,9 +2,9 @@ import { deviceSources, refreshLoopFor, type Sources } from '../../common/refres
 import type { CameraHostLogin } from '../camera/camera-host-login';
 import { playLiveRefresh } from '../camera/live-refresh';
 import type { BottomToast } from '../shell/frame/bottom-toast';
+import { fadeIn, hide, slideFrom } from '../shell/frame/motion';
 import { listen, type Timer } from '../shell/page-loop';
 import { afterWhileVisible } from '../shell/visibility';
-import { fadeIn, hide, slideFrom } from './motion';
 import { showStillIn } from './still-picture';
 import { videoPlayer } from './video-player';
 
@@ -37,7 +37,8 @@ export interface PlaybackDeps {
 
 export interface Playback {
   /** Starts the live image of a camera; called once, while the camera's reply is handled. */
-  start(type: string, url: string): void;
+  /** Starts the live image; `name` (the camera's) names a video's frame for screen readers. */
+  start(type: string, url: string, name?: string): void;
   /** True for a video camera, which has no full-screen copy. */
   isVideo(): boolean;
   /**
@@ -115,12 +116,12 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     if (!shows(main, brokenPicture)) main.src = brokenPicture;
   }
 
-  function startVideo(url: string): void {
+  function startVideo(url: string, name: string): void {
     video = true;
     timeout.cancel();
     hide(fullButton);
     hide(main);
-    const player = videoPlayer(url);
+    const player = videoPlayer(url, name);
     listen(player, 'load', settle, { once: true });
     listen(player, 'error', settle, { once: true });
     elements.area.replaceChildren(player);
@@ -145,8 +146,8 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
   }
 
   return {
-    start(type, url) {
-      if (type === 'video') startVideo(url);
+    start(type, url, name = '') {
+      if (type === 'video') startVideo(url, name);
       else startImages(type, url);
     },
     isVideo: () => video,

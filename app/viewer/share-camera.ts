@@ -1,9 +1,9 @@
 import type { BottomToast } from '../shell/frame/bottom-toast';
+import { show } from '../shell/frame/motion';
 import { listen } from '../shell/page-loop';
 import { share } from '../shell/platform';
 import { screenAddress, screenUrl } from '../shell/screens';
 import { settings } from '../shell/settings';
-import { show } from './motion';
 
 /**
  * The header's share control: the phone's share sheet with the camera's name and a link that

@@ -3,6 +3,7 @@ import { viewerNotices } from '../content/viewer-notices';
 import { writeState } from '../shell/device-state';
 import type { BottomToast } from '../shell/frame/bottom-toast';
 import { hideBusy } from '../shell/frame/busy';
+import { fadeIn, show, slideFrom } from '../shell/frame/motion';
 import { showToast } from '../shell/frame/toast';
 import { withQuery } from '../shell/query';
 import { apiWebAsync } from '../shell/service-client';
@@ -11,8 +12,8 @@ import { type FavouriteToggle, setupFavouriteToggle } from './favourite-toggle';
 import { buildInfoBox, fillInfoBox, infoBoxElements, placeOf } from './info-box';
 import { startLocalTimeClock } from './local-time-clock';
 import { bindLocationStripTap, buildLocationStrip } from './location-strip';
-import { fadeIn, show, slideFrom } from './motion';
 import { tickPictureAge } from './picture-age';
+import { namePicture } from './picture-name';
 import type { Playback } from './playback';
 import { fillWeatherPanel } from './weather-panel';
 
@@ -57,7 +58,8 @@ export function showCamera(camera: CameraDetail, context: ShowContext): Favourit
   if (camera.notice === '') noticeToast.remove();
   else noticeToast.textContent = camera.notice;
 
-  context.playback.start(camera.type, camera.url);
+  if (camera.name !== '') namePicture(byId('camimg') as HTMLImageElement, camera.name);
+  context.playback.start(camera.type, camera.url, camera.name);
 
   buildInfoBox(info, camera);
 

@@ -17,7 +17,7 @@ export function videoAddress(url: string): string {
   return `${youtubeEmbedBase}${videoId(url)}?feature=player_embedded`;
 }
 
-export function videoPlayer(url: string): HTMLIFrameElement {
+export function videoPlayer(url: string, name = ''): HTMLIFrameElement {
   const frame = document.createElement('iframe');
   frame.id = 'camvideo';
   frame.className = 'cam-video';
@@ -27,6 +27,6 @@ export function videoPlayer(url: string): HTMLIFrameElement {
   frame.allowFullscreen = true;
   frame.setAttribute('frameborder', '0');
   frame.setAttribute('allow', 'autoplay; encrypted-media; picture-in-picture; fullscreen');
-  frame.title = 'YouTube';
+  frame.title = name === '' ? '即時影像' : `${name} 即時影像`;
   return frame;
 }

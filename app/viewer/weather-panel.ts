@@ -1,9 +1,9 @@
 import type { CameraDetail } from '../camera/camera-detail';
 import { callbackName, getJson, getPaddedJson } from '../camera/open-data';
 import { element } from '../shell/dom';
+import { fadeIn } from '../shell/frame/motion';
 import { wcity } from '../shell/tables/forecast-dataset';
 import { wicon } from '../shell/tables/weather-icon';
-import { fadeIn } from './motion';
 import { bureauAddress, openWeatherMapAddress, roundTemperature, weatherSource } from './weather-requests';
 
 /** The Weather panel `localweather`: an icon, a description, the temperature and the humidity. */

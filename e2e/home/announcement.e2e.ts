@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
+import { appVersion } from '../../build/app-version';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
 import { settleTransitions } from '../support/settle';
@@ -10,7 +11,7 @@ const browser = sharedBrowser();
 
 const site = (fields: Record<string, unknown>) => ({
   status: 1,
-  site: [{ googlemap_key: 'k', android_ver: '1.4.2', showad: 1, snow: 0, ...fields }],
+  site: [{ googlemap_key: 'k', android_ver: appVersion(), showad: 1, snow: 0, ...fields }],
 });
 const feed = { status: 1, banner: [], newcam: [], theme: [], cam: [], coupon: [] };
 const ad = {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
+import { appVersion } from '../../build/app-version';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { scriptService } from '../support/scripted-service';
 import { setPageVisible } from '../support/visibility';
@@ -10,7 +11,7 @@ const browser = sharedBrowser();
 
 const snowySite = {
   status: 1,
-  site: [{ googlemap_key: 'k', android_ver: '1.4.2', showad: 0, snow: 1 }],
+  site: [{ googlemap_key: 'k', android_ver: appVersion(), showad: 0, snow: 1 }],
 };
 const feed = { status: 1, banner: [], newcam: [], theme: [], cam: [], coupon: [] };
 const start = new Date('2026-12-24T20:00:00+08:00').getTime();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
+import { appVersion } from '../../build/app-version';
 import { keepScreenshot, phonePage, sharedBrowser } from '../support/browser';
 import { pausedClock, runUntil } from '../support/clock';
 import { outsidePages, recordOutsidePages } from '../support/outside-pages';
@@ -11,7 +12,7 @@ const browser = sharedBrowser();
 
 const site = (fields: Record<string, unknown>) => ({
   status: 1,
-  site: [{ googlemap_key: 'map-key-1', android_ver: '1.4.2', showad: 0, snow: 0, ...fields }],
+  site: [{ googlemap_key: 'map-key-1', android_ver: appVersion(), showad: 0, snow: 0, ...fields }],
 });
 const feed = { status: 1, banner: [], newcam: [], theme: [], cam: [], coupon: [] };
 
@@ -23,14 +24,16 @@ async function openHome(page: Page): Promise<void> {
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
 describe('update alert', () => {
+  const [major, minor, patch] = appVersion().split('.').map(Number);
   test.each([
-    ['1.4.2', false],
-    ['1.4.1', false],
-    ['1.3.9', false],
-    ['1.4.3', true],
-    ['1.5.0', true],
-    ['2.0.0', true],
-    ['1.10.0', true],
+    [appVersion(), false],
+    [`${major}.${minor}.${patch - 1}`, false],
+    [`${major}.${minor - 1}.9`, false],
+    [`${major}.${minor}.${patch + 1}`, true],
+    [`${major}.${minor + 1}.0`, true],
+    [`${major + 1}.0.0`, true],
+    // Compared as numbers: a two-digit part is higher than a one-digit one.
+    [`${major}.${minor + 10}.0`, true],
   ])('published %s: alert %s', async (version, shown) => {
     const { page, context } = await phonePage(browser());
     await scriptService(page, stack.apiUrl, {
@@ -69,11 +72,16 @@ describe('update alert', () => {
 
   test('an app up to date shows nothing on resume', async () => {
     const { page, context } = await phonePage(browser());
+    await pausedClock(page);
     await scriptService(page, stack.apiUrl, { 'data/site.json': site({}), 'data/index.json': feed });
     await openHome(page);
-    await expect.poll(() => page.locator('#wait.frame-faded').count()).toBe(1);
+    await runUntil(page, async () => (await page.locator('#wait.frame-faded').count()) === 1, {
+      stepMs: 100,
+      what: 'the faded wait panel',
+    });
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+    // The resume shows a pending alert on the page loop's next turn: the turn runs, no alert comes.
+    await page.clock.runFor(1);
     expect(await alertDialog(page).count()).toBe(0);
     await context.close();
   });
@@ -116,7 +124,7 @@ test.each([
   ['the text "1" as status', { status: '1', site: [{ android_ver: '9.9.9', showad: 1, snow: 1 }] }],
   ['a success without its record', { status: 1 }],
 ])(
-  'site settings with %s: none applied, and the failure alert in place of the wait panel',
+  'site settings with %s: none applied, and the connection-lost state in place of the wait panel',
   async (_name, reply) => {
     const { page, context } = await phonePage(browser());
     const seen = await scriptService(page, stack.apiUrl, {
@@ -128,8 +136,9 @@ test.each([
     await runUntil(page, async () => seen.length === 1);
     await page.clock.runFor(2000);
     expect(seen.map((url) => url.pathname.split('/api/')[1])).toEqual(['data/site.json']);
-    const dialog = alertDialog(page);
+    const dialog = page.getByRole('alert');
     expect(await dialog.getByRole('heading').allTextContents()).toEqual(['連線錯誤']);
+    expect(await page.locator('#wait.frame-faded').count()).toBe(1);
     expect(await page.locator('#snow').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('adstart'))).toBeNull();
     await dialog.getByRole('button', { name: '再試一次' }).click();

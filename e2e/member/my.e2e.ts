@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { appVersion } from '../../build/app-version';
 import { sharedBrowser } from '../support/browser';
 import { runUntil } from '../support/clock';
 import { createMember, mailLink, postForm } from '../support/members';
@@ -31,7 +32,7 @@ describe('member page', () => {
     expect(await shown(page, '.profile-2')).toBe(false);
     expect(await shown(page, '#logout')).toBe(false);
     expect(await shown(page, '#delete_account')).toBe(false);
-    expect(await page.locator('#appver').textContent()).toBe('1.4.2');
+    expect(await page.locator('#appver').textContent()).toBe(appVersion());
     expect(await page.locator('.my-links a:visible span').allTextContents()).toEqual([
       '我的收藏',
       '服務條款',

@@ -8,14 +8,14 @@ const browser = sharedBrowser();
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
-/** The home screen whose site settings fail, so it opens on the failure alert. */
-async function failingHome(page: Page): Promise<string[]> {
+/** The camera list whose list request fails, so it opens on the failure alert. */
+async function failingList(page: Page): Promise<string[]> {
   const asked: string[] = [];
-  await page.route(`${stack.apiUrl}data/site.json**`, (route) => {
+  await page.route(`${stack.apiUrl}list.php**`, (route) => {
     asked.push(route.request().url());
     return route.fulfill({ status: 500, body: 'down' });
   });
-  await page.goto(`${stack.appUrl}index.html?from=test`);
+  await page.goto(`${stack.appUrl}list.html?from=test`);
   await dialog(page).waitFor();
   return asked;
 }
@@ -38,11 +38,11 @@ describe('closing a dialog without its button', () => {
     ['the back key', (page: Page) => page.evaluate(() => history.back())],
   ])('%s closes the failure alert as its button does: the screen loads again', async (_how, dismiss) => {
     const { page, context } = await phonePage(browser());
-    const asked = await failingHome(page);
+    const asked = await failingList(page);
     const reloaded = page.waitForEvent('load');
     await dismiss(page);
     await reloaded;
-    expect(page.url()).toBe(`${stack.appUrl}index.html?from=test`);
+    expect(page.url()).toBe(`${stack.appUrl}list.html?from=test`);
     await expect.poll(() => asked.length).toBe(2);
     await dialog(page).waitFor();
     await context.close();
@@ -65,7 +65,7 @@ test.each([
 
 test("the buttons fill the box to its rounded edge, the pressed one's ground clipped by the corners", async () => {
   const { page, context } = await phonePage(browser());
-  await failingHome(page);
+  await failingList(page);
   await settleTransitions(page);
   const shape = await page.evaluate(() => {
     const box = document.querySelector<HTMLElement>('.native-dialog')!;

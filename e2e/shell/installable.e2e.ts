@@ -170,19 +170,19 @@ describe('Updates', () => {
 });
 
 describe('Offline', () => {
-  test('the home screen reloads from the worker and meets the failure alert', async () => {
+  test('the home screen reloads from the worker and says it cannot reach the service', async () => {
     const { page, context } = await installedPage();
     await page.reload();
     await context.setOffline(true);
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
-    const dialog = page.getByRole('alertdialog');
+    const dialog = page.locator('.connection-lost');
     await expect.poll(() => dialog.count()).toBe(1);
     expect(await dialog.getByRole('heading').textContent()).toBe('連線錯誤');
     expect(await dialog.textContent()).toContain('無法與伺服器連線，請檢查網際網路連線，再試一次');
     await keepScreenshot(page, 'offline-index');
 
-    // Its button loads the screen again, still from the worker, with the same alert.
+    // Its button loads the screen again, still from the worker, with the same state.
     const reloaded = page.waitForEvent('load');
     await dialog.getByRole('button', { name: '再試一次' }).click();
     await reloaded;

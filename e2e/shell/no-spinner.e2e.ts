@@ -6,11 +6,14 @@ import { pausedClock, runUntil } from '../support/clock';
 const stack = inject('stack');
 const browser = sharedBrowser();
 
-/** Screens whose start waits on one non-blocking reply: without it they would keep their spinner. */
+/**
+ * Screens whose start waits on one non-blocking reply: without it they would keep their spinner.
+ * Home says so in place of its content, the others with the failure alert.
+ */
 const screens = [
-  ['index', 'index.html?from=test', 'data/index.json'],
-  ['list', `list.html?city=${encodeURIComponent('台北市')}`, 'list.php'],
-  ['love', 'love.html', 'favourite_query.php'],
+  ['index', 'index.html?from=test', 'data/index.json', true],
+  ['list', `list.html?city=${encodeURIComponent('台北市')}`, 'list.php', false],
+  ['love', 'love.html', 'favourite_query.php', false],
 ] as const;
 
 /** Routes `endpoint` to `answer` (undefined leaves it unanswered) and counts its requests. */
@@ -28,10 +31,11 @@ async function open(page: Page, address: string): Promise<void> {
   await page.goto(`${stack.appUrl}${address}`);
 }
 
-const failureAlert = (page: Page) => page.getByRole('alertdialog', { name: '連線錯誤' });
+describe.each(screens)('%s', (_screen, address, endpoint, inPage) => {
+  const failureAlert = (page: Page) =>
+    inPage ? page.locator('.connection-lost') : page.getByRole('alertdialog', { name: '連線錯誤' });
 
-describe.each(screens)('%s', (_screen, address, endpoint) => {
-  test(`${endpoint} answering HTTP 500: the failure alert, whose button loads the screen again`, async () => {
+  test(`${endpoint} answering HTTP 500: the failure, whose button loads the screen again`, async () => {
     const { page, context } = await phonePage(browser());
     const asked = await breakEndpoint(page, endpoint, { status: 500 });
     await open(page, address);
@@ -48,7 +52,7 @@ describe.each(screens)('%s', (_screen, address, endpoint) => {
     await context.close();
   });
 
-  test(`${endpoint} never answering: the failure alert after 5000 ms`, async () => {
+  test(`${endpoint} never answering: the failure after 5000 ms`, async () => {
     const { page, context } = await phonePage(browser());
     const asked = await breakEndpoint(page, endpoint, undefined);
     await pausedClock(page);

@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { appVersion } from '../../build/app-version';
 import { exampleSettingsPath, loadSettings } from '../../build/load-settings';
 import { pageTemplate } from '../../build/page-template';
 import { serveFolder } from './static-server';
@@ -23,7 +24,10 @@ export async function serveFixturePages(apiUrl: string): Promise<{ url: string; 
     root: fixtures,
     base: './',
     logLevel: 'warn',
-    define: { __ZARN_SETTINGS__: JSON.stringify({ ...loadSettings(exampleSettingsPath), apiUrl }) },
+    define: {
+      __ZARN_SETTINGS__: JSON.stringify({ ...loadSettings(exampleSettingsPath), apiUrl }),
+      __ZARN_VERSION__: JSON.stringify(appVersion()),
+    },
     plugins: [pageTemplate()],
     build: { outDir: out, emptyOutDir: true, target: 'es2020', rollupOptions: { input: pages } },
   });

@@ -167,6 +167,14 @@ describe('next and previous camera', () => {
       await viewerOf(page, id, 'map');
     }
     await expect.poll(() => controls(page)).toEqual({ previous: true, next: false });
+    // Back on the map, it stands over the camera viewed last (烏來).
+    await page.locator('.back-button').click();
+    await page.waitForURL(
+      (url) => url.pathname.endsWith('/map.html') && url.searchParams.get('type') === '13',
+    );
+    const position = () =>
+      page.evaluate(() => [localStorage.getItem('latitude'), localStorage.getItem('longitude')]);
+    expect(await position()).toEqual(['24.8651', '121.5505']);
     await map.context.close();
   });
 

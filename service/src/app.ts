@@ -2,12 +2,14 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { ServiceConfig } from './config';
-import { type Database, openDatabase, targetFor } from './db/database';
-import { migrate } from './db/migrate';
+import { type Database, targetFor } from './db/database';
+import { openServiceDatabase } from './db/service-database';
 import { claimSqliteFile } from './db/sqlite-claim';
+import { StorageWatch } from './db/storage';
 import { FreshnessBook } from './freshness/book';
 import { FreshnessMonitor } from './freshness/monitor';
 import { installBodyParsers } from './http/body-parsers';
+import { answerClientError } from './http/client-errors';
 import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
 import { flowControlledServer, REPLY_FLOW_LIMITS } from './http/flow-server';
@@ -46,6 +48,8 @@ declare module 'fastify' {
     lookback: Lookback;
     /** The connections' requests and unsent replies, as the server lets them through. */
     replyFlow: ReplyFlow;
+    /** Whether writes fail for lack of space, as health reports it. */
+    storage: StorageWatch;
   }
 }
 
@@ -91,6 +95,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     }),
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { plugins: [decimalKeyword] },
+    clientErrorHandler: answerClientError,
     // A malformed address is answered in the envelope too, like any other malformed request.
     frameworkErrors: (error, _request, reply) => {
       const translated = translateError(error);
@@ -106,15 +111,15 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       const release = claimSqliteFile(target.file);
       app.addHook('onClose', async () => release());
     }
-    const owned = openDatabase(config, {
+    const owned = await openServiceDatabase(config, {
       onConnectionLost: (error) => app.log.warn({ failure: error.message }, 'database connection lost'),
     });
-    await migrate(owned);
     app.addHook('onClose', () => owned.destroy());
     db = owned;
   }
   app.decorate('db', db);
   app.decorate('replyFlow', replyFlow);
+  app.decorate('storage', new StorageWatch());
   app.decorate('config', config);
   // Four waiting per running hash: at about 0.5 s a hash the last in line starts within 2 s; none waits over 4 s.
   app.decorate(

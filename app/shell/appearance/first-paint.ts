@@ -4,7 +4,7 @@ import {
   themeClass,
   themeColours,
   themeKey,
-} from './appearance-table';
+} from './appearance-table.ts';
 
 /**
  * The script the page head runs before anything is drawn, so that a chosen theme never flashes

@@ -3,8 +3,8 @@
  * (build/page-template.ts). Pages hold markers such as `<!-- @frame-cover wait="主頁準備中" -->`.
  */
 
-import { themeColours } from '../appearance/appearance-table';
-import { firstPaintScript } from '../appearance/first-paint';
+import { themeColours } from '../appearance/appearance-table.ts';
+import { firstPaintScript } from '../appearance/first-paint.ts';
 
 export type Section = 'index' | 'map-index' | 'love' | 'my';
 

@@ -45,12 +45,25 @@ function whenDocumentReady(run: () => void): void {
   else run();
 }
 
+/** Larger text makes the tab bar taller: the page's room under its content grows with it. */
+function followTabBar(bar: HTMLElement): void {
+  const measure = () => {
+    const padding = Number.parseFloat(getComputedStyle(bar).paddingBottom) || 0;
+    document.documentElement.style.setProperty('--tab-height', `${bar.offsetHeight - padding}px`);
+  };
+  measure();
+  if (typeof ResizeObserver === 'function') new ResizeObserver(measure).observe(bar);
+}
+
 function prepareContent(): void {
   const content = document.querySelector<HTMLElement>('.page-content');
   if (content) content.style.minHeight = `${innerHeight}px`;
-  if (document.querySelector('.footer-menu')) {
+  const bar = document.querySelector<HTMLElement>('.footer-menu');
+  if (bar) {
     const scroll = document.querySelector<HTMLElement>('.page-content-scroll');
-    if (scroll) scroll.style.paddingBottom = '60px';
+    // 60 px under the normal tab bar: its height and 4 px.
+    if (scroll) scroll.style.paddingBottom = 'calc(var(--tab-height) + 4px)';
+    followTabBar(bar);
   }
 }
 

@@ -12,6 +12,8 @@ describe('database availability', () => {
     ['a connection failure', withCode('08006')],
     ['a connection ended by the server', new Error('Connection terminated unexpectedly')],
     ['no connection in time', new Error('timeout exceeded when trying to connect')],
+    ['a statement cancelled at its time limit', withCode('57014')],
+    ['a server silent mid-query', new Error('Query read timeout')],
     [
       'every address of a host refused',
       new AggregateError([withCode('ECONNREFUSED'), withCode('ECONNREFUSED')]),

@@ -11,14 +11,19 @@ const UNREACHABLE_CODES = new Set([
   'ENOTFOUND',
   'EAI_AGAIN',
 ]);
-/** PostgreSQL's connection exceptions (class 08) and shutdown states (57P01 to 57P03). */
-const UNAVAILABLE_STATES = /^(08...|57P0[123])$/;
+/**
+ * PostgreSQL's connection exceptions (class 08), shutdown states (57P01 to 57P03) and a statement
+ * cancelled at its time limit (57014): the database cannot answer in time right now.
+ */
+const UNAVAILABLE_STATES = /^(08...|57P0[123]|57014)$/;
 /** The driver and pool report these without a code. */
 const UNAVAILABLE_MESSAGES = [
   'Connection terminated',
   'timeout exceeded when trying to connect',
   'Client has encountered a connection error and is not queryable',
   'Client was closed and is not queryable',
+  // A server that stopped answering mid-query (frozen, or the network between gone silent).
+  'Query read timeout',
 ];
 
 export function isDatabaseUnavailable(error: unknown): boolean {

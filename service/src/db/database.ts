@@ -45,7 +45,21 @@ export function dialectOf(db: Kysely<any>): Dialect {
 export interface OpenOptions {
   /** Told when the database drops a connection the service holds; the pool connects anew by itself. */
   onConnectionLost?: (error: Error) => void;
+  /**
+   * PostgreSQL: a statement not done in this long is cancelled by the server (a lock held elsewhere,
+   * a slow plan), and one a server does not answer at all (frozen, unreachable mid-query) is given
+   * up a second later. None when absent, for the migrations and the catalogue command.
+   */
+  statementLimitMs?: number;
 }
+
+/**
+ * The service's statement limit: the app gives up on a call after 5 s, and a connection is waited
+ * for at most 3 s; a statement that has run 4 s is no longer worth finishing.
+ */
+export const STATEMENT_LIMIT_MS = 4000;
+/** Beyond the statement limit, how long a silent server is waited for before the query fails. */
+const SILENT_SERVER_GRACE_MS = 1000;
 
 export function openDatabaseAt(target: DatabaseTarget, options: OpenOptions = {}): Database {
   if (target.kind === 'sqlite') {
@@ -64,6 +78,12 @@ export function openDatabaseAt(target: DatabaseTarget, options: OpenOptions = {}
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     keepAlive: true,
     ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
+    ...(options.statementLimitMs === undefined
+      ? {}
+      : {
+          statement_timeout: options.statementLimitMs,
+          query_timeout: options.statementLimitMs + SILENT_SERVER_GRACE_MS,
+        }),
   });
   // A restart or outage of the server ends every open connection with an 'error' event, which
   // would end the process if nobody listened: the pool reports idle connections; a connection in

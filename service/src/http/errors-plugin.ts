@@ -51,7 +51,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (translated.code === 'internal') request.log.error({ err: error }, 'request failed');
     else if (translated.code === 'unavailable')
       request.log.warn({ failure: String(error) }, 'database unavailable');
-    else request.log.info({ code: translated.code }, 'request refused');
+    else if (translated.code === 'storage_full') {
+      request.log.error({ failure: String(error) }, 'database storage full: writes fail');
+      app.storage.failed(app.now());
+    } else request.log.info({ code: translated.code }, 'request refused');
     if (translated.code === 'rate_limited') {
       const seconds = error instanceof ServiceError ? error.retryAfterSeconds : undefined;
       reply.header('retry-after', String(seconds ?? DEFAULT_RETRY_AFTER_SECONDS));

@@ -14,7 +14,13 @@ export const errorCodes = {
   no_route: { status: 0, httpStatus: 404, msg: 'no such endpoint' },
   // The database is away for now; the app shows its connection alert and tries again.
   unavailable: { status: 0, httpStatus: 503, msg: 'service unavailable' },
+  // The database's disk is full: nothing can be written until an operator makes room.
+  storage_full: { status: 0, httpStatus: 503, msg: 'service unavailable: storage full' },
   internal: { status: 0, httpStatus: 500, msg: 'internal error' },
+  // Requests Node itself could not read, answered before any route (and the connection closed).
+  unreadable_request: { status: 0, httpStatus: 400, msg: 'invalid request' },
+  headers_too_large: { status: 0, httpStatus: 431, msg: 'request headers too large' },
+  request_timeout: { status: 0, httpStatus: 408, msg: 'request not received in time' },
 } as const;
 
 export type ErrorCode = keyof typeof errorCodes;

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../test-support/catalogue-fixture';
 import { deviceFacts, joinAsMember } from '../test-support/member-test-kit';
 import { listenForTest, readReplies, silentClient } from '../test-support/raw-http';
@@ -17,9 +17,23 @@ interface Endpoint {
   fields: string[];
 }
 
+/** Every route the service registers (the app records them as it builds): the endpoints fuzzed. */
+const registered = vi.hoisted(() => [] as { method: string; url: string }[]);
+vi.mock('fastify', async (load) => {
+  const fastify = await load<typeof import('fastify')>();
+  const recording = ((options?: Parameters<typeof fastify.default>[0]) => {
+    const app = fastify.default(options);
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) registered.push({ method, url: route.url });
+    });
+    return app;
+  }) as typeof fastify.default;
+  return { ...fastify, default: recording };
+});
+
 const device = Object.keys(deviceFacts);
 
-/** Every endpoint of the service with the fields it reads. */
+/** The fields each endpoint reads, and where. */
 const endpoints: Endpoint[] = [
   { method: 'GET', path: '/api/data/site.json', carrier: 'query', fields: [] },
   { method: 'GET', path: '/api/site_ad.php', carrier: 'query', fields: [] },
@@ -30,6 +44,7 @@ const endpoints: Endpoint[] = [
   { method: 'GET', path: '/api/theme_cam.php', carrier: 'query', fields: ['id'] },
   { method: 'POST', path: '/api/view.php', carrier: 'query', fields: ['id', 'uid'] },
   { method: 'POST', path: '/api/counter.php', carrier: 'query', fields: ['id'] },
+  { method: 'GET', path: '/api/lookback.php', carrier: 'query', fields: ['id', 'uid'] },
   { method: 'POST', path: '/api/map.php', carrier: 'query', fields: ['tag'] },
   {
     method: 'POST',
@@ -45,6 +60,7 @@ const endpoints: Endpoint[] = [
     carrier: 'query',
     fields: ['uid', 'camid', 'name', 'imgurl', 'tag', 'town'],
   },
+  { method: 'POST', path: '/api/favourite_order.php', carrier: 'query', fields: ['uid', 'order'] },
   { method: 'POST', path: '/api/getGps.php', carrier: 'query', fields: ['uid', 'location', 'fcm'] },
   { method: 'GET', path: '/api/login.php', carrier: 'query', fields: ['type', 'phone', 'password', 'uid'] },
   { method: 'POST', path: '/api/getDevice.php', carrier: 'form', fields: ['uid', ...device] },
@@ -170,6 +186,7 @@ const plausible: Record<string, string> = {
   email: 'fuzz@example.com',
   password: 'fuzz-pass',
   location: '24.16,120.64',
+  order: '1,2',
 };
 
 const shapes = ['plain', 'repeated', 'extra', 'missing'] as const;
@@ -187,19 +204,41 @@ const acceptEncodings = [
   'gzip;q=NaN',
 ];
 
-const request = fc.record({
-  endpoint: fc.constantFrom(...endpoints),
-  acceptEncoding: fc.constantFrom(...acceptEncodings),
-  method: fc.constantFrom<Method>('GET', 'POST'),
-  values: fc.array(text, { minLength: 10, maxLength: 10 }),
-  wellFormed: fc.array(fc.boolean(), { minLength: 10, maxLength: 10 }),
-  shape: fc.constantFrom(...shapes),
-  extraKey: fc.constantFrom('__proto__', 'constructor', 'member_id', 'id[]', 'a\0b', '_', 'uid'),
-  body: fc.constantFrom(...bodies),
-  useToken: fc.boolean(),
-});
+/**
+ * The registered routes, each with its fields from the table (HEAD is Fastify's copy of each GET, OPTIONS the CORS preflight);
+ * a route the table does not know is listed apart, so a new endpoint cannot go unfuzzed.
+ */
+/** Routes whose replies are files, not envelopes, each with its own tests. */
+const notFuzzed = new Set(['GET /api/frames/*']);
 
-type Generated = typeof request extends fc.Arbitrary<infer T> ? T : never;
+function registeredEndpoints(): { known: Endpoint[]; unknown: string[] } {
+  const known = new Set<Endpoint>();
+  const unknown = new Set<string>();
+  for (const { method, url } of registered) {
+    if (method === 'HEAD' || method === 'OPTIONS' || notFuzzed.has(`${method} ${url}`)) continue;
+    const entry = endpoints.find(
+      (endpoint) => endpoint.path === url && (endpoint.method === method || endpoint.method === 'ANY'),
+    );
+    if (entry === undefined) unknown.add(`${method} ${url}`);
+    else known.add(entry);
+  }
+  return { known: [...known], unknown: [...unknown] };
+}
+
+const request = (routes: Endpoint[]) =>
+  fc.record({
+    endpoint: fc.constantFrom(...routes),
+    acceptEncoding: fc.constantFrom(...acceptEncodings),
+    method: fc.constantFrom<Method>('GET', 'POST'),
+    values: fc.array(text, { minLength: 10, maxLength: 10 }),
+    wellFormed: fc.array(fc.boolean(), { minLength: 10, maxLength: 10 }),
+    shape: fc.constantFrom(...shapes),
+    extraKey: fc.constantFrom('__proto__', 'constructor', 'member_id', 'id[]', 'a\0b', '_', 'uid'),
+    body: fc.constantFrom(...bodies),
+    useToken: fc.boolean(),
+  });
+
+type Generated = ReturnType<typeof request> extends fc.Arbitrary<infer T> ? T : never;
 
 function formBody(pairs: [string, Value][]) {
   const boundary = 'fuzz-boundary';
@@ -320,6 +359,12 @@ const RUNS = 500;
 const PIPELINED_RUNS = 60;
 
 describeWithApp('fuzzed requests', (t) => {
+  it('fuzzes every registered route: the table gives each one its fields', () => {
+    const { known, unknown } = registeredEndpoints();
+    expect(unknown).toEqual([]);
+    expect(known.length).toBeGreaterThan(30);
+  });
+
   async function fuzzedService() {
     const { app, db } = t();
     await seedCatalogue(db);
@@ -334,7 +379,7 @@ describeWithApp('fuzzed requests', (t) => {
   it('every reply is an envelope (or one of the pages), and the service stays healthy after each', async () => {
     const { app, token } = await fuzzedService();
     await fc.assert(
-      fc.asyncProperty(request, async (generated) => {
+      fc.asyncProperty(request(registeredEndpoints().known), async (generated) => {
         const options = build(generated, token);
         const response = await app.inject(options);
         const isPage = !generated.endpoint.path.startsWith('/api/');
@@ -358,25 +403,28 @@ describeWithApp('fuzzed requests', (t) => {
     const { app, token } = await fuzzedService();
     const { port } = await listenForTest(app);
     await fc.assert(
-      fc.asyncProperty(fc.array(request, { minLength: 2, maxLength: 8 }), async (batch) => {
-        // Health last: its answer, last of all, shows the replies came in the order asked.
-        const sent = [
-          ...batch.map((generated) => build(generated, token)),
-          { method: 'GET', url: '/api/health' } as const,
-        ];
-        const client = await silentClient(port);
-        try {
-          client.write(Buffer.concat(sent.map(wire)));
-          const replies = await readReplies(client, sent.length);
-          for (const [at, reply] of replies.entries())
-            expectEnvelope(`${sent[at].method} ${sent[at].url}`, reply);
-          // Only a malformed body ends the connection early: the rest of what was sent may be its own.
-          if (replies.length < sent.length) expect(replies.at(-1)?.headers.connection).toBe('close');
-          else expect(JSON.parse(String(replies.at(-1)?.body))).toEqual({ status: 1, database: 'up' });
-        } finally {
-          client.destroy();
-        }
-      }),
+      fc.asyncProperty(
+        fc.array(request(registeredEndpoints().known), { minLength: 2, maxLength: 8 }),
+        async (batch) => {
+          // Health last: its answer, last of all, shows the replies came in the order asked.
+          const sent = [
+            ...batch.map((generated) => build(generated, token)),
+            { method: 'GET', url: '/api/health' } as const,
+          ];
+          const client = await silentClient(port);
+          try {
+            client.write(Buffer.concat(sent.map(wire)));
+            const replies = await readReplies(client, sent.length);
+            for (const [at, reply] of replies.entries())
+              expectEnvelope(`${sent[at].method} ${sent[at].url}`, reply);
+            // Only a malformed body ends the connection early: the rest of what was sent may be its own.
+            if (replies.length < sent.length) expect(replies.at(-1)?.headers.connection).toBe('close');
+            else expect(JSON.parse(String(replies.at(-1)?.body))).toEqual({ status: 1, database: 'up' });
+          } finally {
+            client.destroy();
+          }
+        },
+      ),
       { numRuns: PIPELINED_RUNS },
     );
   }, 120_000);

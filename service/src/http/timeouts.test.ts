@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { exampleCatalogue, seedCatalogue } from '../test-support/catalogue-fixture';
 import { createTestDatabase, testConfig } from '../test-support/test-app';
 
 /** Resolves when the service closes the socket; fails the test if it is still open after `withinMs`. */
@@ -27,6 +28,7 @@ describe.concurrent('connection time limits', () => {
   beforeAll(async () => {
     const database = await createTestDatabase('sqlite');
     drop = database.drop;
+    await seedCatalogue(database.db);
     app = await buildApp(testConfig({ ZARN_REQUEST_TIMEOUT: '1', ZARN_IDLE_TIMEOUT: '2' }), {
       db: database.db,
       logger: false,
@@ -67,6 +69,7 @@ describe.concurrent('connection time limits', () => {
 
   it('still answers a request sent in good time', async () => {
     const response = await fetch(`http://127.0.0.1:${port}/api/data/site.json`);
-    expect((await response.json()).status).toBeTypeOf('number');
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 1, site: [exampleCatalogue().site] });
   });
 });

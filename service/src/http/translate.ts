@@ -1,5 +1,6 @@
 import { isDatabaseUnavailable } from '../db/availability';
 import { isUniqueViolation } from '../db/conflicts';
+import { isStorageFull } from '../db/storage';
 import { type ErrorCode, errorCodes, ServiceError } from './errors';
 
 export interface TranslatedError {
@@ -12,6 +13,7 @@ function codeOf(error: unknown): ErrorCode {
   if (error instanceof ServiceError) return error.code;
   if (typeof error !== 'object' || error === null) return 'internal';
   if (isDatabaseUnavailable(error)) return 'unavailable';
+  if (isStorageFull(error)) return 'storage_full';
   // Two requests raced for one number or address and the database kept one: the loser is refused.
   if (isUniqueViolation(error)) return 'conflict';
   const { validation, statusCode } = error as { validation?: unknown; statusCode?: unknown };

@@ -3,13 +3,13 @@ import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
 import type { HashQueue } from './hash-queue';
 import { limits, takeSlot } from './limits';
-import { pageLink, pages } from './links';
+import { pages } from './links';
 import { checkPassword } from './login';
 import { CONFIRMATION_LIFETIME_SECONDS } from './mail-confirmation';
 import { maskEmail } from './phone';
 import { isEmailTakenByOther } from './repository';
-import { newToken } from './secrets';
-import { storeTicket, takeTicket } from './tickets';
+import { mailTicketLink } from './ticket-mail';
+import { takeTicket } from './tickets';
 
 export type ChangeRequest = 'sent' | 'wrong-password' | 'limited' | 'same' | 'taken' | 'mail-limited';
 
@@ -50,20 +50,14 @@ export async function requestEmailChange(
   if ((await takeSlot(db, limits.mailPerAddress, email.toLowerCase(), now)) === null) return 'mail-limited';
 
   await cancelEmailChanges(db, memberId);
-  const token = newToken();
-  await storeTicket(db, {
-    kind: 'mail-change',
-    token,
-    memberId,
-    email,
-    now,
-    expiresAt: now + CONFIRMATION_LIFETIME_SECONDS,
-  });
-  const link = pageLink(request.publicUrl, pages.confirmMail, { ticket: token });
-  await mail.send({
+  await mailTicketLink(db, mail, {
+    ticket: { kind: 'mail-change', memberId, email, now, expiresAt: now + CONFIRMATION_LIFETIME_SECONDS },
+    publicUrl: request.publicUrl,
+    page: pages.confirmMail,
     to: email,
     subject: 'ZARN 變更信箱認證',
-    text: `請開啟以下連結，確認以此信箱作為您的 ZARN 會員信箱：\n${link}\n\n連結 24 小時內有效。若您沒有要求變更，請忽略這封信。`,
+    text: (link) =>
+      `請開啟以下連結，確認以此信箱作為您的 ZARN 會員信箱：\n${link}\n\n連結 24 小時內有效。若您沒有要求變更，請忽略這封信。`,
   });
   await mail.send({
     to: member.email,

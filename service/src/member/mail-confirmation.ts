@@ -2,10 +2,10 @@ import type { Database } from '../db/database';
 import type { Sender } from '../senders/sender';
 import { attemptWithEmail, confirmAttemptEmail } from './attempts';
 import { limits, takeSlot } from './limits';
-import { pageLink, pages } from './links';
+import { pages } from './links';
 import { confirmEmail, memberToConfirm } from './repository';
-import { newToken } from './secrets';
-import { storeTicket, takeTicket } from './tickets';
+import { mailTicketLink } from './ticket-mail';
+import { takeTicket } from './tickets';
 
 export const CONFIRMATION_LIFETIME_SECONDS = 86_400;
 
@@ -29,19 +29,13 @@ export async function sendConfirmation(
   if ((await takeSlot(db, limits.mailPerAddress, email.toLowerCase(), now)) === null) return 'limited';
   const target = await confirmationTarget(db, email);
   if (target === undefined) return 'nothing-to-confirm';
-  const token = newToken();
-  await storeTicket(db, {
-    kind: 'mail-confirm',
-    token,
-    ...target,
-    now,
-    expiresAt: now + CONFIRMATION_LIFETIME_SECONDS,
-  });
-  const link = pageLink(publicUrl, pages.confirmMail, { ticket: token });
-  await mail.send({
+  await mailTicketLink(db, mail, {
+    ticket: { kind: 'mail-confirm', ...target, now, expiresAt: now + CONFIRMATION_LIFETIME_SECONDS },
+    publicUrl,
+    page: pages.confirmMail,
     to: target.email,
     subject: 'ZARN 信箱認證',
-    text: `請開啟以下連結，完成電子信箱認證：\n${link}\n\n若您沒有註冊 ZARN 會員，請忽略這封信。`,
+    text: (link) => `請開啟以下連結，完成電子信箱認證：\n${link}\n\n若您沒有註冊 ZARN 會員，請忽略這封信。`,
   });
   return 'sent';
 }

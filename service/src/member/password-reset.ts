@@ -3,12 +3,13 @@ import type { Sender } from '../senders/sender';
 import { cancelEmailChanges } from './email-change';
 import type { HashQueue } from './hash-queue';
 import { limits, resetRequestPerAddress, takeSlot } from './limits';
-import { pageLink, pages } from './links';
+import { pages } from './links';
 import { hashPassword } from './password';
 import { maskEmail } from './phone';
 import { findMemberByPhone, setPasswordHash } from './repository';
 import { newToken } from './secrets';
 import { closeSessions } from './session';
+import { mailTicketLink } from './ticket-mail';
 import { isTicketLive, storeTicket, takeTicket } from './tickets';
 
 export const RESET_LIFETIME_SECONDS = 1800;
@@ -70,19 +71,14 @@ export async function sendResetMail(
   // The address may have changed since the ticket; an unconfirmed one never gets a reset link.
   if (member === undefined || !member.validmail) return false;
   if ((await takeSlot(db, limits.resetMailPerMember, String(member.id), now)) === null) return false;
-  const token = newToken();
-  await storeTicket(db, {
-    kind: 'reset-link',
-    token,
-    memberId: member.id,
-    now,
-    expiresAt: now + RESET_LIFETIME_SECONDS,
-  });
-  const link = pageLink(publicUrl, pages.resetPassword, { ticket: token });
-  await mail.send({
+  await mailTicketLink(db, mail, {
+    ticket: { kind: 'reset-link', memberId: member.id, now, expiresAt: now + RESET_LIFETIME_SECONDS },
+    publicUrl,
+    page: pages.resetPassword,
     to: member.email,
     subject: 'ZARN 密碼重設',
-    text: `請在 30 分鐘內開啟以下連結，設定新的密碼：\n${link}\n\n若您沒有要求重設密碼，請忽略這封信。`,
+    text: (link) =>
+      `請在 30 分鐘內開啟以下連結，設定新的密碼：\n${link}\n\n若您沒有要求重設密碼，請忽略這封信。`,
   });
   return true;
 }

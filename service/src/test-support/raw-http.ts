@@ -34,13 +34,13 @@ export function pipelined(request: string, count: number): string {
 }
 
 /**
- * Reads `count` replies (bodies by Content-Length; none for a HEAD request's) from the connection,
- * from now on, or those that came before it closed.
+ * Reads `count` replies (bodies by Content-Length; none for the replies to HEAD requests, by their
+ * places in `heads`) from the connection, from now on, or those that came before it closed.
  */
 export function readReplies(
   socket: Socket,
   count: number,
-  options: { head?: boolean } = {},
+  options: { heads?: number[] } = {},
 ): Promise<RawReply[]> {
   const replies: RawReply[] = [];
   let chunks: Buffer[] = [];
@@ -70,7 +70,7 @@ export function readReplies(
               return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
             }),
           );
-          const length = options.head ? 0 : Number(headers['content-length'] ?? 0);
+          const length = options.heads?.includes(replies.length) ? 0 : Number(headers['content-length'] ?? 0);
           head = { status: Number(statusLine.split(' ')[1]), headers, length };
         }
         if (held < head.length) return;

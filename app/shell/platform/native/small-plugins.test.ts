@@ -6,6 +6,7 @@ import { nativeDeviceReady } from './device-ready';
 import { nativeOrientation } from './orientation';
 import { nativeOutsidePages, type OutsidePagePlugins } from './outside-pages';
 import { nativePosition } from './position';
+import { nativeShare } from './share';
 import { nativeSplash, splashMaxMs } from './splash';
 import { nativeTextZoom } from './text-zoom';
 
@@ -168,5 +169,24 @@ describe('native position', () => {
     const failure = await position.current({ timeoutMs: 5000 }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PositionError);
     expect((failure as PositionError).reason).toBe(reason);
+  });
+});
+
+describe('native share sheet', () => {
+  const options = { title: '台北101', text: '台北101', url: 'https://zarn.example/view.html?id=101' };
+
+  test('opens the phone’s sheet with the title as its heading', async () => {
+    const share = vi.fn(async () => ({}));
+    expect(await nativeShare(Promise.resolve({ share })).share(options)).toEqual({ outcome: 'shared' });
+    expect(share).toHaveBeenCalledWith({ ...options, dialogTitle: '台北101' });
+  });
+
+  test('a sheet the user closed is no failure; any other refusal is', async () => {
+    const closed = nativeShare(
+      Promise.resolve({ share: async () => Promise.reject(new Error('Share canceled')) }),
+    );
+    expect(await closed.share(options)).toEqual({ outcome: 'cancelled' });
+    const broken = nativeShare(Promise.resolve({ share: async () => Promise.reject(new Error('No app')) }));
+    await expect(broken.share(options)).rejects.toThrow('No app');
   });
 });

@@ -1,4 +1,5 @@
 import { MAX_ID } from '../../http/numbers';
+import { cameraFields } from '../camera-fields';
 import type {
   Announcement,
   BannerEntry,
@@ -143,28 +144,6 @@ function readAnnouncement(raw: unknown, problems: Problem[]): Announcement | nul
     btn_text: r.text('btn_text'),
   };
 }
-
-const cameraFields = [
-  'id',
-  'name',
-  'type',
-  'url',
-  'imgurl',
-  'tag',
-  'country',
-  'city',
-  'town',
-  'towncode',
-  'location',
-  'vipcam',
-  'credentialed',
-  'source',
-  'notice',
-  'views',
-  'favourites',
-  'retired',
-  'lookback',
-];
 
 function readCamera(raw: Raw, at: string, problems: Problem[]): CameraEntry {
   const r = new RecordReader(raw, at, problems, cameraFields);

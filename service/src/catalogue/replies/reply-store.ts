@@ -22,6 +22,11 @@ export interface ReplyStoreLimits {
   /** Past this many entries or bytes the least recently used go; unbounded when absent. */
   maxEntries?: number;
   maxBytes?: number;
+  /**
+   * Whether a build that answers null is kept (by default). Where keys come from requests, keeping
+   * them would let made-up keys push out the replies worth keeping.
+   */
+  keepEmpty?: boolean;
 }
 
 function includes(sorted: Int32Array, id: number): boolean {
@@ -49,7 +54,8 @@ function showsAny(shown: Int32Array, changed: ReadonlySet<number>): boolean {
  * Prepared replies of one catalogue revision by key. Each is built once, by the first request that
  * needs it (the others wait for that build), and kept until a change to a camera it shows drops it
  * or, for a reply that changes with time, until it expires.
- * A build that answers null (nothing to show) is kept too, at no cost in bytes.
+ * A build that answers null (nothing to show) is kept too, at no cost in bytes, unless the store
+ * is told otherwise.
  */
 export class ReplyStore {
   private readonly entries = new Map<string, Entry>();
@@ -81,6 +87,10 @@ export class ReplyStore {
     entry.reply.then(
       (built) => {
         if (this.entries.get(key) !== entry) return;
+        if (built === null && this.limits.keepEmpty === false) {
+          this.drop(key, entry);
+          return;
+        }
         const shown = Int32Array.from(built?.cameraIds ?? []).sort();
         entry.cameraIds = shown;
         entry.bytes = built?.prepared.bytes ?? 0;

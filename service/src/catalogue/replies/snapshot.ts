@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Database } from '../../db/database';
 import { yieldToLoop } from '../../loop';
+import { type ListedField, listedFields } from '../camera-fields';
 import { cached } from '../read-cache';
 import type { CameraTable } from '../tables';
 import { ReplyStore } from './reply-store';
@@ -9,36 +10,16 @@ import { ReplyStore } from './reply-store';
  * What the lists, the search, the maps, the nearby load and the viewer's record show of a listed
  * camera: everything an import sets. Its counts change all the time and are read apart.
  */
-export type ListedCamera = Pick<
-  Selectable<CameraTable>,
-  | 'id'
-  | 'position'
-  | 'name'
-  | 'type'
-  | 'url'
-  | 'imgurl'
-  | 'tag'
-  | 'country'
-  | 'city'
-  | 'town'
-  | 'towncode'
-  | 'vipcam'
-  | 'location'
-  | 'lat'
-  | 'lng'
-  | 'credentialed'
-  | 'source'
-  | 'notice'
-  | 'lookback'
->;
+export type ListedCamera = Pick<Selectable<CameraTable>, ListedField>;
 
 const PAGE_ROWS = 2000;
 /**
  * Search replies are kept for repeated words, within these bounds; the rest are built again. The
  * bytes bound their memory (a few thousand words' replies of a few kilobytes); the count bounds what
- * tiny replies, words naming no camera, cost beyond their bytes.
+ * small replies cost beyond their bytes. A search that finds nothing is not kept: any word or city
+ * can be made up, and those would push out the searches people repeat.
  */
-const SEARCH_LIMITS = { maxEntries: 10_000, maxBytes: 16 * 1024 * 1024 };
+const SEARCH_LIMITS = { maxEntries: 10_000, maxBytes: 16 * 1024 * 1024, keepEmpty: false };
 
 /**
  * The listed cameras of one catalogue revision, in display order, with the replies built from
@@ -118,30 +99,7 @@ async function listedCameras(db: Database): Promise<ListedCamera[]> {
   const shared = new Map<string, string>();
   let after: number | null = null;
   for (;;) {
-    let query = db
-      .selectFrom('cameras')
-      .select([
-        'id',
-        'position',
-        'name',
-        'type',
-        'url',
-        'imgurl',
-        'tag',
-        'country',
-        'city',
-        'town',
-        'towncode',
-        'vipcam',
-        'location',
-        'lat',
-        'lng',
-        'credentialed',
-        'source',
-        'notice',
-        'lookback',
-      ])
-      .where('retired', '=', 0);
+    let query = db.selectFrom('cameras').select(listedFields).where('retired', '=', 0);
     if (after !== null) query = query.where('position', '>', after);
     const page = await query.orderBy('position').limit(PAGE_ROWS).execute();
     for (const row of page) cameras.push(compactCamera(row, shared));

@@ -113,18 +113,3 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (column) => column.notNull())
     .execute();
 }
-
-export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of [
-    'outbox_messages',
-    'member_favourites',
-    'member_events',
-    'member_tickets',
-    'member_codes',
-    'member_devices',
-    'member_sessions',
-    'members',
-  ]) {
-    await db.schema.dropTable(table).execute();
-  }
-}

@@ -1,18 +1,11 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
 import { expect, it } from 'vitest';
-import { openDatabaseAt } from '../database';
+import { migratedBefore } from '../../test-support/migrated-before';
 import { migrate } from '../migrate';
-import { migrations } from '.';
 
 it('refuses to upgrade while active members share an address, naming them, and changes nothing', async () => {
-  const db = openDatabaseAt({ kind: 'sqlite', file: ':memory:' });
+  const db = await migratedBefore('0005');
   try {
-    const untyped = db as unknown as Kysely<unknown>;
-    await sql`create table schema_migrations (name text primary key, applied_at text not null)`.execute(db);
-    for (const migration of migrations.filter((m) => m.name < '0005')) {
-      await migration.up(untyped);
-      await sql`insert into schema_migrations values (${migration.name}, '')`.execute(db);
-    }
     for (const [phone, email] of [
       ['0911000001', 'twice@example.com'],
       ['0911000002', 'Twice@example.com'],

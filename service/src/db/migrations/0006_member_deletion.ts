@@ -15,7 +15,3 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await db.schema.createIndex(name).on(table).column(column).execute();
   }
 }
-
-export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const { name } of indexes) await db.schema.dropIndex(name).execute();
-}

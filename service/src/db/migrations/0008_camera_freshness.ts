@@ -22,7 +22,3 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .column('changed_at')
     .execute();
 }
-
-export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.dropTable('camera_freshness').execute();
-}

@@ -21,8 +21,3 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .values({ id: 1, next_ms: 0 })
     .execute();
 }
-
-export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.dropTable('monitor_pace').execute();
-  await db.schema.dropTable('monitor_host_backoff').execute();
-}

@@ -1,18 +1,11 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
 import { expect, it } from 'vitest';
-import { openDatabaseAt } from '../database';
+import { migratedBefore } from '../../test-support/migrated-before';
 import { migrate } from '../migrate';
-import { migrations } from '.';
 
 it('orders the favourites saved before newest first, each member apart', async () => {
-  const db = openDatabaseAt({ kind: 'sqlite', file: ':memory:' });
+  const db = await migratedBefore('0012');
   try {
-    const untyped = db as unknown as Kysely<unknown>;
-    await sql`create table schema_migrations (name text primary key, applied_at text not null)`.execute(db);
-    for (const migration of migrations.filter((m) => m.name < '0012')) {
-      await migration.up(untyped);
-      await sql`insert into schema_migrations values (${migration.name}, '')`.execute(db);
-    }
     for (const member of [1, 2]) {
       await sql`insert into members (id, phone, email, password_hash, state, validmail, created_at)
         values (${member}, ${`091100000${member}`}, ${`m${member}@example.com`}, 'x', 'active', 0, 0)`.execute(

@@ -17,7 +17,3 @@ export async function up(db: Kysely<unknown>): Promise<void> {
           or (newer.created_at = member_favourites.created_at and newer.camid > member_favourites.camid))
     )`.execute(db);
 }
-
-export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('member_favourites').dropColumn('position').execute();
-}

@@ -17,7 +17,6 @@ export interface NamedMigration {
   name: string;
   // Migrations run before the tables exist, so they see an untyped handle.
   up(db: Kysely<unknown>): Promise<void>;
-  down?(db: Kysely<unknown>): Promise<void>;
 }
 
 /** Applied in this order; names sort the same way. */

@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { CatalogueReplies } from '../../catalogue/replies/replies';
-import { invalidateCameraReplies } from '../../catalogue/replies/snapshot';
+import { currentSnapshot, invalidateCameraReplies } from '../../catalogue/replies/snapshot';
 import { exampleCatalogue, seedCatalogue, testCameraHost } from '../../test-support/catalogue-fixture';
 import { describeWithApp } from '../../test-support/test-app';
 
@@ -76,6 +76,21 @@ describeWithApp(
         expect(reply.status).toBe(1);
         expect(ids(reply)).toEqual(expected);
       }
+    });
+
+    it('made-up cities and words that find nothing keep no search, so the real ones stay', async () => {
+      const app = await seeded();
+      const { db } = t();
+      const search = (query: string) => app.inject({ method: 'GET', url: `/api/search.php?${query}` });
+      expect((await search(`name=${encodeURIComponent('好天氣')}`)).json().status).toBe(1);
+      const { searches } = await currentSnapshot(db);
+      expect(searches.size).toBe(1);
+      for (let n = 0; n < 40; n++) {
+        const city = encodeURIComponent(`'c${n}'`);
+        expect((await search(`name=${encodeURIComponent('路')}&city=${city}`)).json().status).toBe(0);
+        expect((await search(`name=${encodeURIComponent(`無此${n}`)}`)).json().status).toBe(0);
+      }
+      expect(searches.size).toBe(1);
     });
 
     it('search.php without a name is refused', async () => {

@@ -3,7 +3,7 @@ import { cameraListReply, FRESHNESS_REPLY_SECONDS, objectReply } from '../../cat
 import { foldName } from '../../catalogue/replies/name-index';
 import { CatalogueReplies } from '../../catalogue/replies/replies';
 import { searchCameras } from '../../catalogue/replies/search';
-import { currentSnapshot, type ListedCamera } from '../../catalogue/replies/snapshot';
+import { type CatalogueSnapshot, currentSnapshot, type ListedCamera } from '../../catalogue/replies/snapshot';
 import { findTheme, themeCameras } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
@@ -19,6 +19,16 @@ export function unquoteCity(city: string | undefined): string | null {
   if (city === undefined) return null;
   const bare = city.length >= 2 && city.startsWith("'") && city.endsWith("'") ? city.slice(1, -1) : city;
   return bare.trim() === '' ? null : bare;
+}
+
+/** Whether a camera of the catalogue is of this city, as the search compares cities. */
+function searchableCity(snapshot: CatalogueSnapshot, city: string): boolean {
+  const cities = snapshot.derived(
+    'search-cities',
+    () =>
+      new Set(snapshot.cameras.flatMap((camera) => (camera.city === null ? [] : [foldName(camera.city)]))),
+  );
+  return cities.has(foldName(city));
 }
 
 /** The camera list, the search and the theme page: all prepared once per catalogue revision. */
@@ -69,10 +79,12 @@ export default async function browseRoutes(app: FastifyInstance): Promise<void> 
       if (name === '') throw new ServiceError('invalid_request');
       const city = unquoteCity(request.query.city);
       const snapshot = await currentSnapshot(app.db);
+      // No camera is of a city the catalogue does not know: nothing to look up, and nothing kept.
+      if (city !== null && !searchableCity(snapshot, city)) throw new ServiceError('not_found');
       await app.freshness.sync();
       const now = app.now();
       const built = await snapshot.searches.get(
-        JSON.stringify([foldName(name), city]),
+        JSON.stringify([foldName(name), city === null ? null : foldName(city)]),
         async () => {
           const cameras = await searchCameras(snapshot, name, city);
           if (cameras.length === 0) return null;

@@ -73,7 +73,8 @@ describeWithApp('codes sent again', (current) => {
     clock.advance(CODE_LIFETIME_SECONDS);
     expect(await verify(ticket, code)).toEqual({ status: 2, msg: 'code expired' });
     expect(await verify(ticket, wrongFor(code))).toEqual({ status: 2, msg: 'code expired' });
-    expect((await verify(`${ticket.slice(0, -1)}A`, code)).status).toBe(0);
+    const other = `${ticket.slice(0, -1)}${ticket.endsWith('A') ? 'B' : 'A'}`;
+    expect((await verify(other, code)).status).toBe(0);
     const attempt = await db.selectFrom('member_attempts').select('code_failures').executeTakeFirstOrThrow();
     expect(attempt.code_failures).toBe(0);
     await requestCode(app, bob.phone, ticket);

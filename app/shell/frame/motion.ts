@@ -1,6 +1,9 @@
-import { listen } from '../shell/page-loop';
+import { listen } from '../page-loop';
 
-/** Fades and height moves of the viewer, with the Web Animations API. */
+/** The fades and height moves of the screens, with the Web Animations API. */
+
+/** How long a block the screen shows once it has its content takes to fade in. */
+const blockFadeMs = 400;
 
 export function show(element: HTMLElement): void {
   element.hidden = false;
@@ -11,7 +14,7 @@ export function hide(element: HTMLElement): void {
   element.hidden = true;
 }
 
-export function fadeIn(element: HTMLElement, ms: number): void {
+export function fadeIn(element: HTMLElement, ms = blockFadeMs): void {
   show(element);
   element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, easing: 'ease-out' });
 }
