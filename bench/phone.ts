@@ -22,7 +22,7 @@ import { type MoveTimes, measureViewerMoves } from './viewer-move';
  * BENCH_SCREENS (only the screens whose names contain it, without the snow and playback rows).
  */
 
-const profile = {
+export const profile = {
   latencyMs: 150,
   downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
   uploadBytesPerSecond: (750 * 1024) / 8,

@@ -60,7 +60,7 @@ function busiest(cameras: number): Endpoint[] {
 function importCatalogue(file: string, env: Record<string, string>): void {
   const done = spawnSync(
     process.execPath,
-    ['--import', 'tsx', join(root, 'service/src/catalogue/cli.ts'), 'import', file, '--create'],
+    ['--import', 'tsx', join(root, 'service/src/catalogue/document/cli.ts'), 'import', file, '--create'],
     { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' },
   );
   if (done.status !== 0) throw new Error(`catalogue import failed: ${done.stderr}`);

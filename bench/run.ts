@@ -1,6 +1,7 @@
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { runLoginFloodBench } from './login-flood';
+import { runLookbackBench } from './lookback';
 import { runMapBench } from './map';
 import { runMonitorBench } from './monitor';
 import { printPageWeights } from './page-weight';
@@ -11,7 +12,7 @@ import { runUnreadRepliesBench } from './unread-replies';
 /**
  * `npm run bench`: the page-weight report first, then the phone report, the map benchmark, the
  * service benchmark when it is present, then the login flood, the clients that never read, the
- * freshness monitor and the production start.
+ * freshness monitor, look-back and the production start.
  */
 async function main(): Promise<void> {
   try {
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   await runLoginFloodBench();
   await runUnreadRepliesBench();
   await runMonitorBench();
+  await runLookbackBench();
   await runProductionBench();
 }
 

@@ -158,7 +158,7 @@ async function singleRequests(base: string, endpoint: Endpoint, seconds: number)
 }
 
 /** The message a child sends first, or the next reply to a message. */
-function nextMessage<T>(child: ChildProcess): Promise<T> {
+export function nextMessage<T>(child: ChildProcess): Promise<T> {
   return new Promise((done) => child.once('message', (message) => done(message as T)));
 }
 
@@ -191,7 +191,9 @@ async function load(base: string, endpoint: Endpoint, connections: number, secon
   return result;
 }
 
-async function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+export async function startService(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; base: string }> {
   const port = await freePort('127.0.0.1');
   const child = fork(join(serviceRoot, 'service/src/server.ts'), [], {
     execArgv: ['--import', 'tsx', '--import', probe],

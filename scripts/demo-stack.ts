@@ -8,6 +8,7 @@ import { catalogueIsEmpty, importCatalogue } from '../service/src/catalogue/docu
 import { loadServiceConfig } from '../service/src/config';
 import { demoCatalogue } from '../standins/src/demo-catalogue';
 import { type Standins, startStandins } from '../standins/src/server';
+import { fillDemoFrames } from './demo-frames';
 import { freePort } from './free-port';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -114,7 +115,12 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     // The demo sends nothing: its codes and mails are read at outbox.php.
     ZARN_DEMO_OUTBOX: '1',
     ...(options.freshness
-      ? { ZARN_FRESHNESS: '1', ZARN_FRESHNESS_PERIOD: '20', ZARN_FRESHNESS_DOWN_AFTER: '15' }
+      ? {
+          ZARN_FRESHNESS: '1',
+          ZARN_FRESHNESS_PERIOD: '20',
+          ZARN_FRESHNESS_DOWN_AFTER: '15',
+          ZARN_LOOKBACK_EVERY: '20',
+        }
       : {}),
     // The stand-in camera hosts listen on this machine, where outside fetches are refused otherwise.
     ZARN_FETCH_INTERNAL_HOSTS: [standins.cameraHostUrl, standins.credentialedHostUrl]
@@ -138,6 +144,12 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
         throw new Error(`demo catalogue refused: ${JSON.stringify(result.problems.slice(0, 5))}`);
     }
     await service.listen({ port: config.port, host });
+    if (options.freshness) {
+      // In the background: the demo opens at once and the filled hours appear within seconds.
+      fillDemoFrames(service, Intl.DateTimeFormat().resolvedOptions().timeZone).catch((error: unknown) =>
+        service.log.warn({ err: error }, 'demo look-back frames not filled'),
+      );
+    }
   } catch (error) {
     await standins.close();
     throw error;

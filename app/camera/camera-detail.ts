@@ -19,6 +19,8 @@ export interface CameraDetail {
   favorite: number;
   notice: string;
   freshness: FreshnessFacts;
+  /** Frames to look back on; 0 when none (or a service that does not tell). */
+  lookback: number;
 }
 
 /** A text field; absent, null and non-text values read as empty. */
@@ -61,6 +63,7 @@ export function readCamera(record: Record<string, unknown>): CameraDetail {
     favorite: Number.isFinite(favorite) ? favorite : 0,
     notice: text(record.notice),
     freshness: readFreshness(record),
+    lookback: Number.isInteger(record.lookback) && Number(record.lookback) > 0 ? Number(record.lookback) : 0,
   };
 }
 

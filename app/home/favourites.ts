@@ -10,6 +10,7 @@ import { withQuery } from '../shell/query';
 import { goTo, screenAddress } from '../shell/screens';
 import { apiWebAsync, failureAlert, type Reply } from '../shell/service-client';
 import { drawCameraCards, gridHeading, scanWhenDrawn } from './camera-grid';
+import { addFavouriteControls, bindFavouriteOrder } from './favourite-order';
 import { rowsOf, textOf } from './reply-rows';
 
 /** The member's favourites: the list request, the grid, and the taps that open the viewer. */
@@ -59,6 +60,7 @@ function listed(options: FavouritesOptions, reply: Reply): void {
     offset: offset ?? 0,
     drawn: scanWhenDrawn(pictures, options.grid),
     address: viewerAddress,
+    decorate: (card, row) => addFavouriteControls(card, textOf(row, 'name')),
   });
   hideBusy();
   if (offset !== null) window.scrollTo(0, offset);
@@ -87,4 +89,16 @@ export function requestFavourites(options: FavouritesOptions): void {
     { failed: failureAlert },
   );
   onItemTap(options.grid, 'a.store-link', opened);
+  bindFavouriteOrder({
+    token: options.token,
+    grid: options.grid,
+    changed: (ids) => {
+      shownIds = ids;
+      if (ids.length > 0) gridHeading(options.heading, '影像', `( ${ids.length}個 )`);
+      else {
+        options.heading.replaceChildren();
+        fadeIn(options.empty);
+      }
+    },
+  });
 }

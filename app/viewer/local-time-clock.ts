@@ -8,6 +8,13 @@ import { withoutBlanks } from './weather-requests';
 
 /** The header clock: the camera's local time, from the GeoNames zone of its place. */
 
+let zoneOfPlace: string | undefined;
+
+/** The camera's time zone once GeoNames has told it; until then none (the device's own time). */
+export function placeZone(): string | undefined {
+  return zoneOfPlace;
+}
+
 function write(title: HTMLElement, zone: string | undefined): void {
   const time = localTime(new Date(), zone);
   const colon = document.createElement('span');
@@ -30,6 +37,7 @@ export function startLocalTimeClock(title: HTMLElement, latitude: string, longit
           ? (reply as Record<string, unknown>).timezoneId
           : undefined;
       const zone = typeof id === 'string' && id !== '' ? id : undefined;
+      zoneOfPlace = zone;
       let first = true;
       everyWhileVisible(1000, () => {
         write(title, zone);

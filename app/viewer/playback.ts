@@ -1,6 +1,6 @@
 import { deviceSources, refreshLoopFor, type Sources } from '../../common/refresh-kinds';
 import type { CameraHostLogin } from '../camera/camera-host-login';
-import { playLiveRefresh } from '../camera/live-refresh';
+import { type LiveRefresh, playLiveRefresh } from '../camera/live-refresh';
 import type { BottomToast } from '../shell/frame/bottom-toast';
 import { fadeIn, hide, slideFrom } from '../shell/frame/motion';
 import { listen, type Timer } from '../shell/page-loop';
@@ -50,6 +50,9 @@ export interface Playback {
   fullScreenChanged(open: boolean): void;
   /** Shows the camera's still picture under the loading one until the first frame comes. */
   showStill(address: string): void;
+  /** Stops the refresh loop (while looking back) and starts it again; a single picture has none. */
+  pauseLive(): void;
+  resumeLive(): void;
 }
 
 const shows = (image: HTMLImageElement, picture: string) => image.getAttribute('src') === picture;
@@ -65,6 +68,8 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
   let fullOpen = false;
   let current: string | null = null;
   const timeout: Timer = afterWhileVisible(imageTimeoutMs, timedOut);
+  let startLoop: (() => LiveRefresh) | null = null;
+  let refresh: LiveRefresh | null = null;
 
   function settle(): void {
     if (isSettled) return;
@@ -139,7 +144,8 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
       }
     } else {
       const loop = refreshLoopFor(type, url, sources);
-      if (loop) playLiveRefresh({ loop, image: main, show: setAddress });
+      if (loop) startLoop = () => playLiveRefresh({ loop, image: main, show: setAddress });
+      refresh = startLoop?.() ?? null;
     }
     listen(main, 'load', loaded);
     listen(main, 'error', failed);
@@ -157,6 +163,13 @@ export function preparePlayback(elements: PlaybackElements, deps: PlaybackDeps):
     },
     showStill(address) {
       if (!firstFrameSeen) showStillIn(elements.area, back, address);
+    },
+    pauseLive() {
+      refresh?.stop();
+      refresh = null;
+    },
+    resumeLive() {
+      if (refresh === null) refresh = startLoop?.() ?? null;
     },
     fullScreenChanged(open) {
       fullOpen = open;

@@ -22,6 +22,7 @@ import type { FavouriteToggle } from './favourite-toggle';
 import { setupFooterBar } from './footer-bar';
 import { type FullScreen, setupFullScreen } from './full-screen';
 import { goneCamera } from './gone-path';
+import { setupLookback } from './lookback/setup-lookback';
 import { bindMemberGate, openMemberGate } from './member-gate';
 import { loadingPicture, preparePlayback } from './playback';
 import { prefetchNext } from './prefetch-next';
@@ -106,6 +107,14 @@ async function ready(): Promise<void> {
     // The still fetched ahead with the record is in the cache: it shows until the first frame.
     if (prefetched && !login.isCredentialed(camera.imgurl)) playback.showStill(stillAddress(camera.imgurl));
     toggle = showCamera(camera, { id, playback, toast, receivedAt, query });
+    setupLookback({
+      stage: byId('adtop').parentElement ?? byId('adtop'),
+      count: camera.lookback,
+      query,
+      pauseLive: playback.pauseLive,
+      resumeLive: playback.resumeLive,
+      whenSettled: playback.whenSettled,
+    });
     setupShareCamera(byId('sharecam'), id, () => byId('titlename').textContent ?? '', toast);
     prefetchNext({ steps, login, whenSettled: playback.whenSettled });
   };

@@ -136,3 +136,83 @@ describe('a member with five favourites', () => {
     await context.close();
   });
 });
+
+describe('ordering and removing favourites on the list itself', () => {
+  const shownOrder = (page: Page) =>
+    page
+      .locator('.store-items a.store-link')
+      .evaluateAll((links) => links.map((link) => Number((link as HTMLElement).dataset.id)));
+  const savedOrder = async (token: string) => {
+    const reply = await fetch(`${stack.apiUrl}favourite_query.php?type=list&uid=${token}`);
+    const body = (await reply.json()) as { cam?: { camid: number }[] };
+    return (body.cam ?? []).map((cam) => cam.camid);
+  };
+  const orderSaved = (page: Page) =>
+    page.waitForResponse((response) => response.url().includes('favourite_order.php'));
+
+  test('move up and move down buttons reorder, the service keeps it, another device shows the same', async () => {
+    const { page, context } = await phonePage(browser());
+    const { token } = await createMember(stack, { favourites: [101, 102, 133] });
+    await openLove(page, token);
+    await page.locator('.store-item').nth(2).waitFor();
+    expect(await shownOrder(page)).toEqual([133, 102, 101]);
+    const up = page.getByRole('button', { name: '上移 台北101觀景台' });
+    let saved = orderSaved(page);
+    await up.click();
+    await saved;
+    expect(await shownOrder(page)).toEqual([133, 101, 102]);
+    // The control keeps the focus, so a keyboard can press it again.
+    expect(await up.evaluate((button) => button === document.activeElement)).toBe(true);
+    saved = orderSaved(page);
+    await page.keyboard.press('Enter');
+    await saved;
+    expect(await shownOrder(page)).toEqual([101, 133, 102]);
+    saved = orderSaved(page);
+    await page.locator('.store-item').first().locator('.love-down').click();
+    await saved;
+    expect(await shownOrder(page)).toEqual([133, 101, 102]);
+    expect(await savedOrder(token)).toEqual([133, 101, 102]);
+    await keepScreen(page, 'love-controls');
+
+    const other = await phonePage(browser());
+    await openLove(other.page, token);
+    await other.page.locator('.store-item').nth(2).waitFor();
+    expect(await shownOrder(other.page)).toEqual([133, 101, 102]);
+    await other.context.close();
+    await context.close();
+  });
+
+  test('dragging a card by its handle puts it where it is dropped', async () => {
+    const { page, context } = await phonePage(browser());
+    const { token } = await createMember(stack, { favourites: [101, 102, 133] });
+    await openLove(page, token);
+    await page.locator('.store-item').nth(2).waitFor();
+    const handle = (await page.locator('.store-item').nth(2).locator('.love-drag').boundingBox())!;
+    const target = (await page.locator('.store-item').first().boundingBox())!;
+    const saved = orderSaved(page);
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await saved;
+    expect(await shownOrder(page)).toEqual([101, 133, 102]);
+    expect(await savedOrder(token)).toEqual([101, 133, 102]);
+    await context.close();
+  });
+
+  test('remove takes a camera off the list and the service; the last one leaves the empty state', async () => {
+    const { page, context } = await phonePage(browser());
+    const { token } = await createMember(stack, { favourites: [101, 102] });
+    await openLove(page, token);
+    await page.locator('.store-item').nth(1).waitFor();
+    await page.getByRole('button', { name: '移除 台北101觀景台' }).click();
+    await expect.poll(() => shownOrder(page)).toEqual([102]);
+    expect(await page.locator('#camnum').textContent()).toBe('影像( 1個 )');
+    expect(await savedOrder(token)).toEqual([102]);
+    await page.locator('.love-remove').click();
+    await expect.poll(() => page.locator('#noyet').isVisible()).toBe(true);
+    expect(await page.locator('#camnum').textContent()).toBe('');
+    expect(await savedOrder(token)).toEqual([]);
+    await context.close();
+  });
+});

@@ -139,7 +139,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       config: config.freshness,
       cameraHost: config.cameraHost,
       now: () => app.now(),
-      ...(lookback.enabled ? { frames: lookback.keeper, framesEvery: config.lookback.every } : {}),
+      ...(lookback.keeping ? { frames: lookback.keeper, framesEvery: config.lookback.every } : {}),
     });
     app.addHook('onReady', async () => monitor.start());
     app.addHook('preClose', () => monitor.stop());

@@ -66,7 +66,11 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
           DATABASE_URL: database.url,
           ZARN_FRESHNESS: '1',
           ZARN_FRESHNESS_PERIOD: String(PERIOD),
+          // The stand-in camera hosts listen on loopback, which outside fetches otherwise refuse.
+          ZARN_FETCH_INTERNAL_HOSTS: hosts.map((host) => new URL(host.url).host).join(','),
           ZARN_NEARBY_WORKERS: '0',
+          // Every client of this test has one address; its logins at once must all get a turn to hash.
+          ZARN_PASSWORD_HASHES_PER_ADDRESS: '2',
         }),
       ),
     );
@@ -87,6 +91,17 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
   }
   const logIn = (service: ServiceProcess, phone: string, password: string) =>
     json(service, `login.php?type=login&phone=${phone}&password=${encodeURIComponent(password)}`);
+  /**
+   * A login the service checks: on a busy machine a password hash may wait past its turn and be
+   * answered "busy" (not counted against the limits), which a client asks again.
+   */
+  async function checkedLogIn(service: ServiceProcess, phone: string, password: string): Promise<Reply> {
+    for (;;) {
+      const answer = await logIn(service, phone, password);
+      if (answer.msg !== 'busy, try again shortly') return answer;
+      await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * 300));
+    }
+  }
   const profile = (service: ServiceProcess, uid: string) => json(service, `login.php?type=query&uid=${uid}`);
 
   it('gives the same ETag for the same content on every process, so a 304 holds behind a load balancer', async () => {
@@ -118,18 +133,18 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
   it('refuses failed logins spread over the processes after exactly the limit, the right password too', async () => {
     const answers = await Promise.all(
       Array.from({ length: FAILED_LOGIN_LIMIT + 3 }, (_, i) =>
-        logIn(services[i % services.length] as ServiceProcess, guessed.phone, `wrong-${i}`),
+        checkedLogIn(services[i % services.length] as ServiceProcess, guessed.phone, `wrong-${i}`),
       ),
     );
     const kinds = answers.map((answer) => answer.msg);
     expect(kinds.filter((kind) => kind === 'not logged in')).toHaveLength(FAILED_LOGIN_LIMIT);
     expect(kinds.filter((kind) => kind === 'too many requests')).toHaveLength(3);
     for (const service of services) {
-      expect(await logIn(service, guessed.phone, guessed.password)).toMatchObject({
+      expect(await checkedLogIn(service, guessed.phone, guessed.password)).toMatchObject({
         msg: 'too many requests',
       });
     }
-  }, 60_000);
+  }, 120_000);
 
   it('shows a catalogue import on every process within 2 s', async () => {
     const host = hosts[0] as CountingCameraHost;
@@ -171,6 +186,16 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
     await sql`update camera_freshness set next_check = 0, lease_until = 0`.execute(db);
     const burst = Date.now();
     await waitUntil(() => cameraIds.every((id) => lastAsked(id) > burst), 3 * PERIOD * 1000);
+    // What one watcher found shows on every process (each reads the findings within 2 s).
+    const checkedAt = performance.now();
+    let shown: string[] = [];
+    while (performance.now() - checkedAt < 2000 + 3000) {
+      shown = await Promise.all(services.map(async (service) => JSON.stringify(await states(service))));
+      if (new Set(shown).size === 1 && !shown[0]?.includes('unknown')) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(new Set(shown).size).toBe(1);
+    expect(Object.values(JSON.parse(shown[0] ?? '{}'))).toEqual(cameraIds.map(() => 'live'));
 
     const victim = services[2] as ServiceProcess;
     await victim.crash();
@@ -185,6 +210,13 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
     for (const count of answered) expect(count).toBeGreaterThan(0);
     for (const service of services.slice(0, 2)) expect((await ask(service, 'health')).status).toBe(200);
   }, 120_000);
+
+  /** Each listed camera's freshness as one process tells it, by id. */
+  async function states(service: ServiceProcess): Promise<Record<number, string>> {
+    const list = (await json(service, 'list.php')) as Reply & { cam?: { id: number; fresh: string }[] };
+    const mine = (list.cam ?? []).filter((camera) => cameraIds.includes(camera.id));
+    return Object.fromEntries(mine.map((camera) => [camera.id, camera.fresh]));
+  }
 
   /** When the camera's still picture was last asked for, in ms since the epoch (0: never). */
   function lastAsked(id: number): number {

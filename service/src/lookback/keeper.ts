@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { playbackTypes } from '../catalogue/document/document';
 import type { LookbackConfig } from '../config';
@@ -21,6 +22,8 @@ export interface KeeperOptions {
   store: FrameStore;
   settings: LookbackConfig;
   log: FastifyBaseLogger;
+  /** A frame of the camera was listed. */
+  listed?: (cameraId: number) => void;
 }
 
 /**
@@ -57,7 +60,9 @@ export class FrameKeeper {
       this.counts.dropped += 1;
       return;
     }
-    this.waiting.push(() => this.keep(cameraId, body, takenAt, hash));
+    this.waiting.push(async () => {
+      await this.keep(cameraId, body, takenAt, hash);
+    });
     this.next();
   }
 
@@ -80,11 +85,16 @@ export class FrameKeeper {
     }
   }
 
-  private async keep(cameraId: number, body: Buffer, takenAt: number, hash: string): Promise<void> {
+  /** Keeps one picture at once, outside the queue (to fill past frames); true when kept. */
+  keepPicture(cameraId: number, body: Buffer, takenAt: number): Promise<boolean> {
+    return this.keep(cameraId, body, takenAt, createHash('sha256').update(body).digest('hex'));
+  }
+
+  private async keep(cameraId: number, body: Buffer, takenAt: number, hash: string): Promise<boolean> {
     const frame = await encodeFrame(body);
     if (frame === null) {
       this.counts.refused += 1;
-      return;
+      return false;
     }
     const key = frameKey(cameraId, takenAt, hash);
     const { store, db } = this.options;
@@ -94,7 +104,7 @@ export class FrameKeeper {
     } catch (error) {
       this.counts.failed += 1;
       this.reportStore(false, error);
-      return;
+      return false;
     }
     await indexFrame(db, {
       cameraId,
@@ -105,6 +115,8 @@ export class FrameKeeper {
       height: frame.height,
     });
     this.counts.kept += 1;
+    this.options.listed?.(cameraId);
+    return true;
   }
 
   /** The store's state as the last write or delete found it; the first failure and the recovery are logged. */

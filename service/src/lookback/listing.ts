@@ -8,11 +8,19 @@ import { frameSummary, framesSince } from './repository';
 export const MAX_LISTED = 5000;
 /** Prepared listings kept; one per camera watched lately, each a few kilobytes. */
 const MAX_KEPT = 2048;
+/**
+ * How long a camera's frame count is believed before the index is asked again: frames come minutes
+ * apart, and another process's new frame (this one's own are told at once) may wait this long.
+ */
+const SUMMARY_SECONDS = 10;
 
 interface Kept {
   /** What the listing was built from: the catalogue revision, the newest frame and the count. */
   stamp: string;
-  prepared: PreparedReply;
+  prepared: PreparedReply | null;
+  summary: { count: number; newest: number | null };
+  /** When the summary was read, and the window start it was read for. */
+  readAt: number;
 }
 
 /**
@@ -36,27 +44,47 @@ export class LookbackListings {
     return now - this.settings.hours * 3600;
   }
 
+  /** A frame of the camera was just listed by this process: its next reply is read anew. */
+  changed(cameraId: number): void {
+    this.kept.delete(cameraId);
+  }
+
+  private async entry(cameraId: number, now: number): Promise<Kept> {
+    const kept = this.kept.get(cameraId);
+    this.kept.delete(cameraId);
+    if (kept !== undefined && now - kept.readAt < SUMMARY_SECONDS && now >= kept.readAt) {
+      this.kept.set(cameraId, kept);
+      return kept;
+    }
+    const summary = await frameSummary(this.db, cameraId, this.cutoff(now));
+    const entry: Kept = { stamp: '', prepared: null, summary, readAt: now };
+    if (
+      kept !== undefined &&
+      kept.summary.count === summary.count &&
+      kept.summary.newest === summary.newest
+    ) {
+      entry.stamp = kept.stamp;
+      entry.prepared = kept.prepared;
+    }
+    this.kept.set(cameraId, entry);
+    if (this.kept.size > MAX_KEPT) this.kept.delete(this.kept.keys().next().value as number);
+    return entry;
+  }
+
   async count(cameraId: number, now: number): Promise<number> {
-    return Math.min(MAX_LISTED, (await frameSummary(this.db, cameraId, this.cutoff(now))).count);
+    return Math.min(MAX_LISTED, (await this.entry(cameraId, now)).summary.count);
   }
 
   /** The camera's listing as it is at `now`; `revision` names the catalogue it was read from. */
   async reply(cameraId: number, revision: string, now: number): Promise<PreparedReply> {
-    const since = this.cutoff(now);
-    const summary = await frameSummary(this.db, cameraId, since);
-    const stamp = `${revision}/${summary.newest}/${summary.count}`;
-    const kept = this.kept.get(cameraId);
-    if (kept?.stamp === stamp) {
-      this.kept.delete(cameraId);
-      this.kept.set(cameraId, kept);
-      return kept.prepared;
-    }
-    const frames = summary.count === 0 ? [] : await framesSince(this.db, cameraId, since, MAX_LISTED);
-    const prepared = await this.build(cameraId, frames);
-    this.kept.delete(cameraId);
-    this.kept.set(cameraId, { stamp, prepared });
-    if (this.kept.size > MAX_KEPT) this.kept.delete(this.kept.keys().next().value as number);
-    return prepared;
+    const entry = await this.entry(cameraId, now);
+    const stamp = `${revision}/${entry.summary.newest}/${entry.summary.count}`;
+    if (entry.prepared !== null && entry.stamp === stamp) return entry.prepared;
+    const since = this.cutoff(entry.readAt);
+    const frames = entry.summary.count === 0 ? [] : await framesSince(this.db, cameraId, since, MAX_LISTED);
+    entry.prepared = await this.build(cameraId, frames);
+    entry.stamp = stamp;
+    return entry.prepared;
   }
 
   /** The reply of a camera whose frames the caller may not see, or that has none to show. */

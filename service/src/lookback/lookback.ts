@@ -28,18 +28,32 @@ export class Lookback {
 
   static async open(app: FastifyInstance, settings: LookbackConfig): Promise<Lookback> {
     const store = await openFrameStore(settings);
-    const keeper = new FrameKeeper({ db: app.db, store, settings, log: app.log });
-    return new Lookback(settings, store, keeper, app);
+    let listings: LookbackListings | null = null;
+    const keeper = new FrameKeeper({
+      db: app.db,
+      store,
+      settings,
+      log: app.log,
+      listed: (cameraId) => listings?.changed(cameraId),
+    });
+    const lookback = new Lookback(settings, store, keeper, app);
+    listings = lookback.listings;
+    return lookback;
   }
 
-  /** Frames are kept by the freshness monitor: without it there is no look-back. */
+  /** Frames are listed and served; a process without the monitor serves what the others keep. */
   get enabled(): boolean {
+    return this.settings.enabled;
+  }
+
+  /** This process keeps frames (its freshness monitor hands them over) and sweeps them. */
+  get keeping(): boolean {
     return this.settings.enabled && this.app.config.freshness.enabled;
   }
 
-  /** The state for the health reply; null while look-back is off. */
+  /** The state for the health reply; null in a process that keeps no frames. */
   health(): StoreHealth | null {
-    return this.enabled ? this.keeper.health : null;
+    return this.keeping ? this.keeper.health : null;
   }
 
   /** How many frames a camera has to look back on now; 0 without look-back. */
@@ -80,7 +94,7 @@ export class Lookback {
 
   /** Sweeps once the service is ready and then on a timer; a failed sweep waits for the next. */
   schedule(): void {
-    if (!this.enabled) return;
+    if (!this.keeping) return;
     const { app } = this;
     let timer: ReturnType<typeof setInterval> | undefined;
     let running: Promise<unknown> = Promise.resolve();

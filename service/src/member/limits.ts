@@ -72,10 +72,11 @@ export function checkRequestPerAddress(max: number): Limit {
 export const WRONG_TRIES_PER_CODE = 5;
 
 /**
- * Counts one event and returns its id while the limit holds, null once it is reached. Events of
- * one subject are counted one at a time (on PostgreSQL a lock of the subject, which every service
- * process on the database takes; SQLite runs one transaction at a time), so requests at once,
- * whichever process answers them, are allowed exactly `max` events and refusals never count.
+ * Counts one event and returns its id while the limit holds, null once it is reached. The count
+ * and the new event are one statement; on PostgreSQL, where several service processes may count
+ * at once, it runs under a lock of the subject taken first, so its snapshot holds every event
+ * counted before (SQLite runs one statement at a time). Requests at once, whichever process
+ * answers them, are allowed exactly `max` events, and refusals never count. Old events are swept.
  */
 export async function takeSlot(
   db: Database,
@@ -83,35 +84,29 @@ export async function takeSlot(
   subject: string,
   now: number,
 ): Promise<number | null> {
+  const since = now - limit.windowSeconds;
   const count = async (trx: Database): Promise<number | null> => {
-    if (dialectOf(trx) === 'postgres') {
-      await sql`select pg_advisory_xact_lock(hashtextextended(current_schema() || ' limit ' || ${limit.kind} || ' ' || ${subject}, 0))`.execute(
+    const postgres = dialectOf(trx) === 'postgres';
+    if (postgres) {
+      const key = `${limit.kind} ${subject}`;
+      await sql`select pg_advisory_xact_lock(hashtextextended(current_schema() || ' limit ' || ${key}, 0))`.execute(
         trx,
       );
     }
-    const since = now - limit.windowSeconds;
-    await trx
-      .deleteFrom('member_events')
-      .where('kind', '=', limit.kind)
-      .where('subject', '=', subject)
-      .where('at', '<=', since)
-      .execute();
-    const { taken } = await trx
-      .selectFrom('member_events')
-      .select(sql<string | number>`count(*)`.as('taken'))
-      .where('kind', '=', limit.kind)
-      .where('subject', '=', subject)
-      .where('at', '>', since)
-      .executeTakeFirstOrThrow();
-    if (Number(taken) >= limit.max) return null;
-    const inserted = await trx
-      .insertInto('member_events')
-      .values({ kind: limit.kind, subject, at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return Number(inserted.id);
+    const at = postgres ? sql`cast(${now} as bigint)` : sql`${now}`;
+    const { rows } = await sql<{ id: number | string }>`
+      insert into member_events (kind, subject, at)
+      select cast(${limit.kind} as text), cast(${subject} as text), ${at}
+      where (
+        select count(*) from member_events
+        where kind = ${limit.kind} and subject = ${subject} and at > ${since}
+      ) < ${limit.max}
+      returning id
+    `.execute(trx);
+    return rows[0] === undefined ? null : Number(rows[0].id);
   };
-  return db.isTransaction ? count(db) : db.transaction().execute(count);
+  if (db.isTransaction || dialectOf(db) === 'sqlite') return count(db);
+  return db.transaction().execute(count);
 }
 
 /** Takes back an event counted by `takeSlot`, e.g. a code try that turned out right. */

@@ -47,7 +47,7 @@ function answers({ revision, asks }: AskBatch): AnswerBatch {
   const codes: number[] = [];
   const bodies: Uint8Array[] = [];
   for (let at = 0; at < count; at++) {
-    const [seq, lat, lng, tag, code] = asks.slice(at * ASK_FIELDS, (at + 1) * ASK_FIELDS);
+    const [seq, lat, lng, tag, code] = asks.subarray(at * ASK_FIELDS, (at + 1) * ASK_FIELDS);
     seqs.push(seq);
     if (loaded === null || loaded.revision !== revision) {
       codes.push(STALE);

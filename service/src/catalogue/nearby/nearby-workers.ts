@@ -3,7 +3,16 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Encoding } from '../../http/compression';
 import { startWorker } from '../../threads';
 import type { NearbyTables } from './nearby';
-import { type AnswerBatch, type AskBatch, encodingCode, encodingOf, STALE } from './nearby-batches';
+import {
+  ANSWER_FIELDS,
+  type AnswerBatch,
+  type AskBatch,
+  askBatch,
+  encodingCode,
+  encodingOf,
+  STALE,
+  transferred,
+} from './nearby-batches';
 
 export interface NearbyAsk {
   lat: number;
@@ -102,7 +111,8 @@ class NearbyThread {
     if (this.dead || this.outbox.length === 0) return;
     const asks = this.outbox;
     this.outbox = [];
-    this.send({ kind: 'asks', revision: this.outboxRevision, asks });
+    const batch = askBatch(this.outboxRevision, asks);
+    this.worker.postMessage(batch satisfies ToWorker, transferred(batch));
   }
 
   close(): Promise<number> {
@@ -123,13 +133,15 @@ class NearbyThread {
       }
       return;
     }
-    const { seqs, codes, starts, bodies } = message;
-    for (let at = 0; at < seqs.length; at++) {
-      const resolve = this.owed.get(seqs[at]);
+    const { answers, bodies } = message;
+    for (let at = 0; at < answers.length; at += ANSWER_FIELDS) {
+      const seq = answers[at];
+      const resolve = this.owed.get(seq);
       if (resolve === undefined) continue;
-      this.owed.delete(seqs[at]);
-      const code = codes[at];
-      const body = Buffer.from(bodies, starts[at], starts[at + 1] - starts[at]);
+      this.owed.delete(seq);
+      const code = answers[at + 1];
+      const start = answers[at + 2];
+      const body = Buffer.from(bodies, start, answers[at + 3] - start);
       resolve(code >= STALE ? null : { body, encoding: encodingOf(code) });
     }
   }

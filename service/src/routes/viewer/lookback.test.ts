@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { exportCatalogue } from '../../catalogue/document/transfer';
 import { FreshnessMonitor } from '../../freshness/monitor';
 import { frameKey, thumbKey } from '../../lookback/keys';
 import { cameraEntry, catalogueOf, seedCatalogue } from '../../test-support/catalogue-fixture';
@@ -210,6 +211,10 @@ for (const dialect of testDialects()) {
         document.cameras = document.cameras.filter((camera) => camera.id !== 1);
         document.cameras[1].lookback = false;
         await seedCatalogue(current.db, document);
+        const exported = await exportCatalogue(current.db);
+        expect(exported.cameras.filter((camera) => 'lookback' in camera).map((camera) => camera.id)).toEqual([
+          3, 4,
+        ]);
         await current.app.lookback.sweep();
         const rows = await current.db.selectFrom('lookback_frames').select('camera_id').execute();
         expect(rows).toEqual([]);
@@ -247,6 +252,14 @@ for (const dialect of testDialects()) {
         current.clock.advance(25 * HOUR);
         await current.app.lookback.sweep();
         expect(await current.app.lookback.store.get(key)).toBeNull();
+      });
+
+      it('points frame addresses at ZARN_FRAMES_PUBLIC_URL when it is set', async () => {
+        const current = await open({ ZARN_FRAMES_PUBLIC_URL: 'https://frames.example/zarn/' });
+        await firstChecks(current);
+        const [frame] = (await listing(1)).frames as Frame[];
+        expect(frame.src).toMatch(/^https:\/\/frames\.example\/zarn\/\d{10}\/1\/[0-9a-f]{32}\.webp$/);
+        expect(frame.thumb).toBe(frame.src.replace(/\.webp$/, '.t.webp'));
       });
 
       it('ZARN_LOOKBACK=0 keeps nothing and answers as without look-back', async () => {

@@ -1,0 +1,215 @@
+import { createHash } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { beforeAll, expect, test } from 'vitest';
+import { frameTimeText } from '../../app/viewer/lookback/frame-time';
+import { openDatabaseAt } from '../../service/src/db/database';
+import { frameKey, thumbKey } from '../../service/src/lookback/keys';
+import { keepScreen } from '../home/screens';
+import { sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
+import { setPageVisible } from '../support/visibility';
+import { frameFinished, imageLog, openViewer, stack, type Viewer } from './viewer-kit';
+
+const browser = sharedBrowser();
+const CAMERA = 171;
+const zone = 'Asia/Taipei';
+/** Real time: the service lists frames of its own last day. */
+const now = Math.floor(Date.now() / 1000);
+/** Two hours of frames five minutes apart (the service's cadence), but none for 40 minutes in the middle. */
+const times = Array.from({ length: 25 }, (_, i) => now - 60 - (24 - i) * 300).filter(
+  (t) => t < now - 3600 - 20 * 60 || t > now - 3600 + 20 * 60,
+);
+
+async function frame(shade: number, width: number): Promise<Buffer> {
+  return sharp({
+    create: { width, height: (width * 9) / 16, channels: 3, background: `hsl(${shade * 13}, 60%, 40%)` },
+  })
+    .webp({ quality: 60 })
+    .toBuffer();
+}
+
+/** The frames a monitor would have kept for the camera, written as the service writes them. */
+beforeAll(async () => {
+  const root = join(dirname(stack.databaseFile), 'frames');
+  const db = openDatabaseAt({ kind: 'sqlite', file: stack.databaseFile });
+  try {
+    for (const [shade, t] of times.entries()) {
+      const key = frameKey(CAMERA, t, createHash('sha256').update(`frame ${t}`).digest('hex'));
+      const [full, thumb] = await Promise.all([frame(shade, 640), frame(shade, 320)]);
+      await mkdir(join(root, dirname(key)), { recursive: true });
+      await writeFile(join(root, key), full);
+      await writeFile(join(root, thumbKey(key)), thumb);
+      await db
+        .insertInto('lookback_frames')
+        .values({
+          camera_id: CAMERA,
+          taken_at: t,
+          object_key: key,
+          bytes: full.length + thumb.length,
+          width: 640,
+          height: 360,
+        })
+        .execute();
+    }
+  } finally {
+    await db.destroy();
+  }
+});
+
+/** The frame nearest to `t`, the later one of two as near. */
+const nearestTo = (t: number) =>
+  times.reduce((best, time, i) => (Math.abs(time - t) <= Math.abs(times[best] - t) ? i : best), 0);
+
+const spoken = (t: number) => frameTimeText(t, now, zone);
+const slider = (page: Page) => page.locator('.lookback-slider');
+const valueText = (page: Page) => slider(page).getAttribute('aria-valuetext');
+const frameRequests = (viewer: Viewer) =>
+  viewer.requests.filter((url) => url.pathname.includes('/api/frames/'));
+const shownFrame = (page: Page) => page.locator('.lookback-frame').getAttribute('src');
+
+/** The viewer of the camera on a stopped clock at the present moment, its picture and local time shown. */
+async function openedViewer(id = CAMERA): Promise<Viewer> {
+  const viewer = await openViewer(browser(), id, { clockAt: now * 1000 });
+  const { page } = viewer;
+  await runUntil(page, async () => (await page.locator('#view_title').textContent()) !== '', { stepMs: 250 });
+  await frameFinished(page);
+  return viewer;
+}
+
+/** Taps 回顧 and waits until the newest frame is on the picture. */
+async function lookBack(viewer: Viewer): Promise<void> {
+  const { page } = viewer;
+  await page.getByRole('button', { name: '回顧' }).click();
+  await expect.poll(() => valueText(page)).toBe(spoken(times[times.length - 1]));
+  await expect.poll(() => page.locator('.lookback-time').textContent()).toBe(spoken(times[times.length - 1]));
+}
+
+test('回顧 opens the strip on the newest frame; the slider steps by keyboard and speaks each frame’s time', async () => {
+  const viewer = await openedViewer();
+  const { page } = viewer;
+  await lookBack(viewer);
+  await expect.poll(() => slider(page).evaluate((input) => input === document.activeElement)).toBe(true);
+  await keepScreen(page, 'viewer-lookback');
+
+  const last = times.length - 1;
+  const steps: Array<[string, number]> = [
+    ['ArrowLeft', last - 1],
+    ['ArrowLeft', last - 2],
+    ['ArrowRight', last - 1],
+    // An hour back from there falls in the silent stretch: the frame nearest to it.
+    ['PageDown', nearestTo(times[last - 1] - 3600)],
+    ['Home', 0],
+    ['PageUp', nearestTo(times[0] + 3600)],
+    ['End', last],
+  ];
+  for (const [key, index] of steps) {
+    await page.keyboard.press(key);
+    await expect.poll(() => valueText(page)).toBe(spoken(times[index]));
+  }
+
+  // While the slider moves the thumbnail shows; at rest, the full frame.
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => shownFrame(page)).toMatch(/\.t\.webp$/);
+  await page.clock.runFor(300);
+  await expect.poll(() => shownFrame(page)).toMatch(/[0-9a-f]{32}\.webp$/);
+  await expect.poll(() => page.locator('.lookback-time').textContent()).toBe(spoken(times[last - 1]));
+  await viewer.context.close();
+});
+
+test('buttons step and play at about eight frames a second, ×4 four frames a step, and pause', async () => {
+  const viewer = await openedViewer();
+  const { page } = viewer;
+  await lookBack(viewer);
+  const last = times.length - 1;
+  await page.getByRole('button', { name: '上一張' }).click();
+  await page.getByRole('button', { name: '上一張' }).click();
+  await page.getByRole('button', { name: '下一張' }).click();
+  await expect.poll(() => valueText(page)).toBe(spoken(times[last - 1]));
+
+  await slider(page).press('Home');
+  await expect.poll(() => valueText(page)).toBe(spoken(times[0]));
+  await page.getByRole('button', { name: '播放', exact: true }).click();
+  const pause = page.getByRole('button', { name: '暫停' });
+  expect(await pause.getAttribute('aria-pressed')).toBe('true');
+  await runUntil(page, async () => (await valueText(page)) === spoken(times[3]), { stepMs: 125 });
+
+  await page.getByRole('button', { name: '播放速度 ×1' }).click();
+  await expect.poll(() => page.getByRole('button', { name: '播放速度 ×4' }).count()).toBe(1);
+  await runUntil(page, async () => (await valueText(page)) === spoken(times[7]), { stepMs: 125 });
+  await runUntil(page, async () => (await valueText(page)) === spoken(times[11]), { stepMs: 125 });
+
+  await pause.click();
+  const paused = await valueText(page);
+  await page.clock.runFor(2000);
+  expect(await valueText(page)).toBe(paused);
+  expect(await page.getByRole('button', { name: '播放', exact: true }).getAttribute('aria-pressed')).toBe(
+    'false',
+  );
+  await viewer.context.close();
+});
+
+test('the timeline hatches the stretches without a frame and marks the hours', async () => {
+  const viewer = await openedViewer();
+  const { page } = viewer;
+  await lookBack(viewer);
+  const line = page.locator('.lookback-timeline');
+  const width = (await line.boundingBox())?.width ?? 0;
+  const gaps = await line
+    .locator('.lookback-gap')
+    .evaluateAll((spans) => spans.map((span) => (span as HTMLElement).getBoundingClientRect().width));
+  // The day before the first frame, and the 40 silent minutes.
+  expect(gaps).toHaveLength(2);
+  const window = 24 * 3600;
+  expect(gaps[0] / width).toBeCloseTo((times[0] - (now - window)) / window, 2);
+  const hole = times.find((t, i) => times[i + 1] !== undefined && times[i + 1] - t > 600) ?? 0;
+  const after = times[times.indexOf(hole) + 1];
+  expect(gaps[1] / width).toBeCloseTo((after - hole) / window, 2);
+  expect(await line.locator('.lookback-hour').count()).toBeGreaterThanOrEqual(24);
+  await viewer.context.close();
+});
+
+test('while looking back the live picture rests; 回到即時 brings it back and the button takes the focus', async () => {
+  const viewer = await openedViewer();
+  const { page } = viewer;
+  await lookBack(viewer);
+  const live = (await imageLog(page)).main.length;
+  await page.clock.runFor(6000);
+  expect((await imageLog(page)).main.length).toBe(live);
+
+  await page.getByRole('button', { name: '回到即時' }).click();
+  await expect.poll(() => page.locator('.lookback-strip').count()).toBe(0);
+  await expect
+    .poll(() =>
+      page.getByRole('button', { name: '回顧' }).evaluate((button) => button === document.activeElement),
+    )
+    .toBe(true);
+  await runUntil(page, async () => (await imageLog(page)).main.length > live, { stepMs: 500 });
+  await viewer.context.close();
+});
+
+test('a hidden page loads no frame, and loads the wanted one once shown again', async () => {
+  const viewer = await openedViewer();
+  const { page } = viewer;
+  await lookBack(viewer);
+  await page.clock.runFor(1000);
+  await setPageVisible(page, false);
+  const before = frameRequests(viewer).length;
+  await slider(page).press('Home');
+  await page.getByRole('button', { name: '播放', exact: true }).click();
+  await page.clock.runFor(3000);
+  expect(frameRequests(viewer).length).toBe(before);
+
+  await setPageVisible(page, true);
+  await expect.poll(() => frameRequests(viewer).length).toBeGreaterThan(before);
+  await viewer.context.close();
+});
+
+test('a camera without frames shows no look-back button', async () => {
+  const viewer = await openedViewer(174);
+  await expect.poll(() => viewer.page.locator('#viewinfo').isVisible()).toBe(true);
+  expect(await viewer.page.getByRole('button', { name: '回顧' }).count()).toBe(0);
+  await viewer.context.close();
+});
