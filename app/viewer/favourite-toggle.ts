@@ -1,5 +1,5 @@
-import type { BottomToast } from '../shell/frame/bottom-toast';
 import { openMenu } from '../shell/frame/menus';
+import type { BottomToast } from '../shell/frame/toast';
 import { forgetMemberToken, memberToken, refusesToken } from '../shell/member-token';
 import { withQuery } from '../shell/query';
 import { apiWebAsync, type Reply } from '../shell/service-client';

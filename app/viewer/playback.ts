@@ -1,8 +1,8 @@
 import { deviceSources, refreshLoopFor, type Sources } from '../../common/refresh-kinds';
 import type { CameraHostLogin } from '../camera/camera-host-login';
 import { type LiveRefresh, playLiveRefresh } from '../camera/live-refresh';
-import type { BottomToast } from '../shell/frame/bottom-toast';
 import { fadeIn, hide, slideFrom } from '../shell/frame/motion';
+import type { BottomToast } from '../shell/frame/toast';
 import { listen, type Timer } from '../shell/page-loop';
 import { afterWhileVisible } from '../shell/visibility';
 import { showStillIn } from './still-picture';

@@ -1,5 +1,5 @@
-import type { BottomToast } from '../shell/frame/bottom-toast';
 import { show } from '../shell/frame/motion';
+import type { BottomToast } from '../shell/frame/toast';
 import { listen } from '../shell/page-loop';
 import { share } from '../shell/platform';
 import { screenAddress, screenUrl } from '../shell/screens';

@@ -1,10 +1,9 @@
 import { type CameraDetail, isOne } from '../camera/camera-detail';
 import { viewerNotices } from '../content/viewer-notices';
 import { writeState } from '../shell/device-state';
-import type { BottomToast } from '../shell/frame/bottom-toast';
 import { hideBusy } from '../shell/frame/busy';
 import { fadeIn, show, slideFrom } from '../shell/frame/motion';
-import { showToast } from '../shell/frame/toast';
+import { type BottomToast, showToast } from '../shell/frame/toast';
 import { withQuery } from '../shell/query';
 import { apiWebAsync } from '../shell/service-client';
 import { showAirQuality } from './air-panel';
