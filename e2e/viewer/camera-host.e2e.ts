@@ -84,7 +84,10 @@ describe('video camera', () => {
     expect(
       await player.evaluate((frame: HTMLIFrameElement) => [
         frame.height,
-        frame.allow.split(';').map((feature) => feature.trim()).includes('fullscreen'),
+        frame.allow
+          .split(';')
+          .map((feature) => feature.trim())
+          .includes('fullscreen'),
         frame.hasAttribute('allowfullscreen'),
       ]),
     ).toEqual(['290', true, false]);

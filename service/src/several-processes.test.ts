@@ -6,8 +6,8 @@ import { migrate } from './db/migrate';
 import { hashPassword } from './member/password';
 import { cameraEntry, catalogueOf } from './test-support/catalogue-fixture';
 import { type CountingCameraHost, startCountingCameraHost } from './test-support/counting-camera-host';
-import { createFreshDatabase } from './test-support/fresh-database';
 import { type FrameStoreServer, startFrameStores } from './test-support/frame-stores';
+import { createFreshDatabase } from './test-support/fresh-database';
 import { type ServiceProcess, startServiceProcess } from './test-support/service-process';
 
 const serverUrl = process.env.TEST_DATABASE_URL;

@@ -6,8 +6,8 @@ import { indexKeyOf, parseFrameKey } from './keys';
 import { LookbackListings } from './listing';
 import { openFrameStore } from './open-store';
 import { frameTakenAt } from './repository';
-import { claimFrameStore } from './store-claim';
 import type { FrameStore } from './store';
+import { claimFrameStore } from './store-claim';
 import { type SweepState, sweepFrames } from './sweep';
 
 /** At least every ten minutes, so nothing outlives the window by more. */
