@@ -51,6 +51,14 @@ const cases: Case[] = [
   { name: 'love-visitor', address: 'love.html' },
   { name: 'love', address: 'love.html', member: true },
   { name: 'view', address: 'view.html?id=101' },
+  {
+    name: 'view-full-screen',
+    address: 'view.html?id=101',
+    open: async (page) => {
+      await page.locator('#fullimg:not([hidden])').click();
+      await page.locator('#fullscreen[open]').waitFor();
+    },
+  },
   { name: 'view-member-only', address: 'view.html?id=105', open: (page) => boxOpen(page, 'memberonly') },
   {
     name: 'view-join-for-favourites',
@@ -120,16 +128,21 @@ const cases: Case[] = [
   { name: 'notes', address: 'notes.html' },
   { name: 'privacy', address: 'privacy.html' },
   { name: 'tos', address: 'tos.html' },
+  // The service's own web pages, opened in the phone's browser.
+  { name: 'service-reset-mail', address: 'ResetMail.php?uid=a-ticket-that-was-never-given' },
+  { name: 'service-outbox', address: 'outbox.php' },
 ];
 
 async function openCase(
   scheme: 'light' | 'dark',
   item: Case,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
+  // The service's pages allow no script: axe is let in past their policy.
   const context = await browser().newContext({
     ...phoneDevice,
     colorScheme: scheme,
     serviceWorkers: 'block',
+    bypassCSP: true,
   });
   if (item.member) {
     const { token } = await createMember(stack, { favourites: [101, 102] });

@@ -1,5 +1,5 @@
 import { keys, readState, removeState, writeState } from '../device-state';
-import { textZoom } from '../platform';
+import { statusBar, textZoom } from '../platform';
 import { systemTextSizeClass, type ThemeChoice, themeClass, themeColours } from './appearance-table';
 
 /**
@@ -13,7 +13,17 @@ export function readThemeChoice(): ThemeChoice {
   return stored === 'light' || stored === 'dark' ? stored : 'system';
 }
 
+const phoneDark = () => matchMedia('(prefers-color-scheme: dark)');
+let current: ThemeChoice = 'system';
+
+/** The phone's bar follows the page: its chosen theme, or the phone's own while it follows that. */
+function colourStatusBar(): void {
+  const theme = current === 'system' ? (phoneDark().matches ? 'dark' : 'light') : current;
+  statusBar.follow(theme, themeColours[theme]);
+}
+
 function applyTheme(choice: ThemeChoice): void {
+  current = choice;
   const root = document.documentElement;
   root.classList.toggle(themeClass('light'), choice === 'light');
   root.classList.toggle(themeClass('dark'), choice === 'dark');
@@ -21,6 +31,7 @@ function applyTheme(choice: ThemeChoice): void {
     const scheme = meta.media.includes('dark') ? 'dark' : 'light';
     meta.content = themeColours[choice === 'system' ? scheme : choice];
   }
+  colourStatusBar();
 }
 
 export function chooseTheme(choice: ThemeChoice): void {
@@ -47,5 +58,6 @@ export function chooseSystemTextSize(follow: boolean): void {
 /** Applies the stored choices; every page does so once its device is ready. */
 export function applyStoredAppearance(): void {
   applyTheme(readThemeChoice());
+  phoneDark().addEventListener('change', colourStatusBar);
   applyTextSize(followsSystemTextSize());
 }

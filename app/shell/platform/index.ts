@@ -38,6 +38,7 @@ export const {
   dialogs,
   store,
   splash,
+  statusBar,
   orientation,
   textZoom,
   device,

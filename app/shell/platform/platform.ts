@@ -12,6 +12,7 @@ import type { Position } from './position';
 import type { ResumeEvents } from './resume-events';
 import type { Share } from './share';
 import type { Splash } from './splash';
+import type { StatusBar } from './status-bar';
 import type { TextZoom } from './text-zoom';
 
 /** Every capability the app asks of the phone, one implementation each. */
@@ -19,6 +20,7 @@ export interface Platform {
   dialogs: Dialogs;
   store: KeyValueStore;
   splash: Splash;
+  statusBar: StatusBar;
   orientation: Orientation;
   textZoom: TextZoom;
   device: Device;

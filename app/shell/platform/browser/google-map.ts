@@ -68,6 +68,8 @@ function createMap(
     keyboardShortcuts: gestures,
     disableDefaultUI: true,
     clickableIcons: false,
+    // The map takes the page's theme: the phone's, or the one chosen on the member page.
+    colorScheme: darkPage() ? 'DARK' : 'LIGHT',
   });
   if (!clickable) element.classList.add('map-inert');
   const clusterer = new MarkerClusterer({
@@ -224,6 +226,11 @@ function placeSearch(maps: Maps, { whenFree }: MapLoop, input: HTMLInputElement)
 }
 
 /** The map kit over a loaded `google.maps` namespace; the device's position comes from `position`. */
+/** The style sheets mark the dark theme on the root with --is-dark: 1. */
+function darkPage(): boolean {
+  return getComputedStyle(document.documentElement).getPropertyValue('--is-dark').trim() === '1';
+}
+
 export function googleKit(maps: Maps, position: Position, loop: MapLoop): MapKit {
   return {
     kind: 'google',

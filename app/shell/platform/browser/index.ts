@@ -12,6 +12,7 @@ import { browserPosition } from './position';
 import { browserResumeEvents } from './resume-events';
 import { browserShare } from './share';
 import { browserSplash } from './splash';
+import { browserStatusBar } from './status-bar';
 import { browserTextZoom } from './text-zoom';
 
 /** The browser's own capabilities; the maps, which need the page loop and the settings, are added by the chooser. */
@@ -19,6 +20,7 @@ export const browserCapabilities: Omit<Platform, 'mapViews'> = {
   dialogs: browserDialogs,
   store: browserStore,
   splash: browserSplash,
+  statusBar: browserStatusBar,
   orientation: browserOrientation,
   textZoom: browserTextZoom,
   device: browserDevice,

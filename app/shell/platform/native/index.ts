@@ -6,6 +6,7 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
 import type { DataSaver } from '../data-saver';
 import type { Dialogs } from '../dialogs';
@@ -23,6 +24,7 @@ import { nativeOutsidePages, type OutsidePagePlugins } from './outside-pages';
 import { nativePosition } from './position';
 import { nativeShare } from './share';
 import { nativeSplash } from './splash';
+import { nativeStatusBar } from './status-bar';
 import { nativeTextZoom } from './text-zoom';
 
 export interface NativePlugins extends OutsidePagePlugins {
@@ -34,6 +36,7 @@ export interface NativePlugins extends OutsidePagePlugins {
   screenOrientation: Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
   share: Pick<SharePlugin, 'share'>;
   splashScreen: Pick<SplashScreenPlugin, 'show' | 'hide'>;
+  statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>;
   textZoom: Pick<TextZoomPlugin, 'set' | 'getPreferred'>;
 }
 
@@ -74,6 +77,7 @@ export function nativePlatform(
     ),
     store,
     splash: nativeSplash(plugins.then((loaded) => loaded.splashScreen)),
+    statusBar: nativeStatusBar(plugins.then((loaded) => loaded.statusBar)),
     orientation: nativeOrientation(plugins.then((loaded) => loaded.screenOrientation)),
     textZoom: nativeTextZoom(plugins.then((loaded) => loaded.textZoom)),
     device,

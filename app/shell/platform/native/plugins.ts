@@ -9,6 +9,7 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { NativePlugins } from './index';
 
@@ -26,6 +27,7 @@ export function capacitorPlugins(): NativePlugins {
     screenOrientation: ScreenOrientation,
     share: Share,
     splashScreen: SplashScreen,
+    statusBar: StatusBar,
     textZoom: TextZoom,
     platform: Capacitor.getPlatform(),
   };

@@ -8,6 +8,7 @@ import { nativeOutsidePages, type OutsidePagePlugins } from './outside-pages';
 import { nativePosition } from './position';
 import { nativeShare } from './share';
 import { nativeSplash, splashMaxMs } from './splash';
+import { nativeStatusBar } from './status-bar';
 import { nativeTextZoom } from './text-zoom';
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
@@ -87,6 +88,25 @@ describe('native splash, orientation and text zoom', () => {
     await flush();
     expect(plugin.set).toHaveBeenCalledWith({ value: zoom });
   });
+});
+
+describe('native status bar', () => {
+  test.each([
+    ['dark', '#192226', 'DARK'],
+    ['light', '#1aa39a', 'LIGHT'],
+  ] as const)(
+    'a %s page gives the bar its colour and the matching icon shade',
+    async (theme, colour, style) => {
+      const plugin = {
+        setStyle: vi.fn(async (_options: { style: string }) => undefined),
+        setBackgroundColor: vi.fn(async (_options: { color: string }) => undefined),
+      };
+      nativeStatusBar(Promise.resolve(plugin as never)).follow(theme, colour);
+      await flush();
+      expect(plugin.setStyle).toHaveBeenCalledWith({ style });
+      expect(plugin.setBackgroundColor).toHaveBeenCalledWith({ color: colour });
+    },
+  );
 });
 
 describe('native outside pages', () => {

@@ -14,12 +14,19 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
 }
 
-const STYLE = `body{margin:0;font-family:system-ui,"PingFang TC","Noto Sans TC",sans-serif;background:#f4f4f4;color:#333}
-main{max-width:28rem;margin:2rem auto;padding:1.5rem;background:#fff;border-radius:.5rem}
-h1{font-size:1.4rem;color:#1aa39a}label{display:block;margin:1rem 0 .3rem}
-input{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem;border:1px solid #ccc;border-radius:.3rem}
-button{margin-top:1.2rem;width:100%;padding:.7rem;font-size:1rem;color:#fff;background:#1aa39a;border:0;border-radius:.3rem}
-.error{color:#c00}.note{color:#666}article{border-top:1px solid #ddd;padding:.6rem 0}pre{white-space:pre-wrap;word-break:break-all}`;
+/**
+ * The app's own colours in both themes (the pairs its colour tokens check for contrast), following
+ * the phone's theme; the pages carry no script, so there is no choice of their own to apply.
+ */
+const STYLE = `:root{color-scheme:light dark;--paper:#fff;--ground:#f3f6f7;--ink:#1f2a30;--soft:#56636b;--brand:#0b7770;--fill:#0f766e;--line:#7b8a92;--rule:#e2e8eb;--error:#c0392b}
+@media (prefers-color-scheme:dark){:root{--paper:#192226;--ground:#0f1518;--ink:#e4ebee;--soft:#a9b6bd;--brand:#4cc9bf;--line:#6f8089;--rule:#2d3a40;--error:#ff8a7a}}
+body{margin:0;font-family:system-ui,"PingFang TC","Noto Sans TC",sans-serif;background:var(--ground);color:var(--ink)}
+main{max-width:28rem;margin:2rem auto;padding:1.5rem;background:var(--paper);border-radius:.5rem}
+h1{font-size:1.4rem;color:var(--brand)}label{display:block;margin:1rem 0 .3rem}
+input{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem;color:inherit;background:var(--paper);border:1px solid var(--line);border-radius:.3rem}
+button{margin-top:1.2rem;width:100%;min-height:44px;padding:.7rem;font-size:1rem;color:#fff;background:var(--fill);border:0;border-radius:.3rem}
+:focus-visible{outline:3px solid var(--brand);outline-offset:2px}
+.error{color:var(--error)}.note{color:var(--soft)}article{border-top:1px solid var(--rule);padding:.6rem 0}pre{white-space:pre-wrap;word-break:break-all}`;
 
 /** A whole page in Traditional Chinese; `body` is markup the caller built from escaped values. */
 export function renderPage(title: string, body: string): string {
@@ -29,6 +36,9 @@ export function renderPage(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
+<meta name="color-scheme" content="light dark">
+<meta name="theme-color" media="(prefers-color-scheme: light)" content="#1aa39a">
+<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#192226">
 <title>${escapeHtml(title)} - ZARN</title>
 <style>${STYLE}</style>
 </head>
