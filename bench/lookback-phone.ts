@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumPath, phoneDevice } from '../e2e/support/browser';
 import { startDemoStack } from '../scripts/demo-stack';
@@ -15,8 +16,8 @@ import { photograph } from './photographs';
 
 /**
  * Look-back on the phone profile of the phone report (150 ms latency, 1.6 Mbit/s, CPU ×4, cold
- * cache): the time from the tap on 回顧 to the first frame on the picture, over several cold
- * opens, and the data a minute of playback uses at ×1. The camera has a day of frames made from
+ * cache): the time from the tap on 回顧 (once the live picture has come) to the first frame on
+ * the picture, over several cold opens, and the data a minute of playback uses at ×1. The camera has a day of frames made from
  * photographs, every 300 s, as at the default cadence.
  */
 
@@ -82,9 +83,12 @@ async function throttledPage(browser: Browser) {
   return { context, page, frameBytes: () => frameBytes };
 }
 
+/** Opens the viewer and waits, as a visitor would, until the live picture has come. */
 async function openLookbackButton(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}view.html?id=${CAMERA}&path=index`);
   await page.getByRole('button', { name: '回顧' }).waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('#fullimg').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
 }
 
 const frameOnPicture = (page: Page) =>
@@ -149,4 +153,11 @@ export async function measureLookbackOnPhone(): Promise<void> {
     await stack.close();
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  measureLookbackOnPhone().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

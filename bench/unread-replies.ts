@@ -1,5 +1,5 @@
 import { type ChildProcess, fork } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -52,6 +52,12 @@ function run(script: string, args: string[], env: Record<string, string>): Promi
     child.once('error', fail);
     child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${script} exited with ${code}`))));
   });
+}
+
+/** The catalogue command of the measured tree (an older one keeps it one folder up). */
+function catalogueCommand(): string {
+  const moved = join(serviceRoot, 'service/src/catalogue/document/cli.ts');
+  return existsSync(moved) ? moved : join(serviceRoot, 'service/src/catalogue/cli.ts');
 }
 
 async function startService(dir: string): Promise<{ child: ChildProcess; port: number }> {
@@ -121,7 +127,7 @@ async function measure(attack: Attack) {
   try {
     const file = join(dir, 'catalogue.json');
     writeFileSync(file, JSON.stringify(generatedCatalogue(attack.cameras)));
-    await run(join(serviceRoot, 'service/src/catalogue/cli.ts'), ['import', file, '--create'], {
+    await run(catalogueCommand(), ['import', file, '--create'], {
       ZARN_DATA_DIR: dir,
     });
     service = await startService(dir);

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
@@ -162,6 +162,14 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
   process.env.ZARN_SETTINGS = settingsFile;
   process.env.ZARN_OUT_DIR = appDir;
   await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'warn' });
+  // The address is worth giving only once every page of the app is there to open.
+  const pages = readdirSync(join(repo, 'app')).filter((file) => file.endsWith('.html'));
+  const missing = [...pages, 'sw.js'].filter((file) => !existsSync(join(appDir, file)));
+  if (missing.length > 0) {
+    await service.close();
+    await standins.close();
+    throw new Error(`the app build in ${appDir} is incomplete: ${missing.join(', ')} missing`);
+  }
 
   return {
     appUrl: `${serviceUrl}/`,

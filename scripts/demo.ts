@@ -1,5 +1,8 @@
 import { join, resolve } from 'node:path';
 import { startDemoStack } from './demo-stack';
+import { type PortSetting, portInUseMessage } from './port-in-use';
+
+const ports: PortSetting[] = [];
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -10,6 +13,7 @@ function portSetting(name: string, fallback: number): number {
   const text = setting(name, String(fallback));
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) throw new Error(`${name} must be a port number, got "${text}"`);
+  ports.push({ name, port });
   return port;
 }
 
@@ -44,6 +48,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(portInUseMessage(error, ports) ?? (error instanceof Error ? error.message : error));
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -44,6 +45,40 @@ function stop(child: ChildProcess): Promise<number | null> {
 }
 
 describe('npm start', () => {
+  it('stops on a port in use with a message naming the port and its setting', async () => {
+    const holder = createServer();
+    await new Promise<void>((listening) => holder.listen(0, '127.0.0.1', listening));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      const child = spawn(process.execPath, [join(import.meta.dirname, 'start.mjs')], {
+        env: {
+          ...process.env,
+          ZARN_PORT: String(port),
+          STANDINS_PORT: '0',
+          STANDINS_CAMHOST_PORT: '0',
+          ZARN_DATA_DIR: dataDir,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout?.on('data', (chunk) => {
+        output += String(chunk);
+      });
+      child.stderr?.on('data', (chunk) => {
+        output += String(chunk);
+      });
+      const code = await new Promise<number | null>((ended) => child.on('exit', ended));
+      expect(code).toBe(1);
+      expect(output).toContain(`Port ${port} is already in use`);
+      expect(output).toContain(`ZARN_PORT=${port + 1} npm start`);
+      expect(output).not.toContain('EADDRINUSE');
+      // The address to open is given only for a demo that runs.
+      expect(output).not.toContain('open http');
+    } finally {
+      holder.close();
+    }
+  });
+
   it('serves the built app, the seeded service and its web pages, stops on Ctrl-C and keeps its data', async () => {
     const first = await start();
     expect((await fetch(`${first.appUrl}index.html`)).status).toBe(200);

@@ -1,7 +1,7 @@
 import { getJson } from '../camera/open-data';
 import { openMenu } from '../shell/frame/menus';
 import { after } from '../shell/page-loop';
-import type { MapView } from '../shell/platform/map-view';
+import type { LatLng, MapView, PlacedMarker } from '../shell/platform/map-view';
 import { settings } from '../shell/settings';
 import { findIncident, type Incident, recentIncidents } from './incident-filter';
 
@@ -37,7 +37,53 @@ function openBox(incident: Incident): void {
   openMenu('notification-modal-2');
 }
 
-function tapped(uid: string): void {
+/** Incident markers closer than this on screen are spread apart by a tap instead of opened. */
+const stackedPx = 20;
+const spreadPx = 28;
+
+/** Distance in screen pixels at a zoom, in Web Mercator (256-pixel tiles). */
+function screenDistance(a: LatLng, b: LatLng, zoom: number): number {
+  const perDegree = (256 * 2 ** zoom) / 360;
+  const dx = (a.longitude - b.longitude) * perDegree;
+  const dy = ((a.latitude - b.latitude) * perDegree) / Math.cos((a.latitude * Math.PI) / 180);
+  return Math.hypot(dx, dy);
+}
+
+/** Puts the markers on a ring round their middle, far enough apart to be tapped one by one. */
+function spread(group: PlacedMarker<string>[], zoom: number): void {
+  const perDegree = (256 * 2 ** zoom) / 360;
+  const middle = group.reduce(
+    (sum, marker) => ({
+      latitude: sum.latitude + marker.position().latitude / group.length,
+      longitude: sum.longitude + marker.position().longitude / group.length,
+    }),
+    { latitude: 0, longitude: 0 },
+  );
+  const radius = Math.max(spreadPx, (stackedPx * 0.7) / Math.sin(Math.PI / group.length));
+  const squeeze = Math.cos((middle.latitude * Math.PI) / 180);
+  group.forEach((marker, index) => {
+    const angle = (2 * Math.PI * index) / group.length - Math.PI / 2;
+    marker.moveTo({
+      latitude: middle.latitude - (Math.sin(angle) * radius * squeeze) / perDegree,
+      longitude: middle.longitude + (Math.cos(angle) * radius) / perDegree,
+    });
+  });
+}
+
+/**
+ * A tap on incidents stacked at one spot spreads them apart, as a tap on a cluster of cameras
+ * opens it up; a tap on one that stands alone opens its box.
+ */
+function tapped(view: MapView, placed: PlacedMarker<string>[], marker: PlacedMarker<string>): void {
+  const zoom = view.zoom();
+  const stacked = placed.filter(
+    (other) => screenDistance(other.position(), marker.position(), zoom) < stackedPx,
+  );
+  if (stacked.length > 1) {
+    spread(stacked, zoom);
+    return;
+  }
+  const uid = marker.value;
   after(tapDelayMs, () =>
     getJson(feedAddress(), {
       done: (feed) => {
@@ -59,7 +105,11 @@ export function showIncidents(view: MapView): void {
         value: incident.uid,
         label: incident.kind,
       }));
-      view.addMarkers(markers, (marker) => marker.onTap(() => tapped(marker.value)));
+      const placed: PlacedMarker<string>[] = [];
+      view.addMarkers(markers, (marker) => {
+        placed.push(marker);
+        marker.onTap(() => tapped(view, placed, marker));
+      });
     },
   });
 }

@@ -17,7 +17,7 @@ import { showIncidents } from './incidents';
 import { mapToast } from './map-toast';
 import { mapTypeFor } from './map-types';
 import { setupMyLocation } from './my-location';
-import { startNearbyLoads } from './nearby-load';
+import { failedToastTimes, startNearbyLoads } from './nearby-load';
 import { setupPlaceSearch } from './place-search';
 import { setupPreviewCard } from './preview-card';
 
@@ -28,6 +28,7 @@ import { setupPreviewCard } from './preview-card';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const firstLocationMs = 1000;
+const categoryFailedText = '網路連線有問題，無法載入影像位置';
 const startMoveMs = 1000;
 
 // The library loads before anything else, in parallel with the page's own start.
@@ -81,12 +82,33 @@ async function setUp(kit: MapKit): Promise<void> {
   view.onReady(async () => {
     loadText.textContent = '影像位置載入中';
     if (mapType.start === null) {
-      await apiWeb(withQuery('map.php', { tag: mapType.type }), 'POST', null, (reply) => {
-        hideWait();
-        hideBusy();
-        // A category without cameras still offers the my-location and search controls.
-        markers.place(camerasOf(reply), showControls);
+      let loaded = false;
+      const loadCategory = () =>
+        apiWeb(
+          withQuery('map.php', { tag: mapType.type }),
+          'POST',
+          null,
+          (reply) => {
+            loaded = true;
+            hideWait();
+            hideBusy();
+            // A category without cameras still offers the my-location and search controls.
+            markers.place(camerasOf(reply), showControls);
+          },
+          {
+            // The map stays usable: a toast names the trouble and the next move asks again.
+            failed: () => {
+              hideWait();
+              hideBusy();
+              toast.fresh();
+              toast.show(categoryFailedText, failedToastTimes);
+            },
+          },
+        );
+      view.onCameraMoveEnd(() => {
+        if (!loaded) void loadCategory();
       });
+      await loadCategory();
     } else {
       hideWait();
       startNearbyLoads({

@@ -11,6 +11,10 @@ import type { MapToast } from './map-toast';
  * no minimum move; replies are handled as they arrive and each adds its markers.
  */
 
+/** What the map says when a load of its cameras fails; the next move tries again. */
+export const nearbyFailedText = '網路連線有問題，無法載入附近的影像';
+export const failedToastTimes = { fadeInMs: 400, stayMs: 1800, fadeOutMs: 400 } as const;
+
 /** The toast after a nearby reply, or null while a preview is pending. */
 export function nearbyToastText(count: number, previewPending: boolean): string | null {
   if (previewPending) return null;
@@ -48,12 +52,25 @@ export function startNearbyLoads(context: NearbyContext): void {
       lng: target.longitude,
       type: context.type,
     });
-    apiWebAsync(query, 'POST', null, (reply) => {
-      context.replied();
-      const cams = camerasOf(reply);
-      const text = nearbyToastText(cams.length, context.previewPending());
-      if (text !== null) toast.show(text, { fadeInMs: 400, stayMs: 600, fadeOutMs: 400 });
-      if (cams.length > 0) context.markers.place(cams);
-    });
+    apiWebAsync(
+      query,
+      'POST',
+      null,
+      (reply) => {
+        context.replied();
+        const cams = camerasOf(reply);
+        const text = nearbyToastText(cams.length, context.previewPending());
+        if (text !== null) toast.show(text, { fadeInMs: 400, stayMs: 600, fadeOutMs: 400 });
+        if (cams.length > 0) context.markers.place(cams);
+      },
+      // Silence would leave a grey map unexplained; the next move (by hand, by the place search
+      // or by the position) asks again by itself.
+      {
+        failed: () => {
+          context.replied();
+          toast.show(nearbyFailedText, failedToastTimes);
+        },
+      },
+    );
   });
 }

@@ -92,6 +92,7 @@ async function check(code: string): Promise<void> {
   if (token !== null) {
     keepMemberToken(token);
     removeState(keys.regticket);
+    if (typeof reply.device === 'string' && reply.device !== '') writeState(keys.logindevice, reply.device);
     leaveFor('my');
     return;
   }

@@ -29,8 +29,9 @@ export const keys = Object.freeze({
    */
   regticket: 'regticket',
   /**
-   * The ticket the last login gave this device: it shows the service that the device has logged in
-   * to that number before, for failed logins an allowance of its own. Kept across logouts.
+   * The ticket the last login (or completed registration) gave this device: it shows the service
+   * that the device has logged in to that number before, for failed logins an allowance of its own.
+   * Kept across logouts.
    */
   logindevice: 'logindevice',
   adstart: 'adstart',

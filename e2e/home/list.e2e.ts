@@ -154,8 +154,10 @@ describe('the whole catalogue', () => {
       `img.clickarea[data-src*="//${host}/"], img.clickarea[src*="//${host}/"]`,
     );
     await scrollThrough(page);
-    await expect.poll(() => logins.length).toBe(4);
-    expect(await credentialed.count()).toBe(4);
+    // Of the catalogue's four credentialed cameras, the member-only 245's still is its live picture,
+    // which the list shows no one.
+    await expect.poll(() => logins.length).toBe(3);
+    expect(await credentialed.count()).toBe(3);
     expect(logins.every((login) => login.url() === `http://${host}/Media/UserGroup/Login`)).toBe(true);
     expect(await page.locator('.store-items').innerHTML()).not.toContain(marker);
     await context.close();

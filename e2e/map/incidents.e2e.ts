@@ -92,6 +92,49 @@ test('recent incidents of today with a position get markers; a tap opens the box
   await map.context.close();
 });
 
+test('two incidents at one spot: a tap spreads them apart, then each opens its own box', async () => {
+  const stacked = [
+    incident('s1', '事故', '09:58:00.0000000', { y1: '23.90', x1: '120.93' }),
+    incident('s2', '阻塞', '09:57:00.0000000', { y1: '23.90', x1: '120.93', comment: '台9線' }),
+  ];
+  const map = await openMap(browser(), 'type=1', {
+    clockAt: at,
+    prepare: (page) =>
+      page.route(`${stack.url}/moi/MOI/v1/pbs`, (route) => route.fulfill(jsonReply(stacked))),
+  });
+  const { page } = map;
+  await runUntil(page, async () => (await markerNamed(page, '阻塞').count()) === 1);
+  await runUntil(page, async () => (await page.locator('#map_center:not([hidden])').count()) === 1);
+  const centres = () =>
+    Promise.all(
+      ['事故', '阻塞'].map(async (kind) => {
+        const area = (await markerNamed(page, kind).boundingBox())!;
+        return { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+      }),
+    );
+  const [first, second] = await centres();
+  expect(Math.hypot(first!.x - second!.x, first!.y - second!.y)).toBeLessThan(1);
+  // The tap lands on whichever lies on top; it opens nothing and moves both apart.
+  await markerNamed(page, '事故').click({ force: true });
+  await page.clock.runFor(250);
+  expect((await box(page)).open).toBe(false);
+  const [apartFirst, apartSecond] = await centres();
+  expect(Math.hypot(apartFirst!.x - apartSecond!.x, apartFirst!.y - apartSecond!.y)).toBeGreaterThan(30);
+  await keepScreenshot(page, 'map-incidents-spread');
+  for (const [kind, comment] of [
+    ['事故', '國道1號汐止南下事故'],
+    ['阻塞', '台9線'],
+  ]) {
+    await markerNamed(page, kind).click();
+    await page.clock.runFor(200);
+    await runUntil(page, async () => (await box(page)).open);
+    expect(await box(page)).toMatchObject({ title: kind, comment });
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await runUntil(page, async () => !(await box(page)).open);
+  }
+  await map.context.close();
+});
+
 test('whole-category maps have no incidents', async () => {
   const map = await openMap(browser(), 'type=13', { clockAt: at });
   await runUntil(map.page, () => map.page.locator('.mylocation').isVisible());

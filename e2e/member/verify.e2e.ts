@@ -129,6 +129,8 @@ describe('verification', () => {
     expect(await storedToken(page)).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // The ticket is used up and forgotten.
     expect(await page.evaluate(() => localStorage.getItem('regticket'))).toBeNull();
+    // The device is the member's first: it keeps the ticket that shows it logged in here.
+    expect(await page.evaluate(() => localStorage.getItem('logindevice'))).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // Neither the screen nor its alert left an entry: back goes past the verification.
     await page.goBack();
     expect(page.url()).not.toContain('verify.html');

@@ -57,6 +57,32 @@ function withoutAdded(value: unknown): unknown {
   );
 }
 
+/**
+ * Member-only cameras whose list picture is their live address: since recorded, anyone but a
+ * member gets no picture of them (lists, and view.php without a member's token).
+ */
+const liveStills = new Set<number>(
+  demo.cameras
+    .filter(
+      (camera: { vipcam: number; url: string; imgurl: string }) =>
+        camera.vipcam === 1 && camera.url === camera.imgurl,
+    )
+    .map((camera: { id: number }) => camera.id),
+);
+
+function withoutLiveStills(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(withoutLiveStills);
+  if (body === null || typeof body !== 'object') return body;
+  const record = body as Record<string, unknown>;
+  const id = record.id ?? record.ID;
+  const shown = Object.fromEntries(
+    Object.entries(record).map(([key, value]) => [key, withoutLiveStills(value)]),
+  );
+  return typeof id === 'number' && liveStills.has(id) && 'imgurl' in record
+    ? { ...shown, imgurl: '' }
+    : shown;
+}
+
 const decoders: Record<string, (body: Buffer) => Buffer> = {
   br: brotliDecompressSync,
   gzip: gunzipSync,
@@ -86,7 +112,7 @@ describeWithApp(
         }).toEqual({
           url: request.url,
           statusCode: request.statusCode,
-          body: request.body,
+          body: withoutLiveStills(request.body),
         });
       }
     });

@@ -11,6 +11,7 @@ import { mapsLibrary } from './map/maps-library';
 import { placeSearch } from './map/places';
 import { roadIncidents } from './map/road-incidents';
 import { tiles } from './map/tiles';
+import { demoCameraZones } from './pictures/camera-zones';
 import { posters } from './pictures/poster-svg';
 import { geonames } from './time/geonames';
 import { openWeatherMap } from './weather/open-weather-map';
@@ -26,7 +27,10 @@ export interface StandinsOptions {
   cameraPassword?: string;
   /** GeoNames account names that the time-zone service accepts. */
   geonamesUsers?: readonly string[];
-  /** The zone of the local times the camera frames show; the process's by default. */
+  /**
+   * The zone of the local times the road incidents and the camera frames show; by default the
+   * process's, and for the demo's cameras the zone of each camera's place.
+   */
   timeZone?: string;
   /** Milliseconds since the epoch. */
   now?: () => number;
@@ -58,7 +62,8 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const timeZone = options.timeZone ?? processTimeZone();
-  const pictures = { now, timeZone };
+  const zones = options.timeZone === undefined ? demoCameraZones() : new Map<string, string>();
+  const pictures = { now, zoneOf: (camera: string) => zones.get(camera) ?? timeZone };
   const gate = createLoginGate({
     user: options.cameraUser ?? 'demo',
     password: options.cameraPassword ?? 'demo-password',

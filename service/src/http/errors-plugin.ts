@@ -10,8 +10,21 @@ const handlerReached = Symbol('handler reached');
  * on a multipart request can only come from the body the client sent.
  */
 function isMalformedForm(request: FastifyRequest): boolean {
-  const reached = (request as FastifyRequest & { [handlerReached]?: boolean })[handlerReached] === true;
-  return !reached && (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+  return (
+    !reachedHandler(request) && (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/')
+  );
+}
+
+function reachedHandler(request: FastifyRequest): boolean {
+  return (request as FastifyRequest & { [handlerReached]?: boolean })[handlerReached] === true;
+}
+
+/**
+ * The client closed its connection while its request was still arriving (a form half sent): the
+ * stream's error carries a connection code that would otherwise read as the database's.
+ */
+function droppedByClient(request: FastifyRequest): boolean {
+  return !reachedHandler(request) && (request.raw.readableAborted || request.raw.aborted);
 }
 
 function translate(error: unknown, request: FastifyRequest): TranslatedError {
@@ -28,6 +41,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     done();
   });
   app.setErrorHandler((error, request, reply) => {
+    if (droppedByClient(request)) {
+      request.log.info('client dropped the request before it arrived whole');
+      // No one is left to read it; the reply only closes the request.
+      const { httpStatus, body } = replyFor('invalid_request');
+      return reply.code(httpStatus).send(body);
+    }
     const translated = translate(error, request);
     if (translated.code === 'internal') request.log.error({ err: error }, 'request failed');
     else if (translated.code === 'unavailable')

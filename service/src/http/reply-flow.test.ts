@@ -1,10 +1,13 @@
+import { EventEmitter } from 'node:events';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { brotliDecompressSync } from 'node:zlib';
-import { expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cameraEntry, catalogueOf, seedCatalogue } from '../test-support/catalogue-fixture';
 import { listenForTest, pipelined, readReplies, silentClient } from '../test-support/raw-http';
 import { describeWithApp } from '../test-support/test-app';
 import { REPLY_FLOW_LIMITS } from './flow-server';
+import { ReplyFlow } from './reply-flow';
 
 /**
  * Long names make an uncompressed list of about 8 MB, more than the system's buffers of a
@@ -103,3 +106,68 @@ describeWithApp(
   },
   { env: { ZARN_IDLE_TIMEOUT: '3' } },
 );
+
+/** A connection as the flow sees it: what it has buffered, and whether it is read from. */
+class FakeSocket extends EventEmitter {
+  writableLength = 0;
+  destroyed = false;
+  paused = false;
+  pause() {
+    this.paused = true;
+    return this;
+  }
+  resume() {
+    this.paused = false;
+    this.emit('resume');
+    return this;
+  }
+  isPaused() {
+    return this.paused;
+  }
+}
+
+describe('the reply flow', () => {
+  const limits = { answeringPerConnection: 2, unsentPerConnection: 100, unsentInTotal: 150 };
+
+  function flowWith() {
+    const flow = new ReplyFlow(limits);
+    const handled: string[] = [];
+    const responses = new Map<string, EventEmitter>();
+    const listener = flow.listener((request) => handled.push(String(request.url)));
+    const ask = (socket: FakeSocket, url: string) => {
+      const response = Object.assign(new EventEmitter(), { socket, writableLength: 0 });
+      responses.set(url, response);
+      listener({ socket, url } as unknown as IncomingMessage, response as unknown as ServerResponse);
+    };
+    const finish = (url: string) => responses.get(url)?.emit('close');
+    return { flow, handled, ask, finish };
+  }
+
+  it('holds a connection past its own limit, and one holding anything while the total is past its limit', () => {
+    const { flow, handled, ask, finish } = flowWith();
+    const [a, b, c] = [new FakeSocket(), new FakeSocket(), new FakeSocket()];
+    ask(a, 'a1');
+    a.writableLength = 120;
+    ask(a, 'a2');
+    ask(b, 'b1');
+    b.writableLength = 40;
+    ask(b, 'b2');
+    // A connection holding nothing is answered whatever the others hold.
+    ask(c, 'c1');
+    expect(handled).toEqual(['a1', 'b1', 'c1']);
+    expect(flow.state()).toMatchObject({ answering: 3, waiting: 2, unsentBytes: 160 });
+    expect([a.paused, b.paused, c.paused]).toEqual([true, true, false]);
+    // Node reads a drained socket again by itself; while requests wait, the flow stops it.
+    b.resume();
+    expect(b.paused).toBe(true);
+
+    a.writableLength = 0;
+    a.emit('drain');
+    expect(handled).toEqual(['a1', 'b1', 'c1', 'a2', 'b2']);
+    expect([a.paused, b.paused]).toEqual([false, false]);
+    ask(a, 'a3');
+    expect(handled).not.toContain('a3');
+    finish('a1');
+    expect(handled).toContain('a3');
+  });
+});

@@ -12,8 +12,9 @@ import type { FrameStore } from './store';
 const WITHOUT_FRAMES = new Set(['video']);
 /** Pictures encoded at once; each uses several libvips threads. */
 const ENCODING_AT_ONCE = 2;
-/** Pictures waiting beyond those; past this a frame is dropped, so memory stays bounded. */
+/** Pictures waiting beyond those, and their bytes; past either a frame is dropped, so memory stays bounded. */
 const MAX_WAITING = 32;
+const MAX_WAITING_BYTES = 32 * 1024 * 1024;
 
 export type StoreHealth = 'ok' | 'failing';
 
@@ -35,6 +36,7 @@ export class FrameKeeper {
   private readonly waiting: Array<() => Promise<void>> = [];
   private readonly running = new Set<Promise<void>>();
   private storeFailed = false;
+  private waitingBytes = 0;
   /** Counts since start, for the benchmark and the logs. */
   readonly counts = { kept: 0, refused: 0, dropped: 0, failed: 0 };
 
@@ -56,12 +58,20 @@ export class FrameKeeper {
 
   /** Takes a changed picture seen at `takenAt`; `hash` is its SHA-256 in hex. Returns at once. */
   offer(cameraId: number, body: Buffer, takenAt: number, hash: string): void {
-    if (this.running.size + this.waiting.length >= ENCODING_AT_ONCE + MAX_WAITING) {
+    if (
+      this.running.size + this.waiting.length >= ENCODING_AT_ONCE + MAX_WAITING ||
+      this.waitingBytes + body.length > MAX_WAITING_BYTES
+    ) {
       this.counts.dropped += 1;
       return;
     }
+    this.waitingBytes += body.length;
     this.waiting.push(async () => {
-      await this.keep(cameraId, body, takenAt, hash);
+      try {
+        await this.keep(cameraId, body, takenAt, hash);
+      } finally {
+        this.waitingBytes -= body.length;
+      }
     });
     this.next();
   }

@@ -55,7 +55,7 @@ export async function listFavourites(
     const camera = byId.get(row.camid);
     if (camera === undefined)
       return { ...row, town: row.town ?? '', fresh: 'unknown' as const, updated: null };
-    const { id, ...summary } = replies.summary(camera);
+    const { id, ...summary } = replies.summary(camera, { member: true });
     return { camid: id, ...summary, town: summary.town ?? '' };
   });
 }

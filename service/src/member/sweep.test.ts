@@ -29,7 +29,8 @@ describeWithApp('sweep of expired rows', (current) => {
 
     clock.advance(86_400);
     await sweepExpired(db, clock.now);
-    expect(await counts()).toEqual({ tickets: 0, attempts: 0, events: 0, sessions: 1 });
+    // The device ticket of the verification lives on, as the session does.
+    expect(await counts()).toEqual({ tickets: 1, attempts: 0, events: 0, sessions: 1 });
     expect((await call(app, 'GET', 'login.php', { uid, type: 'query' })).status).toBe(1);
 
     clock.advance(90 * 86_400);

@@ -4,7 +4,8 @@ import { hourlyPicture, numberedPicture, queryPairs, suffixChecks } from './suff
 
 export interface PictureOptions {
   now: () => number;
-  timeZone: string;
+  /** The zone whose local time a camera's frames show. */
+  zoneOf: (camera: string) => string;
 }
 
 const cameraName = /^[a-z0-9][a-z0-9-]{0,39}$/;
@@ -27,7 +28,7 @@ const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').sen
  */
 export function pictureRoutes(options: PictureOptions) {
   const frame = (camera: string, caption: string, headline?: string) =>
-    frameSvg({ camera, caption, atMs: options.now(), timeZone: options.timeZone, headline });
+    frameSvg({ camera, caption, atMs: options.now(), timeZone: options.zoneOf(camera), headline });
 
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Params: { camera: string; file: string } }>('/:camera/:file', async (request, reply) => {

@@ -90,12 +90,31 @@ describe('map tiles', () => {
     return colours;
   };
 
-  it('draws Taiwan as land with its coast in the sea, and open ocean as sea alone', async () => {
-    const sea = '170,211,223';
-    const land = '242,239,233';
-    expect(await coloursOf('/tiles/6/53/27.png')).toEqual(new Set([sea, land, '120,150,160']));
-    expect(await coloursOf('/tiles/6/5/30.png')).toEqual(new Set([sea]));
+  const sea = '170,211,223';
+  const land = '242,239,233';
+  const gridLines = '150,172,182';
+  const names = '50,62,70';
+
+  it('draws Taiwan as land with its coast in the sea and its places named, open ocean as sea with the grid', async () => {
+    expect(await coloursOf('/tiles/6/53/27.png')).toEqual(
+      new Set([sea, land, '120,150,160', gridLines, names]),
+    );
+    expect(await coloursOf('/tiles/6/5/30.png')).toEqual(new Set([sea, gridLines]));
   });
+
+  it.each(Array.from({ length: 19 }, (_, z) => z))(
+    'draws the degree grid over Taipei at zoom %i, so no tile is a blank plane',
+    async (z) => {
+      const scale = 2 ** z;
+      const x = Math.floor(((121.564468 + 180) / 360) * scale);
+      const phi = (25.033964 * Math.PI) / 180;
+      const y = Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * scale);
+      const colours = await coloursOf(`/tiles/${z}/${x}/${y}.png`);
+      expect(colours.has(gridLines)).toBe(true);
+      // From zoom 5 on, the tile holding Taipei 101 names it.
+      if (z >= 5) expect(colours.has(names)).toBe(true);
+    },
+  );
 
   it.each(['/tiles/3/8/0.png', '/tiles/3/0/8.png', '/tiles/23/0/0.png', '/tiles/a/0/0.png'])(
     'has no tile %s',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createRaster, encodePng, type Raster } from '../pictures/png';
 import { type LandPolygon, landFor } from './land';
+import { drawDegreeGrid, drawPlaceNames } from './tile-marks';
 
 const size = 256;
 const maxZoom = 22;
@@ -89,7 +90,10 @@ function inTile(polygon: LandPolygon, z: number, x: number, y: number): Float64A
   });
 }
 
-/** A map tile drawn from Natural Earth's land: sea, land and the coastlines of every island. */
+/**
+ * A map tile drawn from Natural Earth's land: sea, land and the coastlines of every island, a
+ * degree grid and the names of the demo's places.
+ */
 export function tilePng(z: number, x: number, y: number): Buffer {
   const raster = createRaster(size, size, sea);
   const shapes: Float64Array[][] = [];
@@ -99,6 +103,8 @@ export function tilePng(z: number, x: number, y: number): Buffer {
   }
   for (const rings of shapes) fillPolygons(raster, rings, land);
   for (const rings of shapes) strokeRings(raster, rings, coast);
+  drawDegreeGrid(raster, z, x, y);
+  drawPlaceNames(raster, z, x, y);
   return encodePng(raster);
 }
 

@@ -12,6 +12,14 @@ export interface FreshnessSource {
 
 const NOTHING_KNOWN: FreshnessSource = { fields: () => ({ fresh: 'unknown', updated: null }) };
 
+/**
+ * A member-only camera whose list picture is its live address itself: showing that picture would
+ * show anyone the live image that only members may watch.
+ */
+export function stillIsLive(camera: Pick<CameraRow, 'vipcam' | 'url' | 'imgurl'>): boolean {
+  return camera.vipcam === 1 && camera.imgurl.trim() === camera.url.trim();
+}
+
 /** The one place where stored rows become the shapes the app reads. */
 export class CatalogueReplies {
   constructor(
@@ -32,6 +40,14 @@ export class CatalogueReplies {
     return `http://${this.cameraHost.user}:${this.cameraHost.password}@${address.slice('http://'.length)}`;
   }
 
+  /**
+   * The picture the lists show, the same reply for visitors and members: none for a member-only
+   * camera whose still is its live picture (the app shows its own placeholder instead).
+   */
+  listPicture(camera: Pick<CameraRow, 'credentialed' | 'vipcam' | 'url' | 'imgurl'>): string {
+    return stillIsLive(camera) ? '' : this.address(camera, camera.imgurl);
+  }
+
   site(row: Selectable<SiteSettingsTable>) {
     return {
       googlemap_key: row.googlemap_key,
@@ -49,7 +65,7 @@ export class CatalogueReplies {
     return {
       ID: camera.id,
       name: camera.name,
-      imgurl: this.address(camera, camera.imgurl),
+      imgurl: this.listPicture(camera),
       tag: camera.tag,
       country: camera.country,
       city: camera.city,
@@ -57,12 +73,15 @@ export class CatalogueReplies {
     };
   }
 
-  /** The camera summary of the list, search and favourites replies. */
-  summary(camera: Omit<ListedCamera, 'position' | 'lat' | 'lng'>) {
+  /**
+   * The camera summary of the list, search and favourites replies; a member's own reply (the
+   * favourites) shows every picture, as the member may watch every camera live.
+   */
+  summary(camera: Omit<ListedCamera, 'position' | 'lat' | 'lng'>, options: { member?: boolean } = {}) {
     return {
       id: camera.id,
       name: camera.name,
-      imgurl: this.address(camera, camera.imgurl),
+      imgurl: options.member ? this.address(camera, camera.imgurl) : this.listPicture(camera),
       tag: camera.tag,
       country: camera.country,
       city: camera.city,

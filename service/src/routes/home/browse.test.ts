@@ -51,11 +51,12 @@ describeWithApp(
       expect(ids(await get(`/api/list.php?${query}&_=5`))).toEqual(expected);
     });
 
-    it("puts the camera host credentials into a credentialed camera's picture address", async () => {
-      const reply = await get('/api/list.php');
-      expect(reply.cam.find((c: { id: number }) => c.id === 102).imgurl).toBe(
-        'http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7',
-      );
+    it('shows anyone no picture of a member-only camera whose still is its live picture', async () => {
+      // Camera 102 is member-only, of kind img, its list picture the live address itself.
+      for (const path of ['/api/list.php', `/api/search.php?name=${encodeURIComponent('五股')}`]) {
+        const reply = await get(path);
+        expect(reply.cam.find((c: { id: number }) => c.id === 102).imgurl).toBe('');
+      }
     });
 
     it.each([

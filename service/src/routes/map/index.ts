@@ -3,7 +3,7 @@ import { nearbyReply, nearbyTables } from '../../catalogue/nearby/nearby';
 import { type NearbyAnswer, NearbyWorkers } from '../../catalogue/nearby/nearby-workers';
 import { cameraListReply } from '../../catalogue/replies/built-replies';
 import { selectionKey, selectionOf, shownOnMap } from '../../catalogue/replies/map-selection';
-import { CatalogueReplies } from '../../catalogue/replies/replies';
+import { CatalogueReplies, stillIsLive } from '../../catalogue/replies/replies';
 import { currentSnapshot, type ListedCamera } from '../../catalogue/replies/snapshot';
 import { findCamera } from '../../catalogue/repository';
 import { chosenEncoding, varyByEncoding } from '../../http/compression';
@@ -118,8 +118,11 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
       await app.freshness.sync();
       const preview = replies.preview(camera);
       // A visitor's card shows a member-only camera's still picture, which the lists show anyway;
-      // only the live one is kept back.
-      if (!(await mayWatchLive(app.db, camera, request.query.uid, app.now()))) preview.video = '';
+      // only the live one is kept back, and a still that is the live picture itself.
+      if (!(await mayWatchLive(app.db, camera, request.query.uid, app.now()))) {
+        preview.video = '';
+        if (stillIsLive(camera)) preview.img = '';
+      }
       return ok(preview);
     },
   );

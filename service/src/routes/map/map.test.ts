@@ -102,6 +102,9 @@ describeWithApp(
       expect(credentialed.img).toBe('http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7');
       expect(credentialed.video).toBe('http://demo:demo-password@127.0.0.1:8091/Media/Streaming?deviceid=7');
       expect(credentialed.type).toBe('img');
+      // A visitor gets neither: the still of this member-only camera is its live picture.
+      const visitor = (await app.inject({ method: 'GET', url: '/api/get_camimg.php?id=102' })).json();
+      expect([visitor.img, visitor.video]).toEqual(['', '']);
       const video = (await app.inject({ method: 'GET', url: '/api/get_camimg.php?id=103' })).json();
       // The still stands in for the YouTube video, as one picture without a refresh.
       expect([video.video, video.type]).toEqual(['http://127.0.0.1:8090/cams/103/still.jpg', 'img']);

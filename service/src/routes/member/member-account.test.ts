@@ -79,7 +79,8 @@ describeWithApp('member account endpoints', (current) => {
       sessions: 1,
       favourites: 2,
       devices: 1,
-      tickets: 2,
+      // The reset ticket, the mail page's and the device ticket of the verification.
+      tickets: 3,
     });
 
     expect((await postForm(app, 'delete_account.php', { uid, password: 'not-the-pass' })).status).toBe(0);

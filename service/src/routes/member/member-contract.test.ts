@@ -179,7 +179,11 @@ describeWithApp('member endpoints', (current) => {
       expect(refused).toMatchObject({ status: 0 });
     }
     const verified = await verify(code);
-    expect(verified).toEqual({ status: 1, uid: expect.stringMatching(TOKEN) });
+    expect(verified).toEqual({
+      status: 1,
+      uid: expect.stringMatching(TOKEN),
+      device: expect.stringMatching(TOKEN),
+    });
     // Single use.
     expect((await verify(code)).status).toBe(0);
   });

@@ -215,6 +215,17 @@ describeWithApp('password hashing shared between addresses', (current) => {
     expect(logins.map((reply) => reply.status)).toEqual([1, 1, 1, 1, 1, 1]);
   });
 
+  it('a login for an unknown number takes its turn for one hash, as one for a known number does', async () => {
+    const { app, db } = current();
+    await joinAsMember(app, db, erin);
+    const run = vi.spyOn(app.hashing, 'run');
+    for (const phone of [erin.phone, '0900123456']) {
+      run.mockClear();
+      expect((await logIn(app, 'wrong-pass', '198.51.100.30', phone)).msg).toBe('not logged in');
+      expect(run).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('a made-up reset link costs no hash', async () => {
     const { app } = current();
     const run = vi.spyOn(app.hashing, 'run');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, reply } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
 import { checkRequestPerAddress, takeSlot } from '../../member/limits';
+import { rememberDevice } from '../../member/login-devices';
 import { sendConfirmation } from '../../member/mail-confirmation';
 import { isEmailAddress, isServicePhone, OVERSEAS_PHONE, TAIWAN_PHONE } from '../../member/phone';
 import { register } from '../../member/registration';
@@ -152,7 +153,9 @@ export default async function registrationRoutes(
       });
       if (checked.kind === 'expired') return reply(CODE_EXPIRED, { msg: 'code expired' });
       if (checked.kind === 'refused') throw new ServiceError('unauthorized');
-      return ok({ uid: await openSession(app.db, checked.memberId, app.now()) });
+      // The verifying device is the member's first: it gets its device ticket as at a login.
+      const uid = await openSession(app.db, checked.memberId, app.now());
+      return ok({ uid, device: await rememberDevice(app.db, checked.memberId, phone, app.now()) });
     },
   );
 

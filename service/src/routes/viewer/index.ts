@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CatalogueReplies } from '../../catalogue/replies/replies';
+import { CatalogueReplies, stillIsLive } from '../../catalogue/replies/replies';
 import { currentSnapshot } from '../../catalogue/replies/snapshot';
 import { cameraCounts, countViewing } from '../../catalogue/repository';
 import { ok } from '../../http/envelope';
@@ -24,9 +24,10 @@ export default async function viewerRoutes(app: FastifyInstance): Promise<void> 
       await app.freshness.sync();
       const detail = replies.detail(camera, counts);
       // Without a member's token a member-only camera keeps its record, so the app shows its gate,
-      // but not its live address nor its frames.
+      // but not its live address nor its frames, nor a still that is the live picture itself.
       const allowed = await mayWatchLive(app.db, camera, request.query.uid, app.now());
       if (!allowed) detail.url = '';
+      if (!allowed && stillIsLive(camera)) detail.imgurl = '';
       const lookback = allowed ? await app.lookback.frameCount(camera, app.now()) : 0;
       return ok({ cam: [{ ...detail, lookback }] });
     },

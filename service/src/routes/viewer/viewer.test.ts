@@ -62,7 +62,7 @@ describeWithApp(
       });
     });
 
-    it("view.php keeps a member-only camera's live address from anyone without a live member token", async () => {
+    it("view.php keeps a member-only camera's live address, and a still that is it, from anyone without a live member token", async () => {
       const { app, db } = t();
       await joinAsMember(app, db, member);
       for (const uid of [undefined, '', 'forged', 'A'.repeat(43), `${'A'.repeat(43)}' or 1=1`]) {
@@ -75,7 +75,8 @@ describeWithApp(
           type: 'img',
           vipcam: 1,
           url: '',
-          imgurl: credentialedLive,
+          // Its still is its live picture: a visitor gets neither.
+          imgurl: '',
         });
       }
       const ordinary = (await post('/api/view.php?id=101&uid=forged')).json().cam[0];

@@ -1,0 +1,45 @@
+import { connect } from 'node:net';
+import { Writable } from 'node:stream';
+import { expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { listenForTest } from '../test-support/raw-http';
+import { createTestDatabase, testConfig, testDialects } from '../test-support/test-app';
+import { loggerOptions } from './logging';
+
+it.each(testDialects())(
+  'a client dropping a form half-way is logged as that, not as a database fault [%s]',
+  async (dialect) => {
+    const { db, drop } = await createTestDatabase(dialect);
+    const config = testConfig({ ZARN_LOG_LEVEL: 'info' });
+    const base = loggerOptions(config);
+    if (typeof base !== 'object' || base === null) throw new Error('expected logger options');
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = await buildApp(config, { db, logger: { ...base, stream } });
+    try {
+      const { port } = await listenForTest(app);
+      const boundary = 'zarn-drop';
+      const part = `--${boundary}\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912345678\r\n`;
+      const socket = connect({ port, host: '127.0.0.1' });
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `POST /api/register.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 4000\r\n\r\n${part}`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const log = lines.join('');
+      console.log(log);
+      expect(log).not.toContain('database unavailable');
+      expect(log).toContain('client dropped the request');
+    } finally {
+      await app.close();
+      await drop();
+    }
+  },
+);
