@@ -134,7 +134,8 @@ export function createOutsideFetcher(internalHosts: readonly string[]): OutsideF
           const message = await requestOnce(here, headers, signal, !isAllowed(here));
           const location = message.headers.location;
           if (REDIRECTS.has(message.statusCode ?? 0) && location !== undefined) {
-            message.resume();
+            // A redirect's body is never read, however long a host makes it.
+            message.destroy();
             return { next: new URL(location, here) };
           }
           return { done: await read(toResponse(message)) };

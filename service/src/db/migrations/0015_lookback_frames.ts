@@ -26,8 +26,3 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('lookback_frames_age').on('lookback_frames').column('taken_at').execute();
 }
-
-export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.dropTable('lookback_frames').execute();
-  await db.schema.alterTable('cameras').dropColumn('lookback').execute();
-}

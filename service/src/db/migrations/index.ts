@@ -17,6 +17,8 @@ export interface NamedMigration {
   name: string;
   // Migrations run before the tables exist, so they see an untyped handle.
   up(db: Kysely<unknown>): Promise<void>;
+  /** Migrations only go forward (a change is undone by a new one), so none has a `down`. */
+  down?: never;
 }
 
 /** Applied in this order; names sort the same way. */
