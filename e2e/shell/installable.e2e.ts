@@ -195,7 +195,9 @@ describe('Offline', () => {
 
   test.each(builtPages)('%s opens from the worker with the app’s own page', async (file) => {
     const { page, context } = await installedPage();
-    await page.reload();
+    // No app page stays open while the network goes: Chromium tells the open page "offline" and
+    // then "online", its restart would reload it over this navigation.
+    await page.goto('about:blank');
     await context.setOffline(true);
     const response = await page.goto(`${stack.appUrl}${file}?${queryOf(file)}`);
     expect(response?.fromServiceWorker()).toBe(true);
@@ -210,7 +212,7 @@ describe('Offline', () => {
     '%s asks the service for nothing and shows its page offline, with no alert',
     async (file) => {
       const { page, context } = await installedPage();
-      await page.reload();
+      await page.goto('about:blank');
       await context.setOffline(true);
       await page.goto(`${stack.appUrl}${file}`);
       await layersHidden(page, ['zarnoverlay']);
