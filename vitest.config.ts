@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { appVersion } from './build/app-version';
+import { appVersion } from './build/app-version.ts';
 
 // Unit tests sit beside the code: the app's run in a DOM, everything else in Node.
 export default defineConfig({

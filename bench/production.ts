@@ -213,7 +213,8 @@ async function threeProcesses(
 ): Promise<void> {
   const database = await freshDatabase(serverUrl);
   const dir = mkdtempSync(join(tmpdir(), 'zarn-processes-'));
-  const env = { ZARN_DATA_DIR: dir, DATABASE_URL: database.url };
+  // Three processes may share no local frame store (each would list frames the others cannot serve).
+  const env = { ZARN_DATA_DIR: dir, DATABASE_URL: database.url, ZARN_LOOKBACK: '0' };
   const running: Served[] = [];
   try {
     importCatalogue(file, env);

@@ -41,7 +41,8 @@ export function addFavouriteControls(card: HTMLElement, name: string): void {
   card.append(bar);
 }
 
-function refused(reply: Reply): void {
+/** An order the service refused (the favourites changed elsewhere meanwhile): the list is shown afresh. */
+function orderAnswered(reply: Reply): void {
   if (reply.status !== 1) restart();
 }
 
@@ -52,7 +53,7 @@ function saveOrder(options: FavouriteOrderOptions): void {
     withQuery('favourite_order.php', { uid: options.token, order: ids.join(',') }),
     'POST',
     null,
-    refused,
+    orderAnswered,
     { failed: failureAlert },
   );
 }

@@ -24,8 +24,8 @@ export function videoPlayer(url: string, name = ''): HTMLIFrameElement {
   frame.src = videoAddress(url);
   frame.width = '100%';
   frame.height = '290';
-  frame.allowFullscreen = true;
   frame.setAttribute('frameborder', '0');
+  // The permission policy grants full screen; the old allowfullscreen attribute beside it only earns a console warning.
   frame.setAttribute('allow', 'autoplay; encrypted-media; picture-in-picture; fullscreen');
   frame.title = name === '' ? '即時影像' : `${name} 即時影像`;
   return frame;

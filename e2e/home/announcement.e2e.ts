@@ -186,3 +186,36 @@ test.each([
   }
   await context.close();
 });
+
+test('on a 320-wide phone the picture gives way, so the text is whole above the button', async () => {
+  const { page, context } = await phonePage(browser());
+  await page.setViewportSize({ width: 320, height: 640 });
+  await scriptService(page, stack.apiUrl, {
+    'data/site.json': site({}),
+    'site_ad.php': {
+      status: 1,
+      ad: [
+        {
+          ...ad.ad[0],
+          text: '這是<b>示範資料</b>：所有影像、天氣與路況都由本機的模擬服務產生，不需連上網路。<br>登入會員可以觀看 <i>VIP</i> 影像並收藏最愛。',
+        },
+      ],
+    },
+    'data/index.json': feed,
+  });
+  await openHome(page, start);
+  await page.clock.runFor(1000);
+  await settleTransitions(page);
+  const fit = await page.evaluate(() => {
+    const text = document.getElementById('abox_text')!;
+    const button = document.querySelector('#notification-modal-1 .close-menu')!.getBoundingClientRect();
+    const box = document.getElementById('notification-modal-1')!.getBoundingClientRect();
+    return {
+      whole: text.scrollHeight <= text.clientHeight,
+      aboveButton: text.getBoundingClientRect().bottom <= button.top,
+      buttonInside: button.bottom <= box.bottom,
+    };
+  });
+  expect(fit).toEqual({ whole: true, aboveButton: true, buttonInside: true });
+  await context.close();
+});

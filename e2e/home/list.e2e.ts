@@ -103,8 +103,9 @@ describe('a city list', () => {
     await pausedClock(page, new Date('2026-12-23T09:05:00+08:00'));
     await page.goto(listUrl('台北市'));
     const air = page.locator('img.clickarea[data-id="102"]');
-    const pictureAddress = async () =>
-      (await air.getAttribute('src')) ?? (await air.getAttribute('data-src'));
+    // One read of both attributes: the lazy loader moves the address from one to the other between two.
+    const pictureAddress = () =>
+      air.evaluate((img) => img.getAttribute('src') ?? img.getAttribute('data-src'));
     // The card is drawn before its picture is given an address.
     await runUntil(page, async () => (await air.count()) === 1 && (await pictureAddress()) !== null);
     const address = await pictureAddress();

@@ -43,6 +43,8 @@ describe('map chooser', () => {
       '其他地圖',
     ]);
     expect(await page.locator('.selected-bottom-bar em').textContent()).toBe('地圖');
+    // The chooser's words name the maps as their entries do.
+    expect(await page.locator('body').textContent()).toContain('那就選水情、空品地圖吧。');
     await layersHidden(page, ['preloader', 'zarnoverlay']);
     await keepScreenshot(page, 'map-index');
     for (const [id, type] of [

@@ -82,8 +82,15 @@ describe('video camera', () => {
       .poll(() => player.getAttribute('src'))
       .toBe('https://www.youtube.com/embed/kV8oLgcJ5cA?feature=player_embedded');
     expect(
-      await player.evaluate((frame: HTMLIFrameElement) => [frame.height, frame.allowFullscreen]),
-    ).toEqual(['290', true]);
+      await player.evaluate((frame: HTMLIFrameElement) => [
+        frame.height,
+        frame.allow
+          .split(';')
+          .map((feature) => feature.trim())
+          .includes('fullscreen'),
+        frame.hasAttribute('allowfullscreen'),
+      ]),
+    ).toEqual(['290', true, false]);
     expect(await page.locator('#camimg').count()).toBe(0);
     await page.clock.runFor(16000);
     expect(await page.locator('#lovetoast').textContent()).toBe('');

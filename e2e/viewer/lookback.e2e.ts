@@ -213,3 +213,20 @@ test('a camera without frames shows no look-back button', async () => {
   expect(await viewer.page.getByRole('button', { name: '回顧' }).count()).toBe(0);
   await viewer.context.close();
 });
+
+test('on a 320-wide phone the controls keep one row and 回到即時 one line', async () => {
+  const viewer = await openedViewer();
+  const { page } = viewer;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await lookBack(viewer);
+  const layout = await page.evaluate(() => {
+    const button = document.querySelector('.lookback-live')!;
+    const words = document.createRange();
+    words.selectNodeContents(button);
+    const lines = new Set([...words.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    const previous = document.querySelector('.lookback-previous')!.getBoundingClientRect();
+    return { lines, sameRow: button.getBoundingClientRect().top === previous.top };
+  });
+  expect(layout).toEqual({ lines: 1, sameRow: true });
+  await viewer.context.close();
+});

@@ -6,6 +6,7 @@ import { migrate } from './db/migrate';
 import { hashPassword } from './member/password';
 import { cameraEntry, catalogueOf } from './test-support/catalogue-fixture';
 import { type CountingCameraHost, startCountingCameraHost } from './test-support/counting-camera-host';
+import { type FrameStoreServer, startFrameStores } from './test-support/frame-stores';
 import { createFreshDatabase } from './test-support/fresh-database';
 import { type ServiceProcess, startServiceProcess } from './test-support/service-process';
 
@@ -30,6 +31,7 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
   let database: Awaited<ReturnType<typeof createFreshDatabase>>;
   let db: Database;
   let hosts: CountingCameraHost[];
+  let frameStores: FrameStoreServer;
   let services: ServiceProcess[];
   let cameraIds: number[];
 
@@ -60,9 +62,13 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
         })
         .execute();
     }
+    frameStores = await startFrameStores();
+    // Processes on one database share one bucket for look-back frames; a local folder is refused.
+    const frames = await frameStores.settings('s3');
     services = await Promise.all(
       [0, 1, 2].map(() =>
         startServiceProcess({
+          ...frames,
           DATABASE_URL: database.url,
           ZARN_FRESHNESS: '1',
           ZARN_FRESHNESS_PERIOD: String(PERIOD),
@@ -79,6 +85,7 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
   afterAll(async () => {
     await Promise.all((services ?? []).map((service) => service.crash()));
     await Promise.all((hosts ?? []).map((host) => host.close()));
+    await frameStores?.close();
     await db?.destroy();
     await database?.drop();
   }, 60_000);
@@ -103,6 +110,15 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
     }
   }
   const profile = (service: ServiceProcess, uid: string) => json(service, `login.php?type=query&uid=${uid}`);
+
+  it('refuses at start a fourth process that would keep look-back frames on its own disk, naming the setting', async () => {
+    const fourth = await startServiceProcess(
+      { DATABASE_URL: database.url, ZARN_NEARBY_WORKERS: '0', ZARN_FRAMES_DIR: '/nonexistent-frames' },
+      { listen: false },
+    );
+    expect(await fourth.exited).not.toBe(0);
+    expect(fourth.output()).toContain('ZARN_FRAMES_S3_BUCKET');
+  });
 
   it('gives the same ETag for the same content on every process, so a 304 holds behind a load balancer', async () => {
     for (const path of ['data/site.json', 'data/index.json', 'map.php?tag=1']) {

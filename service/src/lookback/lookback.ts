@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { LookbackConfig } from '../config';
+import { dialectOf } from '../db/database';
 import { FrameKeeper, type StoreHealth } from './keeper';
 import { indexKeyOf, parseFrameKey } from './keys';
 import { LookbackListings } from './listing';
 import { openFrameStore } from './open-store';
 import { frameTakenAt } from './repository';
 import type { FrameStore } from './store';
+import { claimFrameStore } from './store-claim';
 import { type SweepState, sweepFrames } from './sweep';
 
 /** At least every ten minutes, so nothing outlives the window by more. */
@@ -27,6 +29,10 @@ export class Lookback {
   }
 
   static async open(app: FastifyInstance, settings: LookbackConfig): Promise<Lookback> {
+    if (settings.enabled && dialectOf(app.db) === 'postgres') {
+      const release = await claimFrameStore(app.db, settings.s3 === null);
+      app.addHook('preClose', release);
+    }
     const store = await openFrameStore(settings);
     let listings: LookbackListings | null = null;
     const keeper = new FrameKeeper({
@@ -102,11 +108,6 @@ export class Lookback {
       running = this.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'frame sweep failed'));
     };
     app.addHook('onReady', async () => {
-      if (app.config.databaseUrl !== null && this.settings.s3 === null) {
-        app.log.warn(
-          "look-back frames are kept on this machine's disk: with several service processes on one database, set ZARN_FRAMES_S3_BUCKET so every process reads the same frames",
-        );
-      }
       sweep();
       timer = setInterval(sweep, SWEEP_INTERVAL_MS);
       timer.unref();
