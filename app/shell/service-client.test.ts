@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { com } from './com';
 import { after, isHeld } from './page-loop';
-import { apiWeb, apiWebAsync, apiWebForm, apiWebFormAsync } from './service-client';
+import { apiWeb, apiWebAsync, apiWebForm, apiWebFormAsync, restartWhenOnline } from './service-client';
 
 type Answer = () => Promise<Response>;
 const calls: { url: string; init: RequestInit }[] = [];
@@ -214,5 +214,21 @@ describe('failures', () => {
     expect(failed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(failed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back online', () => {
+  test('the screen loads again once, and not while it is being left for another', () => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { reload });
+    restartWhenOnline();
+    window.dispatchEvent(new Event('beforeunload'));
+    window.dispatchEvent(new Event('online'));
+    expect(reload).not.toHaveBeenCalled();
+    // Shown again from the back cache, it is this screen's turn again.
+    window.dispatchEvent(new Event('pageshow'));
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('online'));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

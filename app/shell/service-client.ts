@@ -89,6 +89,16 @@ function sendJson(path: string, method: Method): Promise<Reply> {
 }
 
 let reloadWhenOnline = false;
+/** From the start of a departure to another screen until this one shows again (from the back cache). */
+let leaving = false;
+
+function backOnline(): void {
+  // The network may come back while the screen is being left: a reload then would cancel the
+  // departure and keep the visitor here.
+  if (leaving) return;
+  window.removeEventListener('online', backOnline);
+  restart();
+}
 
 /**
  * Loads the screen again once the device is back on the network: a screen whose call failed
@@ -97,7 +107,13 @@ let reloadWhenOnline = false;
 export function restartWhenOnline(): void {
   if (reloadWhenOnline) return;
   reloadWhenOnline = true;
-  window.addEventListener('online', restart, { once: true });
+  window.addEventListener('beforeunload', () => {
+    leaving = true;
+  });
+  window.addEventListener('pageshow', () => {
+    leaving = false;
+  });
+  window.addEventListener('online', backOnline);
 }
 
 /** The failure alert of the blocking forms; its button restarts the screen, as does the network's return. */
