@@ -58,6 +58,8 @@ export interface BuildOptions {
   db?: Database;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** How long a password hash may wait for its turn; the default suits a phone that gives up after 5 s. */
+  hashWaitMs?: number;
 }
 
 /**
@@ -126,6 +128,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     'hashing',
     createHashQueue(config.passwordHashes, config.passwordHashes * 4, {
       perAddress: config.passwordHashesPerAddress,
+      maxWaitMs: options.hashWaitMs,
     }),
   );
   app.decorate('now', options.now ?? (() => Math.floor(Date.now() / 1000)));

@@ -26,6 +26,8 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   /** Starting time in Unix seconds. */
   now?: number;
+  /** How long a password hash may wait for its turn, for tests of the queue's order rather than its speed. */
+  hashWaitMs?: number;
 }
 
 /** The databases every service suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
@@ -73,7 +75,12 @@ export async function createTestApp(
       this.now += seconds;
     },
   };
-  const app = await buildApp(testConfig(options.env), { db, logger: false, now: () => clock.now });
+  const app = await buildApp(testConfig(options.env), {
+    db,
+    logger: false,
+    now: () => clock.now,
+    hashWaitMs: options.hashWaitMs,
+  });
   return {
     app,
     db,

@@ -194,55 +194,60 @@ describeWithApp(
   { env: { ZARN_PASSWORD_HASHES: '1' } },
 );
 
-describeWithApp('password hashing shared between addresses', (current) => {
-  it('a flood of logins for made-up numbers from one address leaves the hash turns to the others', async () => {
-    const { app, db } = current();
-    await joinAsMember(app, db, erin);
-    let flooding = true;
-    const loops = Array.from({ length: 10 }, async (_, loop) => {
-      for (let request = 0; flooding; request++) {
-        const phone = `09${String(loop * 1_000_000 + request).padStart(8, '0')}`;
-        await logIn(app, 'guess-pass', '203.0.113.66', phone);
-        // A client across the network waits for its answer; here the loop must let the hashes run.
-        await new Promise((done) => setImmediate(done));
+describeWithApp(
+  'password hashing shared between addresses',
+  (current) => {
+    it('a flood of logins for made-up numbers from one address leaves the hash turns to the others', async () => {
+      const { app, db } = current();
+      await joinAsMember(app, db, erin);
+      let flooding = true;
+      const loops = Array.from({ length: 10 }, async (_, loop) => {
+        for (let request = 0; flooding; request++) {
+          const phone = `09${String(loop * 1_000_000 + request).padStart(8, '0')}`;
+          await logIn(app, 'guess-pass', '203.0.113.66', phone);
+          // A client across the network waits for its answer; here the loop must let the hashes run.
+          await new Promise((done) => setImmediate(done));
+        }
+      });
+      const logins = await Promise.all(
+        Array.from({ length: 6 }, (_, index) => logIn(app, erin.password, `198.51.100.${index + 1}`)),
+      );
+      flooding = false;
+      await Promise.all(loops);
+      expect(logins.map((reply) => reply.status)).toEqual([1, 1, 1, 1, 1, 1]);
+    });
+
+    it('a login for an unknown number takes its turn for one hash, as one for a known number does', async () => {
+      const { app, db } = current();
+      await joinAsMember(app, db, erin);
+      const run = vi.spyOn(app.hashing, 'run');
+      for (const phone of [erin.phone, '0900123456']) {
+        run.mockClear();
+        expect((await logIn(app, 'wrong-pass', '198.51.100.30', phone)).msg).toBe('not logged in');
+        expect(run).toHaveBeenCalledTimes(1);
       }
     });
-    const logins = await Promise.all(
-      Array.from({ length: 6 }, (_, index) => logIn(app, erin.password, `198.51.100.${index + 1}`)),
-    );
-    flooding = false;
-    await Promise.all(loops);
-    expect(logins.map((reply) => reply.status)).toEqual([1, 1, 1, 1, 1, 1]);
-  });
 
-  it('a login for an unknown number takes its turn for one hash, as one for a known number does', async () => {
-    const { app, db } = current();
-    await joinAsMember(app, db, erin);
-    const run = vi.spyOn(app.hashing, 'run');
-    for (const phone of [erin.phone, '0900123456']) {
-      run.mockClear();
-      expect((await logIn(app, 'wrong-pass', '198.51.100.30', phone)).msg).toBe('not logged in');
-      expect(run).toHaveBeenCalledTimes(1);
-    }
-  });
-
-  it('a made-up reset link costs no hash', async () => {
-    const { app } = current();
-    const run = vi.spyOn(app.hashing, 'run');
-    const response = await app.inject({
-      method: 'POST',
-      url: '/ResetPassword.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        ticket: 'x'.repeat(43),
-        password: 'new-pass-1',
-        repassword: 'new-pass-1',
-      }).toString(),
+    it('a made-up reset link costs no hash', async () => {
+      const { app } = current();
+      const run = vi.spyOn(app.hashing, 'run');
+      const response = await app.inject({
+        method: 'POST',
+        url: '/ResetPassword.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          ticket: 'x'.repeat(43),
+          password: 'new-pass-1',
+          repassword: 'new-pass-1',
+        }).toString(),
+      });
+      expect(response.statusCode).toBe(404);
+      expect(run).not.toHaveBeenCalled();
     });
-    expect(response.statusCode).toBe(404);
-    expect(run).not.toHaveBeenCalled();
-  });
-});
+  },
+  // The queue's order is under test, not the machine's speed: a busy machine's hashes must not time out.
+  { hashWaitMs: 60_000 },
+);
 
 describeWithApp(
   'availability checks',
