@@ -1,10 +1,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterEach, expect, it } from 'vitest';
-import { buildApp } from './app';
-import { loggerOptions } from './http/logging';
+import { type BuildOptions, buildApp } from './app';
+import { capturedLog } from './test-support/captured-log';
 import { createTestDatabase, describeWithApp, testConfig, testDialects } from './test-support/test-app';
 
 describeWithApp(
@@ -37,7 +36,7 @@ afterEach(async () => {
   while (closers.length > 0) await closers.pop()?.();
 });
 
-async function appWith(env: Record<string, string>, logger?: object) {
+async function appWith(env: Record<string, string>, logger?: BuildOptions['logger']) {
   const { db, drop } = await createTestDatabase(testDialects()[0]);
   const app = await buildApp(testConfig(env), { db, logger: logger ?? false });
   closers.push(async () => {
@@ -62,15 +61,8 @@ it('serves the built app at / when an app folder is set, beside the endpoints an
 });
 
 it('logs request paths without their query strings', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  const config = testConfig({ ZARN_LOG_LEVEL: 'info' });
-  const app = await appWith({}, { ...(loggerOptions(config) as object), stream });
+  const { lines, logger } = capturedLog(testConfig({ ZARN_LOG_LEVEL: 'info' }));
+  const app = await appWith({}, logger);
   await app.inject({ method: 'GET', url: '/api/login.php?type=login&phone=0912345678&password=secret-pw' });
   const log = lines.join('');
   expect(log).toContain('/api/login.php');

@@ -1,26 +1,17 @@
 import { connect } from 'node:net';
-import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { capturedLog } from '../test-support/captured-log';
 import { listenForTest } from '../test-support/raw-http';
 import { createTestDatabase, testConfig, testDialects } from '../test-support/test-app';
-import { loggerOptions } from './logging';
 
 it.each(testDialects())(
   'a client dropping a form half-way is logged as that, not as a database fault [%s]',
   async (dialect) => {
     const { db, drop } = await createTestDatabase(dialect);
     const config = testConfig({ ZARN_LOG_LEVEL: 'info' });
-    const base = loggerOptions(config);
-    if (typeof base !== 'object' || base === null) throw new Error('expected logger options');
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const app = await buildApp(config, { db, logger: { ...base, stream } });
+    const { lines, logger } = capturedLog(config);
+    const app = await buildApp(config, { db, logger });
     try {
       const { port } = await listenForTest(app);
       const boundary = 'zarn-drop';

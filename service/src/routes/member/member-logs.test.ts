@@ -1,7 +1,6 @@
-import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
 import { buildApp } from '../../app';
-import { loggerOptions } from '../../http/logging';
+import { capturedLog } from '../../test-support/captured-log';
 import {
   call,
   confirmAddress,
@@ -15,16 +14,8 @@ import { createTestDatabase, testConfig, testDialects } from '../../test-support
 it('request logs hold no password, code, token, ticket, phone number or address', async () => {
   const { db, drop } = await createTestDatabase(testDialects()[0]!);
   const config = testConfig({ ZARN_LOG_LEVEL: 'info' });
-  const base = loggerOptions(config);
-  if (typeof base !== 'object' || base === null) throw new Error('expected logger options');
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  const app = await buildApp(config, { db, logger: { ...base, stream } });
+  const { lines, logger } = capturedLog(config);
+  const app = await buildApp(config, { db, logger });
   try {
     const member = { phone: '0944555666', email: 'erin@example.com', password: 'erin-pass-77' };
     const session = await joinAsMember(app, db, member);
