@@ -17,6 +17,15 @@ const listUrl = (city?: string) =>
 const heading = (page: Page) => page.locator('#camnum').textContent();
 const names = (page: Page) => page.locator('.store-items .store-name').allTextContents();
 
+/** The addresses of the searches the page sends, decoded, in order. */
+function recordSearches(page: Page): string[] {
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/search.php')) searches.push(decodeURIComponent(request.url()));
+  });
+  return searches;
+}
+
 async function search(page: Page, text: string, screenshot?: string): Promise<void> {
   await page.locator('.header-search').click();
   await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search');
@@ -197,10 +206,7 @@ describe('the whole catalogue', () => {
 describe('search', () => {
   test('shows the matches of the city, whole names, and returns to the top of the full list', async () => {
     const { page, context } = await phonePage(browser());
-    const searches: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/search.php')) searches.push(decodeURIComponent(request.url()));
-    });
+    const searches = recordSearches(page);
     await page.goto(listUrl('宜蘭縣'));
     await page.locator('.store-item').first().waitFor();
     await search(page, '雪山', 'list-search-bar');
@@ -243,10 +249,7 @@ describe('search', () => {
 
   test('no match in a city: its empty state searches all cameras for the same text in one tap', async () => {
     const { page, context } = await phonePage(browser());
-    const searches: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/search.php')) searches.push(decodeURIComponent(request.url()));
-    });
+    const searches = recordSearches(page);
     await page.goto(listUrl('台北市'));
     await expect.poll(() => heading(page)).toBe('所有影像( 7個 )');
     await search(page, '雪山');
@@ -282,10 +285,7 @@ describe('search', () => {
 
   test('Enter on an empty field sends nothing and leaves no Busy overlay', async () => {
     const { page, context } = await phonePage(browser());
-    const searches: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/search.php')) searches.push(request.url());
-    });
+    const searches = recordSearches(page);
     // On a stopped clock, so the half second the overlay shows cannot slip by between two looks.
     await pausedClock(page);
     await page.goto(listUrl('台北市'));
@@ -300,10 +300,7 @@ describe('search', () => {
 
   test('the Enter that confirms a word of the input method starts no search', async () => {
     const { page, context } = await phonePage(browser());
-    const searches: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/search.php')) searches.push(request.url());
-    });
+    const searches = recordSearches(page);
     await pausedClock(page);
     await page.goto(listUrl('台北市'));
     await runUntil(page, async () => (await page.locator('.store-item').count()) > 0);
@@ -320,10 +317,7 @@ describe('search', () => {
 
   test('a search in the whole catalogue has no city and shows an 11-character name whole', async () => {
     const { page, context } = await phonePage(browser());
-    const searches: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/search.php')) searches.push(decodeURIComponent(request.url()));
-    });
+    const searches = recordSearches(page);
     await page.goto(listUrl());
     await page.locator('.store-item').first().waitFor();
     await search(page, '國道');
