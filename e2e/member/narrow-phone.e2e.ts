@@ -18,7 +18,8 @@ test.each([
     const hint = getComputedStyle(field, '::placeholder');
     const pen = document.createElement('canvas').getContext('2d')!;
     pen.font = `${hint.fontSize} ${style.fontFamily}`;
-    const room = field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    const room =
+      field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
     return { text: field.placeholder, needs: pen.measureText(field.placeholder).width, room };
   });
   expect(fit.text).toBe('手機號碼（非台灣會員須加國碼）');
