@@ -1,4 +1,4 @@
-import { show } from '../shell/frame/motion';
+import { fade, show } from '../shell/frame/motion';
 import { listen } from '../shell/page-loop';
 import { backKey, orientation } from '../shell/platform';
 import { pictureZoom } from './picture-zoom';
@@ -42,7 +42,7 @@ export function setupFullScreen(elements: FullScreenElements, options: FullScree
     show(layer);
     if (!layer.open) layer.showModal();
     close.focus();
-    layer.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
+    fade(layer, 'in', fadeMs);
     restoreBackKey = backKey.onPress(closeLayer);
   }
 
@@ -60,8 +60,7 @@ export function setupFullScreen(elements: FullScreenElements, options: FullScree
   function closeLayer(): void {
     if (!open) return;
     closed();
-    const fade = layer.animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, easing: 'ease-in' });
-    listen(fade, 'finish', () => {
+    listen(fade(layer, 'out', fadeMs), 'finish', () => {
       if (!open) layer.close();
     });
     // Focus goes back to where the user opened the layer from, at once, not after the fade.
