@@ -70,7 +70,6 @@ describe.skipIf(kind === null)(`limits counted by three service processes on ${k
   let services: ServiceProcess[];
 
   beforeAll(async () => {
-    console.info(`several-processes limits: three service processes on ${kind}`);
     database = await openProcessDatabase(kind ?? 'a fresh database on the test server', serverUrl);
     db = openDatabaseAt({ kind: 'postgres', url: database.url, maxConnections: 2 });
     await migrate(db);

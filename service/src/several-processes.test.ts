@@ -6,6 +6,7 @@ import { type Database, openDatabaseAt } from './db/database';
 import { migrate } from './db/migrate';
 import { hashPassword } from './member/password';
 import { cameraEntry, catalogueOf } from './test-support/catalogue-fixture';
+import { lastMisses } from './test-support/change-visibility';
 import { type CountingCameraHost, startCountingCameraHost } from './test-support/counting-camera-host';
 import {
   openProcessDatabase,
@@ -46,7 +47,6 @@ describe.skipIf(kind === null)(`three service processes on ${kind}`, () => {
   let cameraIds: number[];
 
   beforeAll(async () => {
-    console.info(`several-processes test: three service processes on ${kind}`);
     database = await openProcessDatabase(kind ?? 'a fresh database on the test server', serverUrl);
     db = openDatabaseAt({ kind: 'postgres', url: database.url, maxConnections: 2 });
     await migrate(db);
@@ -92,6 +92,7 @@ describe.skipIf(kind === null)(`three service processes on ${kind}`, () => {
     json(service, `login.php?type=login&phone=${phone}&password=${encodeURIComponent(password)}`);
   const profile = (service: ServiceProcess, uid: string) => json(service, `login.php?type=query&uid=${uid}`);
   const listed = (service: ServiceProcess) => json<Listed>(service, 'list.php');
+  const askers = () => services.map((service) => () => listed(service));
 
   it('refuses at start a fourth process that would keep look-back frames on its own disk, naming the setting', async () => {
     const fourth = await startServiceProcess(
@@ -126,36 +127,6 @@ describe.skipIf(kind === null)(`three service processes on ${kind}`, () => {
     for (const service of [c, a, b]) expect(await profile(service, uid ?? '')).toMatchObject({ status: 0 });
   });
 
-  /**
-   * Keeps asking every process, as traffic would, while `change` commits and until each answers
-   * with it; for each, when the last ask that still missed it was sent, in ms after the commit
-   * (-1: none missed). Asked all along, a process holds reads of any age up to its own bound when
-   * the change lands. A process reads what it answers after the ask was sent, so an ask sent 2 s
-   * after the commit that misses the change is a late process, however busy the machine.
-   */
-  async function lastMisses<T>(change: () => Promise<T>, shows: (list: Listed, change: T) => boolean) {
-    let committed: { at: number; change: T } | null = null;
-    let firstAnswers = 0;
-    const polls = services.map(async (service) => {
-      let missed = -1;
-      for (let answers = 0; ; answers += 1) {
-        const sent = performance.now();
-        const list = await listed(service);
-        if (answers === 0) firstAnswers += 1;
-        const done: { at: number; change: T } | null = committed;
-        if (done !== null && sent >= done.at) {
-          if (shows(list, done.change)) return missed;
-          missed = sent - done.at;
-        }
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    });
-    await waitUntil(() => firstAnswers === services.length, 30_000);
-    const made = await change();
-    committed = { at: performance.now(), change: made };
-    return Promise.all(polls);
-  }
-
   it('shows a catalogue import on every process within 2 s of its commit', async () => {
     const entry = (id: number) => {
       const host = hosts[id > 100 && id < 900 ? 1 : 0] as CountingCameraHost;
@@ -166,6 +137,7 @@ describe.skipIf(kind === null)(`three service processes on ${kind}`, () => {
     // Twice, so a process that is late only now and then is caught as well.
     for (const ids of [[900], [900, 901]]) {
       const misses = await lastMisses(
+        askers(),
         async () => {
           const imported = await importCatalogue(db, catalogueOf([...cameraIds, ...ids].map(entry)));
           expect(imported.ok).toBe(true);
@@ -202,6 +174,7 @@ describe.skipIf(kind === null)(`three service processes on ${kind}`, () => {
     };
     for (let round = 0; round < 2; round += 1) {
       const misses = await lastMisses(
+        askers(),
         takeDown,
         (list, id) => list.cam?.find((camera) => camera.id === id)?.fresh === 'down',
       );
