@@ -249,6 +249,38 @@ describe.each(['light', 'dark'] as const)('%s theme', (scheme) => {
     await keepScreenshot(page, `${scheme}-view-lookback`);
     const violations = await axeViolations(page);
     expect(violations, describeViolations(violations)).toEqual([]);
+    // What axe leaves out: the gaps' hatching (a drawing that tells something, 3:1) and the hour
+    // labels, generated text that must not sit on hatching of its own colour.
+    expect(await gapContrast(page)).toBeGreaterThanOrEqual(3);
+    const label = await page
+      .locator('.lookback-hour[data-label]')
+      .first()
+      .evaluate((mark) => getComputedStyle(mark, '::after').backgroundColor);
+    expect(label).toBe(
+      await page.locator('.lookback-strip').evaluate((strip) => getComputedStyle(strip).backgroundColor),
+    );
     await viewer.context.close();
   });
 });
+
+/** The contrast of the hatching's lines, at the opacity they are drawn with, against the strip. */
+function gapContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (channels: number[]) => {
+      const [r, g, b] = channels.map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const gap = document.querySelector('.lookback-gap')!;
+    const style = getComputedStyle(gap);
+    const ground = rgb(getComputedStyle(document.querySelector('.lookback-strip')!).backgroundColor);
+    const ink = rgb(style.backgroundImage.match(/rgba?\([^)]*\)/)?.[0] ?? '');
+    const opacity = Number(style.opacity);
+    const line = ink.map((c, i) => c * opacity + ground[i] * (1 - opacity));
+    const [light, dark] = [luminance(line), luminance(ground)].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  });
+}
