@@ -13,7 +13,7 @@ import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { runUntil } from '../support/clock';
 import { settleTransitions } from '../support/settle';
 import { setPageVisible } from '../support/visibility';
-import { frameFinished, imageLog, openViewer, stack, type Viewer } from './viewer-kit';
+import { frameFinished, imageLog, type OpenOptions, openViewer, stack, type Viewer } from './viewer-kit';
 
 const browser = sharedBrowser();
 const CAMERA = 171;
@@ -73,8 +73,8 @@ const frameRequests = (viewer: Viewer) =>
 const shownFrame = (page: Page) => page.locator('.lookback-frame').getAttribute('src');
 
 /** The viewer of the camera on a stopped clock at the present moment, its picture and local time shown. */
-async function openedViewer(id = CAMERA): Promise<Viewer> {
-  const viewer = await openViewer(browser(), id, { clockAt: now * 1000 });
+async function openedViewer(id = CAMERA, prepare?: OpenOptions['prepare']): Promise<Viewer> {
+  const viewer = await openViewer(browser(), id, { clockAt: now * 1000, prepare });
   const { page } = viewer;
   await runUntil(page, async () => (await page.locator('#view_title').textContent()) !== '', { stepMs: 250 });
   await frameFinished(page);
@@ -206,6 +206,51 @@ test('a hidden page loads no frame, and loads the wanted one once shown again', 
 
   await setPageVisible(page, true);
   await expect.poll(() => frameRequests(viewer).length).toBeGreaterThan(before);
+  await viewer.context.close();
+});
+
+const newestThumb = () =>
+  `/api/frames/${thumbKey(
+    frameKey(
+      CAMERA,
+      times[times.length - 1],
+      createHash('sha256')
+        .update(`frame ${times[times.length - 1]}`)
+        .digest('hex'),
+    ),
+  )}`;
+
+test('the newest frame’s thumbnail comes with the list, ahead of a tap, so the strip opens on it', async () => {
+  const viewer = await openedViewer();
+  await expect.poll(() => frameRequests(viewer).map((url) => url.pathname)).toEqual([newestThumb()]);
+  await lookBack(viewer);
+  expect(await shownFrame(viewer.page)).toMatch(/\.t\.webp$/);
+  await viewer.context.close();
+});
+
+test('a page hidden when the list comes fetches no frame; shown again, a tap brings the strip', async () => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const viewer = await openedViewer(CAMERA, (_page, context) =>
+    context.route(/lookback\.php/, async (route) => {
+      await held;
+      await route.continue();
+    }),
+  );
+  const { page } = viewer;
+  await expect.poll(() => viewer.requests.some((url) => url.pathname.endsWith('/lookback.php'))).toBe(true);
+  await setPageVisible(page, false);
+  const answered = page.waitForResponse(/lookback\.php/);
+  release();
+  await answered;
+  await page.clock.runFor(1000);
+  expect(frameRequests(viewer)).toEqual([]);
+
+  await setPageVisible(page, true);
+  await lookBack(viewer);
+  expect(frameRequests(viewer).length).toBeGreaterThan(0);
   await viewer.context.close();
 });
 
