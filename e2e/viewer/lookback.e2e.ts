@@ -3,14 +3,16 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { beforeAll, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { frameTimeText } from '../../app/viewer/lookback/frame-time';
 import { openDatabaseAt } from '../../service/src/db/database';
 import { frameKey, thumbKey } from '../../service/src/lookback/keys';
 import { keepScreen } from '../home/screens';
-import { sharedBrowser } from '../support/browser';
+import { axeViolations, describeViolations } from '../support/axe';
+import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { runUntil } from '../support/clock';
 import { navigationsStarted, recordNavigations } from '../support/navigations';
+import { settleTransitions } from '../support/settle';
 import { setPageVisible } from '../support/visibility';
 import { frameFinished, imageLog, type OpenOptions, openViewer, stack, type Viewer } from './viewer-kit';
 
@@ -285,4 +287,24 @@ test('on a 320-wide phone the controls keep one row and 回到即時 one line', 
   });
   expect(layout).toEqual({ lines: 1, sameRow: true });
   await viewer.context.close();
+});
+
+describe.each(['light', 'dark'] as const)('%s theme', (scheme) => {
+  test('the open strip, a frame on the picture, has no WCAG 2.2 A/AA violation', async () => {
+    const viewer = await openedViewer();
+    const { page } = viewer;
+    await page.emulateMedia({ colorScheme: scheme });
+    await lookBack(viewer);
+    await page.keyboard.press('ArrowLeft');
+    await page.clock.runFor(300);
+    await expect.poll(() => shownFrame(page)).toMatch(/[0-9a-f]{32}\.webp$/);
+    expect(await page.evaluate(() => getComputedStyle(document.body).colorScheme)).toContain(scheme);
+    // axe and the strip's transitions need time to pass: nothing here waits for something not to happen.
+    await page.clock.resume();
+    await settleTransitions(page);
+    await keepScreenshot(page, `${scheme}-view-lookback`);
+    const violations = await axeViolations(page);
+    expect(violations, describeViolations(violations)).toEqual([]);
+    await viewer.context.close();
+  });
 });

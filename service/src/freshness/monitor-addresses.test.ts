@@ -1,14 +1,8 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { cameraEntry, catalogueOf, seedCatalogue, testCameraHost } from '../test-support/catalogue-fixture';
-import {
-  cameraHostAccount,
-  freshnessSettings,
-  settingsReaching,
-  startAccountHosts,
-} from '../test-support/freshness-fixture';
+import { freshnessSettings, monitorOf, startAccountHosts } from '../test-support/freshness-fixture';
 import { describeWithApp } from '../test-support/test-app';
-import { FreshnessMonitor } from './monitor';
 
 let hosts: Awaited<ReturnType<typeof startAccountHosts>>;
 /** A service on this machine that no camera may reach: it would answer every picture. */
@@ -52,13 +46,7 @@ describeWithApp(
           }),
         ]),
       );
-      const monitor = new FreshnessMonitor({
-        db,
-        config: settingsReaching(hosts.url),
-        cameraHost: cameraHostAccount,
-        now: () => clock.now,
-        onFindings: () => app.freshness.touch(),
-      });
+      const monitor = monitorOf(t(), hosts.url);
       for (let round = 0; round < 2; round++) {
         await monitor.tick();
         clock.advance(freshnessSettings.downAfter + 1);

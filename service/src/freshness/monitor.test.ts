@@ -3,14 +3,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { exportCatalogue } from '../catalogue/document/transfer';
 import { openDatabaseAt } from '../db/database';
 import { cameraEntry, catalogueOf, seedCatalogue, testCameraHost } from '../test-support/catalogue-fixture';
-import {
-  cameraHostAccount,
-  freshnessSettings,
-  settingsReaching,
-  startAccountHosts,
-} from '../test-support/freshness-fixture';
+import { freshnessSettings, monitorOf, startAccountHosts } from '../test-support/freshness-fixture';
 import { describeWithApp } from '../test-support/test-app';
-import { FreshnessMonitor } from './monitor';
 
 let hosts: Awaited<ReturnType<typeof startAccountHosts>>;
 beforeAll(async () => {
@@ -33,14 +27,7 @@ describeWithApp(
   'freshness monitor',
   (t) => {
     function monitorOn(db = t().db) {
-      const { app, clock } = t();
-      return new FreshnessMonitor({
-        db,
-        config: settingsReaching(hosts.url),
-        cameraHost: cameraHostAccount,
-        now: () => clock.now,
-        onFindings: () => app.freshness.touch(),
-      });
+      return monitorOf(t(), hosts.url, db);
     }
     async function call(url: string) {
       return (await t().app.inject({ method: url.startsWith('/api/view') ? 'POST' : 'GET', url })).json();

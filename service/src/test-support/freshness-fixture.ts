@@ -1,6 +1,9 @@
 import type { ServiceConfig } from '../config';
+import type { Database } from '../db/database';
+import { FreshnessMonitor } from '../freshness/monitor';
 import { testCameraHost } from './catalogue-fixture';
 import { startScriptedHosts } from './scripted-hosts';
+import type { TestApp } from './test-app';
 
 /** The monitor's settings in its tests: it runs only when a test asks, over a small catalogue. */
 export const freshnessSettings: ServiceConfig['freshness'] = {
@@ -15,7 +18,7 @@ export const freshnessSettings: ServiceConfig['freshness'] = {
 };
 
 /** The camera host account the monitor logs in with, which the gated scripted host admits. */
-export const cameraHostAccount = {
+const cameraHostAccount = {
   user: testCameraHost.ZARN_CAMERA_HOST_USER,
   password: testCameraHost.ZARN_CAMERA_HOST_PASSWORD,
 };
@@ -26,7 +29,16 @@ export function startAccountHosts(): ReturnType<typeof startScriptedHosts> {
   return startScriptedHosts(`Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`);
 }
 
-/** The settings with the scripted hosts, which are on loopback, let through. */
-export function settingsReaching(hostsUrl: string): ServiceConfig['freshness'] {
-  return { ...freshnessSettings, internalHosts: [new URL(hostsUrl).host] };
+/**
+ * A monitor on the test app's clock that tells the app what it finds, reaching the scripted hosts
+ * at `hostsUrl` (on loopback, so let through); `db` may be another handle on the app's database.
+ */
+export function monitorOf(test: TestApp, hostsUrl: string, db: Database = test.db): FreshnessMonitor {
+  return new FreshnessMonitor({
+    db,
+    config: { ...freshnessSettings, internalHosts: [new URL(hostsUrl).host] },
+    cameraHost: cameraHostAccount,
+    now: () => test.clock.now,
+    onFindings: () => test.app.freshness.touch(),
+  });
 }
