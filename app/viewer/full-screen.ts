@@ -2,11 +2,13 @@ import { fade, show } from '../shell/frame/motion';
 import { listen } from '../shell/page-loop';
 import { backKey, orientation } from '../shell/platform';
 import { pictureZoom } from './picture-zoom';
+import { zoomKey } from './zoom-keys';
 
 /**
  * The full-screen layer: the live image's copy on black, a modal dialog (focus moves into it and
  * back to the full-screen button when it closes); the screen may rotate while it is open. The
- * close control, Escape, the phone's back key and a tap on the picture close it.
+ * close control, Escape, the phone's back key and a tap on the picture close it. Fingers zoom the
+ * picture, and so do keys (zoom-keys.ts).
  */
 
 export interface FullScreen {
@@ -72,6 +74,9 @@ export function setupFullScreen(elements: FullScreenElements, options: FullScree
   // A tap on the black beside the picture; the picture's own taps come through its zoom.
   listen(layer, 'click', (event) => {
     if (event.target === layer) closeLayer();
+  });
+  listen<KeyboardEvent>(layer, 'keydown', (event) => {
+    if (open && zoomKey(zoom, event)) event.preventDefault();
   });
   // Escape asks the dialog to cancel: the layer fades out instead of vanishing.
   listen(layer, 'cancel', closeLayer, { preventDefault: true });

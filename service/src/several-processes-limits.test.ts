@@ -59,7 +59,7 @@ const codeCases = [
     numbers: 4,
     attemptsEach: 1,
     asksEach: 3,
-    sent: 10,
+    sent: CODE_REQUESTS_PER_ADDRESS,
   },
 ];
 
@@ -179,7 +179,7 @@ describe.skipIf(kind === null)(`limits counted by three service processes on ${k
 
   it('sends exactly 5 confirmation mails to one address, asked of all processes at once', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
+      Array.from({ length: 12 }, (_, i) =>
         json(nth(i), `sendmail.php?email=${encodeURIComponent(unconfirmed.email)}`, {
           address: '192.0.2.20',
         }),
