@@ -265,6 +265,51 @@ test('a hidden page loads no frame, and loads the wanted one once shown again', 
   await viewer.context.close();
 });
 
+const newestThumb = () =>
+  `/api/frames/${thumbKey(
+    frameKey(
+      CAMERA,
+      times[times.length - 1],
+      createHash('sha256')
+        .update(`frame ${times[times.length - 1]}`)
+        .digest('hex'),
+    ),
+  )}`;
+
+test('the newest frame’s thumbnail comes with the list, ahead of a tap, so the strip opens on it', async () => {
+  const viewer = await openedViewer();
+  await expect.poll(() => frameRequests(viewer).map((url) => url.pathname)).toEqual([newestThumb()]);
+  await lookBack(viewer);
+  expect(await shownFrame(viewer.page)).toMatch(/\.t\.webp$/);
+  await viewer.context.close();
+});
+
+test('a page hidden when the list comes fetches no frame; shown again, a tap brings the strip', async () => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const viewer = await openedViewer(CAMERA, (_page, context) =>
+    context.route(/lookback\.php/, async (route) => {
+      await held;
+      await route.continue();
+    }),
+  );
+  const { page } = viewer;
+  await expect.poll(() => viewer.requests.some((url) => url.pathname.endsWith('/lookback.php'))).toBe(true);
+  await setPageVisible(page, false);
+  const answered = page.waitForResponse(/lookback\.php/);
+  release();
+  await answered;
+  await page.clock.runFor(1000);
+  expect(frameRequests(viewer)).toEqual([]);
+
+  await setPageVisible(page, true);
+  await lookBack(viewer);
+  expect(frameRequests(viewer).length).toBeGreaterThan(0);
+  await viewer.context.close();
+});
+
 test('a camera without frames shows no look-back button', async () => {
   const viewer = await openedViewer(174);
   await expect.poll(() => viewer.page.locator('#viewinfo').isVisible()).toBe(true);
@@ -305,6 +350,38 @@ describe.each(['light', 'dark'] as const)('%s theme', (scheme) => {
     await keepScreenshot(page, `${scheme}-view-lookback`);
     const violations = await axeViolations(page);
     expect(violations, describeViolations(violations)).toEqual([]);
+    // What axe leaves out: the gaps' hatching (a drawing that tells something, 3:1) and the hour
+    // labels, generated text that must not sit on hatching of its own colour.
+    expect(await gapContrast(page)).toBeGreaterThanOrEqual(3);
+    const label = await page
+      .locator('.lookback-hour[data-label]')
+      .first()
+      .evaluate((mark) => getComputedStyle(mark, '::after').backgroundColor);
+    expect(label).toBe(
+      await page.locator('.lookback-strip').evaluate((strip) => getComputedStyle(strip).backgroundColor),
+    );
     await viewer.context.close();
   });
 });
+
+/** The contrast of the hatching's lines, at the opacity they are drawn with, against the strip. */
+function gapContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (channels: number[]) => {
+      const [r, g, b] = channels.map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const gap = document.querySelector('.lookback-gap')!;
+    const style = getComputedStyle(gap);
+    const ground = rgb(getComputedStyle(document.querySelector('.lookback-strip')!).backgroundColor);
+    const ink = rgb(style.backgroundImage.match(/rgba?\([^)]*\)/)?.[0] ?? '');
+    const opacity = Number(style.opacity);
+    const line = ink.map((c, i) => c * opacity + ground[i] * (1 - opacity));
+    const [light, dark] = [luminance(line), luminance(ground)].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  });
+}

@@ -1,6 +1,7 @@
 import '../../styles/lookback.css';
 import { com } from '../../shell/com';
 import { listen } from '../../shell/page-loop';
+import { dataSaver } from '../../shell/platform';
 import { withQuery } from '../../shell/query';
 import { apiWebAsync } from '../../shell/service-client';
 import { pageVisible } from '../../shell/visibility';
@@ -79,6 +80,10 @@ export function setupLookback(context: LookbackContext): Lookback {
         frames = readLookback(reply, base);
         if (frames === null) button.remove();
         else if (tapped) open();
+        else if (pageVisible() && !dataSaver.sparing()) {
+          // The strip opens on the newest frame's thumbnail: a few KiB fetched now spare a tap the wait.
+          new Image().src = frames.frames[frames.frames.length - 1].thumb;
+        }
       },
       { failed: () => (asking = false) },
     );
