@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,7 +10,7 @@ import { buildApp } from '../service/src/app';
 import { importCatalogue } from '../service/src/catalogue/document/transfer';
 import { loadServiceConfig } from '../service/src/config';
 import { FreshnessMonitor } from '../service/src/freshness/monitor';
-import { encodeFrame } from '../service/src/lookback/encode';
+import { encodeFrame, FRAME_SIZES } from '../service/src/lookback/encode';
 import { frameKey, thumbKey } from '../service/src/lookback/keys';
 import { indexFrame } from '../service/src/lookback/repository';
 import { cameraEntry, catalogueOf } from '../service/src/test-support/catalogue-fixture';
@@ -23,10 +23,14 @@ import { nextMessage, startBare, startService, stop } from './service';
  * frame, the service's memory), the store a day would need at the default cadence, then
  * `lookback.php` and frame files under load beside a bare route sending the same bytes, and the
  * phone's side (bench/lookback-phone.ts). Settings: BENCH_LOOKBACK_CAMERAS (10,000),
- * BENCH_LOOKBACK_RATE (pictures a second, 60), BENCH_SECONDS (4 per load run).
+ * BENCH_LOOKBACK_RATE (pictures a second, 60), BENCH_SECONDS (4 per load run),
+ * BENCH_LOOKBACK_PHOTOS (picture files, separated by commas, to run the encoder on as well: real
+ * camera pictures at hand).
  */
 
 const DAY_GOAL_BYTES = 100e9;
+/** New pictures a day at 10,000 cameras and the default cadence. */
+const FRAMES_A_DAY = (10_000 * 86_400) / 300;
 
 async function startPhotoHosts(count: number) {
   const child = spawn(
@@ -65,6 +69,15 @@ async function encodeSamples(port: number) {
     full: full / samples.length,
     thumb: thumb / samples.length,
   };
+}
+
+/** Bytes a day at 10,000 cameras for frames of these sizes, scaled to a 16:9 picture 640 px wide. */
+async function dayOfFile(path: string) {
+  const frame = await encodeFrame(readFileSync(path));
+  if (frame === null) return `  ${path}: refused`;
+  const scale = (640 * 360) / (frame.width * frame.height);
+  const bytes = (frame.full.length + frame.thumb.length) * scale;
+  return `  ${path} (${frame.width}x${frame.height}): ${(frame.full.length / 1024).toFixed(1)} KiB full + ${(frame.thumb.length / 1024).toFixed(1)} KiB thumbnail, ${((FRAMES_A_DAY * bytes) / 1e9).toFixed(0)} GB a day as a 16:9 picture`;
 }
 
 async function ingestRound(dataDir: string, cameras: number, rate: number, ports: number[]) {
@@ -148,9 +161,9 @@ async function fillDay(dataDir: string, photo: Buffer, now: number): Promise<{ k
       cameraId: 1,
       takenAt: t,
       key,
-      bytes: frame.full.length,
-      width: 640,
-      height: 360,
+      bytes: frame.full.length + frame.thumb.length,
+      width: frame.width,
+      height: frame.height,
     });
     last = key;
   }
@@ -222,6 +235,10 @@ export async function runLookbackBench(): Promise<void> {
     console.log(
       `\nLook-back: ${cameras} cameras on ${hosts.ports.length} loopback hosts, 1280x720 JPEG photographs of ${kib(hosts.bytes)}`,
     );
+    const { full, thumb } = FRAME_SIZES;
+    console.log(
+      `  frames: WebP at most ${full.width} px wide, quality ${full.quality}, effort ${full.effort}; thumbnail ${thumb.width} px, quality ${thumb.quality}, effort ${thumb.effort}`,
+    );
     console.log(
       `  encoder alone: ${samples.cpuMs.toFixed(0)} ms CPU (${samples.wallMs.toFixed(0)} ms) a frame; ${kib(samples.full)} full + ${kib(samples.thumb)} thumbnail`,
     );
@@ -232,10 +249,14 @@ export async function runLookbackBench(): Promise<void> {
       `    ${round.cpuMsPerFrame.toFixed(0)} ms CPU of the service per kept frame (fetch, hash, encode, store, index); ${kib(round.bytesPerFrame)} stored per frame; peak RSS ${(round.peakRss / 2 ** 20).toFixed(0)} MiB`,
     );
     const perDay = (cameras * 86_400 * round.bytesPerFrame) / 300;
-    const atTenThousand = (10_000 * 86_400 * round.bytesPerFrame) / 300;
+    const atTenThousand = FRAMES_A_DAY * round.bytesPerFrame;
     console.log(
       `  store a day at 10,000 cameras, a new picture every 300 s: ${(atTenThousand / 1e9).toFixed(1)} GB (goal ≤ ${DAY_GOAL_BYTES / 1e9} GB)${cameras === 10_000 ? '' : `; at ${cameras}: ${(perDay / 1e9).toFixed(1)} GB`}; the encoder needs ${(((10_000 / 300) * samples.cpuMs) / 1000).toFixed(2)} cores for it`,
     );
+
+    for (const path of (process.env.BENCH_LOOKBACK_PHOTOS ?? '').split(',').filter(Boolean)) {
+      console.log(await dayOfFile(path));
+    }
 
     const day = await fillDay(dataDir, await firstPhoto(hosts.ports[0]), Math.floor(Date.now() / 1000));
     const rows = await replyThroughput(dataDir, day.key, seconds);

@@ -19,7 +19,8 @@ import { type MoveTimes, measureViewerMoves } from './viewer-move';
  * screen (the viewer once per playback kind): FCP, LCP, CLS, total blocking time and the bytes
  * transferred by kind; for the viewer of an img1 and an img6 camera, the pictures asked for, their
  * KiB and the main thread's CPU time per minute, visible and hidden. It prints; it never fails.
- * BENCH_SCREENS (only the screens whose names contain it, without the snow and playback rows).
+ * BENCH_SCREENS (only the screens whose names contain it, without the snow and playback rows;
+ * "view move" gives the move time alone); BENCH_MOVE_TIMES=1 prints each move's time too.
  */
 
 export const profile = {

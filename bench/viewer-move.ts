@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 /**
  * The viewer's move to the next camera of a list, on the phone profile: from the tap on the next
- * control to the first picture of the next camera (its still, fetched ahead, or its first frame),
- * each move made once the viewer has fetched the next camera ahead.
+ * control to the first picture of the next camera on screen (its still, fetched ahead, or its first
+ * frame, loaded and uncovered), each move made once the viewer has fetched the next camera ahead.
  */
 
 /** Public demo cameras of still-picture kinds, in the order the viewer steps through them. */
@@ -17,7 +17,10 @@ export interface MoveTimes {
   p95Ms: number;
 }
 
-/** Before the page runs: the list on the first page only, and the moment the first picture loads. */
+/**
+ * Before the page runs: the list on the first page only, and the moment the first picture is seen,
+ * that is loaded with none of the start-up layers (page cover, Busy overlay, wait panel) over it.
+ */
 function watchFirstPicture(ids: string[]): void {
   if (sessionStorage.getItem('bench.seeded') === null) {
     sessionStorage.setItem('bench.seeded', '1');
@@ -26,17 +29,34 @@ function watchFirstPicture(ids: string[]): void {
       JSON.stringify({ origin: 'index', ids, opened: ids[0], current: ids[0], moved: 0 }),
     );
   }
+  const layers = ['preloader', 'zarnoverlay', 'wait'];
+  let loaded = false;
+  const uncovered = () =>
+    layers.every((id) => {
+      const layer = document.getElementById(id);
+      if (layer === null) return true;
+      const style = getComputedStyle(layer);
+      return style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0;
+    });
+  const check = () => {
+    if (!loaded || 'benchFirstPicture' in window || !uncovered()) return;
+    Object.assign(window, { benchFirstPicture: performance.timeOrigin + performance.now() });
+  };
   document.addEventListener(
     'load',
     (event) => {
       const picture = event.target;
-      if (!(picture instanceof HTMLImageElement) || 'benchFirstPicture' in window) return;
+      if (!(picture instanceof HTMLImageElement) || loaded) return;
       if (picture.id !== 'camimg' && picture.id !== 'camimgbg') return;
       if (picture.getAttribute('src')?.startsWith('images/') !== false) return;
-      Object.assign(window, { benchFirstPicture: performance.timeOrigin + performance.now() });
+      loaded = true;
+      check();
     },
     true,
   );
+  // A layer gives way by its class, at once or at the end of its fade.
+  document.addEventListener('transitionend', check, true);
+  new MutationObserver(check).observe(document, { subtree: true, attributeFilter: ['class'] });
 }
 
 const percentile = (sorted: number[], share: number) =>
@@ -70,6 +90,7 @@ export async function measureViewerMoves(page: Page, appUrl: string): Promise<Mo
     const tapAt = Number(await page.evaluate(() => sessionStorage.getItem('bench.tapAt')));
     times.push(Number(await shown.jsonValue()) - tapAt);
   }
+  if (process.env.BENCH_MOVE_TIMES) console.log(`Viewer moves (ms): ${times.map(Math.round).join(' ')}`);
   const sorted = times.toSorted((a, b) => a - b);
   return { moves: times.length, medianMs: percentile(sorted, 0.5), p95Ms: percentile(sorted, 0.95) };
 }

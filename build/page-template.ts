@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { frameCover, frameHead, tabBar } from '../app/shell/frame/partials.ts';
+import { stillAheadScript } from '../app/viewer/still-ahead-script.ts';
 
 const marker = /<!--\s*@([a-z-]+)((?:\s+[a-z-]+="[^"]*")*)\s*-->/g;
 const attribute = /([a-z-]+)="([^"]*)"/g;
@@ -22,6 +23,8 @@ export function renderPage(html: string, file = 'page'): string {
       case 'tab-bar':
         if (!attrs.screen) throw new Error(`${file}: @tab-bar needs screen="..."`);
         return tabBar(attrs.screen);
+      case 'still-ahead':
+        return stillAheadScript();
       default:
         throw new Error(`${file}: unknown page marker @${name}`);
     }

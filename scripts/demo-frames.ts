@@ -12,10 +12,14 @@ const cameraName = (url: string) => /\/cam\/([a-z0-9-]+)\//.exec(url)?.[1] ?? 'c
 
 /**
  * Draws the stand-in pictures those cameras would have shown over the last hours (each with its
- * own time) and keeps them as frames, as the monitor would have. Cameras that already have frames
- * (a restarted demo) are left as they are.
+ * own time, in the zone `zoneOf` gives for the camera, as its live pictures show) and keeps them as
+ * frames, as the monitor would have. Cameras that already have frames (a restarted demo) are left
+ * as they are.
  */
-export async function fillDemoFrames(service: FastifyInstance, timeZone: string): Promise<number> {
+export async function fillDemoFrames(
+  service: FastifyInstance,
+  zoneOf: (camera: string) => string,
+): Promise<number> {
   if (!service.lookback.keeping) return 0;
   const now = Math.floor(Date.now() / 1000);
   let kept = 0;
@@ -27,11 +31,13 @@ export async function fillDemoFrames(service: FastifyInstance, timeZone: string)
       .executeTakeFirst();
     if (camera === undefined) continue;
     if ((await frameSummary(service.db, id, now - HOURS * 3600)).count > 0) continue;
+    const name = cameraName(camera.url);
+    const timeZone = zoneOf(name);
     for (let t = now - HOURS * 3600; t < now; t += EVERY) {
       // Ten minutes in every hour without a change, as when a camera stands still for a while.
       if (Math.floor(t / 60) % 60 < 10) continue;
       const svg = frameSvg({
-        camera: cameraName(camera.url),
+        camera: name,
         caption: 'look-back',
         atMs: t * 1000,
         timeZone,

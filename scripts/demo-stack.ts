@@ -146,7 +146,7 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     await service.listen({ port: config.port, host });
     if (options.freshness) {
       // In the background: the demo opens at once and the filled hours appear within seconds.
-      fillDemoFrames(service, Intl.DateTimeFormat().resolvedOptions().timeZone).catch((error: unknown) =>
+      fillDemoFrames(service, standins.zoneOf).catch((error: unknown) =>
         service.log.warn({ err: error }, 'demo look-back frames not filled'),
       );
     }

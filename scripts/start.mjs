@@ -1,14 +1,19 @@
-// `npm start`: installs what is missing on a fresh clone, then runs the demo stack (scripts/demo.ts).
+// `npm start`: installs the dependencies on a fresh clone, or again when package-lock.json asks for
+// others than node_modules holds (a pulled checkout), then runs the demo stack (scripts/demo.ts).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { modulesOutOfDate } from './installed-modules.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-if (!existsSync(join(root, 'node_modules', '.bin', 'tsx'))) {
-  console.log('Installing dependencies (npm ci) ...');
+const stale = existsSync(join(root, 'node_modules', '.bin', 'tsx'))
+  ? modulesOutOfDate(root)
+  : 'not installed yet';
+if (stale !== null) {
+  console.log(`Installing dependencies (npm ci): ${stale} ...`);
   const install = spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit' });
   if (install.status !== 0) process.exit(install.status ?? 1);
 }

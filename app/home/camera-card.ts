@@ -17,6 +17,32 @@ export interface CameraCardData {
   href: string;
 }
 
+/** The class names of a card's picture frame, its placeholder and its picture. */
+export interface PictureFrameClasses {
+  frame: string;
+  placeholder: string;
+  picture: string;
+}
+
+/**
+ * A card's picture frame: the loading placeholder under the picture, which waits in `data-src`
+ * for the lazy loader. Both go unnamed, as the card's name already names its link.
+ */
+export function waitingPictureFrame(
+  classes: PictureFrameClasses,
+  address: string,
+): { frame: HTMLElement; picture: HTMLImageElement } {
+  const frame = element('div', classes.frame);
+  const placeholder = element('img', classes.placeholder);
+  placeholder.src = 'images/camload.svg';
+  placeholder.alt = '';
+  const picture = element('img', classes.picture);
+  picture.alt = '';
+  picture.dataset.src = address;
+  frame.append(placeholder, picture);
+  return { frame, picture };
+}
+
 /**
  * One `store-item`: a link to the viewer (class `store-link`, carrying the camera id) over the
  * whole card: the loading placeholder under the lazy picture, the name, the category label and
@@ -27,16 +53,11 @@ export function cameraCard(data: CameraCardData): HTMLElement {
   const link = element('a', 'store-link');
   link.href = data.href;
   link.dataset.id = data.id;
-  const frame = element('div', 'store-picture');
-  const placeholder = element('img', 'store-placeholder');
-  placeholder.src = 'images/camload.svg';
-  placeholder.alt = '';
-  const picture = element('img', 'lazy clickarea');
-  // The name beside it already names the link.
-  picture.alt = '';
-  picture.dataset.src = data.picture;
+  const { frame, picture } = waitingPictureFrame(
+    { frame: 'store-picture', placeholder: 'store-placeholder', picture: 'lazy clickarea' },
+    data.picture,
+  );
   picture.dataset.id = data.id;
-  frame.append(placeholder, picture);
 
   const label = typeLabel(data.tag, 'camtag no-top');
   const place = element('span', 'camview');

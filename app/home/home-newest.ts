@@ -4,6 +4,7 @@ import { lazyPictures } from '../shell/lazy-pictures';
 import { after } from '../shell/page-loop';
 import { screenAddress, screenUrl } from '../shell/screens';
 import { country } from '../shell/tables/country';
+import { waitingPictureFrame } from './camera-card';
 import { cardPicture } from './card-picture';
 import { type Row, textOf } from './reply-rows';
 import { typeLabel } from './type-label';
@@ -23,16 +24,11 @@ function cell(row: Row, login: CameraHostLogin): HTMLElement {
   item.dataset.open = screenAddress('view', { id: textOf(row, 'ID'), path: 'index' });
   item.href = screenUrl(item.dataset.open);
   item.dataset.camera = textOf(row, 'ID');
-  const frame = element('div', 'newcam-picture');
-  const placeholder = element('img', 'newcam-placeholder');
-  placeholder.src = 'images/camload.svg';
-  placeholder.alt = '';
-  const picture = element('img', 'lazy');
-  // The name beside it already names the link.
-  picture.alt = '';
   // Like the lists' cards: a credentialed picture logs in first, an hourly one gets its date and hour.
-  picture.dataset.src = cardPicture(textOf(row, 'imgurl'), login);
-  frame.append(placeholder, picture);
+  const { frame } = waitingPictureFrame(
+    { frame: 'newcam-picture', placeholder: 'newcam-placeholder', picture: 'lazy' },
+    cardPicture(textOf(row, 'imgurl'), login),
+  );
   if (Number(row.vipcam) === 1) frame.append(element('span', 'vip-badge', 'VIP'));
 
   const place = element('p', 'newcam-place');

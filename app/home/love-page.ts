@@ -6,10 +6,9 @@ import { prepareCameraHostLogin } from '../camera/camera-host-login';
 import { keys, removeState } from '../shell/device-state';
 import { hideBusy } from '../shell/frame/busy';
 import { fadeIn } from '../shell/frame/motion';
+import { linkToScreen } from '../shell/frame/screen-links';
 import { startPage } from '../shell/frame/start-page';
 import { memberToken } from '../shell/member-token';
-import { listen } from '../shell/page-loop';
-import { goTo, screenAddress } from '../shell/screens';
 import { requestFavourites } from './favourites';
 import { leaveOnResume } from './leave-on-resume';
 
@@ -30,12 +29,7 @@ function showVisitor(): void {
 
 function ready(): void {
   removeState(keys.maptype);
-  listen(
-    document.getElementById('loginbtn')!,
-    'click',
-    () => goTo(screenAddress('login', { path: 'love' })),
-    { preventDefault: true },
-  );
+  linkToScreen('loginbtn', 'login', { path: 'love' });
   const token = memberToken();
   if (token === null) {
     showVisitor();

@@ -1,3 +1,4 @@
+import { reducedMotionQuery } from '../shell/frame/motion';
 import { listen } from '../shell/page-loop';
 import { onVisibilityChange, pageVisible } from '../shell/visibility';
 import { canDrawOffMainThread, canvasSnow } from './snow-canvas';
@@ -17,10 +18,6 @@ interface SnowLayer {
   /** Falls or stands still; `shown` false hides it (it may be made on the first run). */
   run(running: boolean, shown: boolean): void;
   remove(): void;
-}
-
-function reducedMotionQuery(): MediaQueryList | null {
-  return typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
 }
 
 /** Starts the snow; `stop()` removes it. */

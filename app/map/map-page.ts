@@ -4,6 +4,7 @@ import '../styles/map.css';
 import { prepareCameraHostLogin } from '../camera/camera-host-login';
 import { keys, readNumber, readState } from '../shell/device-state';
 import { hideBusy, hideWait } from '../shell/frame/busy';
+import { fadeIn } from '../shell/frame/motion';
 import { startPage } from '../shell/frame/start-page';
 import { after, whenFree } from '../shell/page-loop';
 import { getParameterByName } from '../shell/params';
@@ -37,8 +38,7 @@ const library = mapViews.load(readState(keys.googlemap_key));
 function showControls(): void {
   for (const control of document.querySelectorAll<HTMLElement>('.mylocation, .searchbtn')) {
     if (!control.hidden) continue;
-    control.hidden = false;
-    control.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300 });
+    fadeIn(control, 300);
   }
 }
 

@@ -1,9 +1,10 @@
 import { element } from '../shell/dom';
-import { after, type Timer } from '../shell/page-loop';
+import { type BottomToast, setupBottomToast } from '../shell/frame/toast';
 
 /**
- * The map's bottom toast: one `toast-love` element inside `showmsg`. A camera move takes the
- * element away (cutting off a toast being shown) and the end of the move puts a fresh one in.
+ * The map's bottom toast: the frame's toast on one `toast-love` element inside `showmsg`, each
+ * showing cutting in. A camera move takes the element away (cutting off a toast being shown) and
+ * the end of the move puts a fresh one in.
  */
 
 export interface ShowTimes {
@@ -24,50 +25,29 @@ export interface MapToast {
 }
 
 export function mapToast(box: HTMLElement): MapToast {
-  let toast = box.querySelector<HTMLElement>('.toast-love');
-  let timers: Timer[] = [];
+  let shown = box.querySelector<HTMLElement>('.toast-love');
+  let toast: BottomToast | null = shown && setupBottomToast(shown, { fadesByMotion: true });
 
-  function stop(): void {
-    for (const timer of timers) timer.cancel();
-    timers = [];
-  }
-
-  function hide(): void {
-    stop();
-    if (!toast) return;
-    toast.classList.remove('toast-active');
-    toast.hidden = true;
+  function drop(): void {
+    toast?.hide();
+    shown?.remove();
+    shown = null;
+    toast = null;
   }
 
   return {
-    show(text, { fadeInMs, stayMs, fadeOutMs = 0 }) {
-      const shown = toast;
-      if (!shown) return;
-      hide();
-      shown.textContent = text;
-      shown.hidden = false;
-      shown.classList.add('toast-active');
-      shown.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeInMs });
-      if (stayMs === undefined) return;
-      timers.push(
-        after(fadeInMs + stayMs, () => {
-          shown.animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeOutMs });
-          timers.push(after(fadeOutMs, hide));
-        }),
-      );
+    show(text, { stayMs, ...fades }) {
+      toast?.show(text, { ...fades, stayMs: stayMs ?? 'until-hidden', cutIn: true });
     },
-    hide,
-    remove() {
-      stop();
-      toast?.remove();
-      toast = null;
-    },
+    hide: () => toast?.hide(),
+    remove: drop,
     fresh() {
-      stop();
-      toast = element('div', 'toast-love');
-      toast.setAttribute('role', 'status');
-      toast.hidden = true;
-      box.replaceChildren(toast);
+      drop();
+      shown = element('div', 'toast-love');
+      shown.setAttribute('role', 'status');
+      shown.hidden = true;
+      box.replaceChildren(shown);
+      toast = setupBottomToast(shown, { fadesByMotion: true });
     },
   };
 }

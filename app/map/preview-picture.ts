@@ -2,6 +2,7 @@ import { refreshLoopFor } from '../../common/refresh-kinds';
 import type { CameraHostLogin } from '../camera/camera-host-login';
 import { playLiveRefresh } from '../camera/live-refresh';
 import { element } from '../shell/dom';
+import { fade } from '../shell/frame/motion';
 import { listen } from '../shell/page-loop';
 import { onVisibilityChange, pageVisible } from '../shell/visibility';
 import type { CardPicture } from './preview-case';
@@ -52,7 +53,7 @@ export function previewPicture(frame: HTMLElement, login: CameraHostLogin): Prev
     // The broken picture failing too must not start a chain of failures.
     if (target.getAttribute('src') === brokenPicture) return;
     target.src = brokenPicture;
-    target.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 600 });
+    fade(target, 'in', 600);
   }
 
   return {

@@ -37,6 +37,8 @@ test('an unconfirmed address gets the tag, which calls back on a tap; the addres
   const mail = document.getElementById('member_mail')!;
   expect(mail.textContent).toBe('<b>x</b>@example.com 點我認證');
   expect(mail.querySelector('b')).toBeNull();
+  // Break chances after the "@" and before each dot, none inside a name.
+  expect(mail.innerHTML).toMatch(/^&lt;b&gt;x&lt;\/b&gt;@<wbr>example<wbr>\.com <a /);
   mail.querySelector<HTMLElement>('.mailtag')!.click();
   expect(tapped).toHaveBeenCalledTimes(1);
   expect(document.querySelector<HTMLElement>('.nomember')!.hidden).toBe(true);

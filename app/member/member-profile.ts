@@ -23,6 +23,13 @@ export function showVisitor(): void {
   fadeIn(visitorStrip());
 }
 
+/** The address as text, free to wrap after its "@" and before each dot, where a long one breaks best. */
+function addressWithBreaks(address: string): Node[] {
+  return address
+    .split(/(?<=@)|(?=\.)/)
+    .flatMap((part, index) => [...(index > 0 ? [element('wbr')] : []), document.createTextNode(part)]);
+}
+
 /** Fills and shows the profile; an unconfirmed address carries the tag that `tagTapped` handles. */
 export function showMember(data: MemberData, tagTapped: () => void): void {
   visitorStrip().hidden = true;
@@ -37,7 +44,7 @@ export function showMember(data: MemberData, tagTapped: () => void): void {
     mark.setAttribute('aria-label', '已認證');
     mark.removeAttribute('aria-hidden');
   }
-  mail.replaceChildren(document.createTextNode(`${data.email} `), mark);
+  mail.replaceChildren(...addressWithBreaks(data.email), document.createTextNode(' '), mark);
   for (const part of memberParts()) fadeIn(part);
 }
 

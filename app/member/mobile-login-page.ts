@@ -3,12 +3,13 @@ import '../styles/icons.css';
 import '../styles/member.css';
 import { keys, readState, writeState } from '../shell/device-state';
 import { hideBusy, showBusy } from '../shell/frame/busy';
+import { linkToScreen } from '../shell/frame/screen-links';
 import { startPage } from '../shell/frame/start-page';
 import { keepMemberToken } from '../shell/member-token';
 import { listen } from '../shell/page-loop';
 import { dialogs } from '../shell/platform';
 import { withQuery } from '../shell/query';
-import { goTo, replaceWith, screenAddress } from '../shell/screens';
+import { replaceWith } from '../shell/screens';
 import { apiWebForm } from '../shell/service-client';
 import { ask, deviceFields, formOf, input, keepDigits, tokenOf } from './fields';
 
@@ -68,18 +69,8 @@ async function submitted(): Promise<void> {
 function ready(): void {
   keepDigits(input('mobile'));
   listen(document.querySelector('.member-form')!, 'submit', submitted, { preventDefault: true });
-  listen(
-    document.getElementById('btn_register')!,
-    'click',
-    () => goTo(screenAddress('register', { path: 'login' })),
-    { preventDefault: true },
-  );
-  listen(
-    document.getElementById('btn_forgetpw')!,
-    'click',
-    () => goTo(screenAddress('forgetPW', { path: 'mobile_login' })),
-    { preventDefault: true },
-  );
+  linkToScreen('btn_register', 'register', { path: 'login' });
+  linkToScreen('btn_forgetpw', 'forgetPW', { path: 'mobile_login' });
   hideBusy();
 }
 

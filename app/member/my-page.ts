@@ -4,13 +4,14 @@ import '../styles/love.css';
 import '../styles/my.css';
 import { com } from '../shell/com';
 import { hideBusy, showBusy } from '../shell/frame/busy';
+import { linkToScreen } from '../shell/frame/screen-links';
 import { startPage } from '../shell/frame/start-page';
 import { type BottomToast, setupBottomToast } from '../shell/frame/toast';
 import { forgetMemberToken, memberToken } from '../shell/member-token';
 import { after, listen } from '../shell/page-loop';
 import { dialogs, outsidePages, resumeEvents } from '../shell/platform';
 import { withQuery } from '../shell/query';
-import { goTo, type ScreenName, screenAddress } from '../shell/screens';
+import { goTo, type ScreenName } from '../shell/screens';
 import { apiWebFormAsync } from '../shell/service-client';
 import { settings } from '../shell/settings';
 import { bindAccountDeletion } from './account-deletion';
@@ -94,12 +95,7 @@ function loggedOut(): void {
 }
 
 function opens(id: string, screen: ScreenName, withPath: boolean): void {
-  listen(
-    document.getElementById(id)!,
-    'click',
-    () => goTo(screenAddress(screen, { path: withPath ? 'my' : null })),
-    { preventDefault: true },
-  );
+  linkToScreen(id, screen, { path: withPath ? 'my' : null });
 }
 
 async function ready(): Promise<void> {

@@ -3,6 +3,7 @@ import '../styles/icons.css';
 import '../styles/member.css';
 import { keys, readState, removeState, writeState } from '../shell/device-state';
 import { hideBusy, showBusy } from '../shell/frame/busy';
+import { linkToScreen } from '../shell/frame/screen-links';
 import { startPage } from '../shell/frame/start-page';
 import { after, listen } from '../shell/page-loop';
 import { dialogs } from '../shell/platform';
@@ -102,12 +103,7 @@ function ready(): void {
   keepDigits(input('mobile'));
   bindBackHome('login');
   listen(document.querySelector('.member-form')!, 'submit', submitted, { preventDefault: true });
-  listen(
-    document.getElementById('btn_login')!,
-    'click',
-    () => goTo(screenAddress('mobile_login', { path: 'login' })),
-    { preventDefault: true },
-  );
+  linkToScreen('btn_login', 'mobile_login', { path: 'login' });
   hideBusy();
 }
 

@@ -1,6 +1,7 @@
 import EmblaCarousel, { type EmblaCarouselType, type EmblaPluginType } from 'embla-carousel';
 import AutoHeight from 'embla-carousel-auto-height';
 import Autoplay from 'embla-carousel-autoplay';
+import { reducedMotionQuery } from './frame/motion';
 import { loadPicture } from './lazy-pictures';
 import { onVisibilityChange } from './visibility';
 
@@ -26,7 +27,7 @@ export interface CarouselOptions {
 }
 
 /** Those who asked their phone for less motion get no automatic movement at all. */
-const lessMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
+const lessMotion = () => reducedMotionQuery()?.matches ?? false;
 
 /** The button that stops and restarts the automatic advance ("暫停輪播" while it moves). */
 function pauseButton(autoplay: ReturnType<typeof Autoplay>, holder: HTMLElement): void {

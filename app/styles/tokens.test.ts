@@ -86,7 +86,8 @@ const pairs: [string, string, string, number][] = [
   ['on-toast', 'toast', 'paper', text],
   ['on-toast', 'toast', '#ffffff', text],
   // White text over a camera picture: the scrim must hold even over a white picture.
-  ['#ffffff', 'scrim', '#ffffff', text],
+  ['on-scrim', 'scrim', '#ffffff', text],
+  ['ring-on-picture', 'scrim', '#ffffff', control],
   ['focus', 'paper', 'paper', control],
   ['focus', 'ground', 'ground', control],
   ['control-line', 'paper', 'paper', control],

@@ -1,12 +1,14 @@
-import { show } from '../shell/frame/motion';
+import { fade, show } from '../shell/frame/motion';
 import { listen } from '../shell/page-loop';
 import { backKey, orientation } from '../shell/platform';
 import { pictureZoom } from './picture-zoom';
+import { zoomKey } from './zoom-keys';
 
 /**
  * The full-screen layer: the live image's copy on black, a modal dialog (focus moves into it and
  * back to the full-screen button when it closes); the screen may rotate while it is open. The
- * close control, Escape, the phone's back key and a tap on the picture close it.
+ * close control, Escape, the phone's back key and a tap on the picture close it. Fingers zoom the
+ * picture, and so do keys (zoom-keys.ts).
  */
 
 export interface FullScreen {
@@ -42,7 +44,7 @@ export function setupFullScreen(elements: FullScreenElements, options: FullScree
     show(layer);
     if (!layer.open) layer.showModal();
     close.focus();
-    layer.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-out' });
+    fade(layer, 'in', fadeMs);
     restoreBackKey = backKey.onPress(closeLayer);
   }
 
@@ -60,8 +62,7 @@ export function setupFullScreen(elements: FullScreenElements, options: FullScree
   function closeLayer(): void {
     if (!open) return;
     closed();
-    const fade = layer.animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, easing: 'ease-in' });
-    listen(fade, 'finish', () => {
+    listen(fade(layer, 'out', fadeMs), 'finish', () => {
       if (!open) layer.close();
     });
     // Focus goes back to where the user opened the layer from, at once, not after the fade.
@@ -73,6 +74,9 @@ export function setupFullScreen(elements: FullScreenElements, options: FullScree
   // A tap on the black beside the picture; the picture's own taps come through its zoom.
   listen(layer, 'click', (event) => {
     if (event.target === layer) closeLayer();
+  });
+  listen<KeyboardEvent>(layer, 'keydown', (event) => {
+    if (open && zoomKey(zoom, event)) event.preventDefault();
   });
   // Escape asks the dialog to cancel: the layer fades out instead of vanishing.
   listen(layer, 'cancel', closeLayer, { preventDefault: true });

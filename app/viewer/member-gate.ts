@@ -1,5 +1,6 @@
+import { linkToScreen } from '../shell/frame/screen-links';
 import { after, listen } from '../shell/page-loop';
-import { goTo, replaceWith, screenAddress } from '../shell/screens';
+import { replaceWith } from '../shell/screens';
 
 /** The Member-only camera modal: the only way on is to join or to leave. */
 
@@ -10,12 +11,7 @@ export function openMemberGate(): void {
 /** Binds the modal's two buttons; `path` is the viewer's own return path. */
 export function bindMemberGate(path: string | null): void {
   const returnPath = path === '' ? null : path;
-  listen(
-    document.getElementById('joinmember')!,
-    'click',
-    () => goTo(screenAddress('register', { path: returnPath })),
-    { preventDefault: true },
-  );
+  linkToScreen('joinmember', 'register', { path: returnPath });
   listen(
     document.getElementById('backindex')!,
     'click',

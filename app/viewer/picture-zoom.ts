@@ -4,7 +4,7 @@ import { after, listen, type Timer } from '../shell/page-loop';
  * Zoom of the full-screen picture: two fingers pinch it between 1× and 4×, a double tap zooms in
  * on the tapped spot (or back out), one finger pans a zoomed picture. The zoom is a transform of
  * the element, so new frames given to it keep the zoom. A single tap is told once it is clearly
- * no double tap.
+ * no double tap. Keys do the same through `zoomBy` and `panBy` (zoom-keys.ts).
  */
 
 export const maxZoom = 4;
@@ -22,6 +22,10 @@ export interface PictureZoom {
   /** Back to the whole picture. */
   reset(): void;
   scale(): number;
+  /** Zooms by `factor` about the screen's middle (within 1× and 4×). */
+  zoomBy(factor: number): void;
+  /** Moves a zoomed picture by a share of the screen's width and height (up to its edges). */
+  panBy(shareX: number, shareY: number): void;
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -146,5 +150,16 @@ export function pictureZoom(picture: HTMLElement, options: { tapped(): void }): 
       apply(1, { x: 0, y: 0 });
     },
     scale: () => scale,
+    zoomBy(factor) {
+      const c = centre();
+      from = { ...from, scale, shift };
+      const nextScale = clamp(scale * factor, 1, maxZoom);
+      apply(nextScale, anchored(c, c, nextScale));
+    },
+    panBy(shareX, shareY) {
+      const box = picture.parentElement?.getBoundingClientRect();
+      if (scale === 1 || !box) return;
+      apply(scale, { x: shift.x + shareX * box.width, y: shift.y + shareY * box.height });
+    },
   };
 }

@@ -55,11 +55,15 @@ function fetchAhead(context: PrefetchContext, tries: number): void {
       whenVisibleAndIdle(() => fetchAhead(context, tries + 1));
       return;
     }
-    keepPrefetched(id, token !== null, reply);
     const gated = isOne(camera.vipcam) && (token === null || camera.url === '');
-    if (gated || camera.imgurl === '' || context.login.isCredentialed(camera.imgurl)) return;
+    const still =
+      gated || camera.imgurl === '' || context.login.isCredentialed(camera.imgurl)
+        ? null
+        : stillAddress(camera.imgurl);
+    keepPrefetched(id, token !== null, reply, still);
+    if (still === null) return;
     stillAhead = new Image();
-    stillAhead.src = stillAddress(camera.imgurl);
+    stillAhead.src = still;
   });
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepPrefetched, prefetchedStill, prefetchKeepMs, takePrefetched } from './prefetched-camera';
+import { keepPrefetched, prefetchKeepMs, takePrefetched } from './prefetched-camera';
 
 const reply = { status: 1, cam: [{ id: 7, name: '七', imgurl: 'http://host/cam/7/airday-airtime.svg' }] };
 
@@ -17,13 +17,13 @@ describe('a camera record fetched ahead', () => {
     ['another camera', '8', false, 0, false],
     ['asked without the member token that is now stored', '7', true, 0, false],
   ])('is used for %s: %s', (_case, id, member, laterMs, used) => {
-    keepPrefetched('7', false, reply);
+    keepPrefetched('7', false, reply, null);
     vi.advanceTimersByTime(laterMs);
     expect(takePrefetched(id, member)?.reply ?? null).toEqual(used ? reply : null);
   });
 
   it('is used once', () => {
-    keepPrefetched('7', false, reply);
+    keepPrefetched('7', false, reply, null);
     expect(takePrefetched('7', false)).not.toBeNull();
     expect(takePrefetched('7', false)).toBeNull();
   });
@@ -38,14 +38,20 @@ describe('a camera record fetched ahead', () => {
   });
 
   it('is not kept when far larger than a camera record', () => {
-    keepPrefetched('7', false, { ...reply, padding: 'x'.repeat(30_000) });
+    keepPrefetched('7', false, { ...reply, padding: 'x'.repeat(30_000) }, null);
     expect(takePrefetched('7', false)).toBeNull();
   });
 
-  it('gives its still with this hour’s placeholders filled, without being taken', () => {
-    keepPrefetched('7', false, reply);
-    expect(prefetchedStill('7')).toBe('http://host/cam/7/20260305-1400.svg');
-    expect(prefetchedStill('8')).toBeNull();
-    expect(takePrefetched('7', false)).not.toBeNull();
+  it.each([
+    [
+      'the still fetched with it',
+      'http://host/cam/7/20260305-1400.svg',
+      'http://host/cam/7/20260305-1400.svg',
+    ],
+    ['no still', null, null],
+    ['no address but something far longer', `http://host/${'x'.repeat(3000)}`, null],
+  ])('gives %s', (_case, still, given) => {
+    keepPrefetched('7', false, reply, still);
+    expect(takePrefetched('7', false)?.still).toBe(given);
   });
 });

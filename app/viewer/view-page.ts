@@ -1,5 +1,3 @@
-// First of all: a still fetched ahead shows before the rest of the page is evaluated.
-import './early-still';
 import '../styles/base.css';
 import '../styles/icons.css';
 import '../styles/weather-icons.css';
@@ -22,11 +20,11 @@ import type { FavouriteToggle } from './favourite-toggle';
 import { setupFooterBar } from './footer-bar';
 import { type FullScreen, setupFullScreen } from './full-screen';
 import { goneCamera } from './gone-path';
-import { setupLookback } from './lookback/setup-lookback';
+import { type Lookback, setupLookback } from './lookback/setup-lookback';
 import { bindMemberGate, openMemberGate } from './member-gate';
 import { loadingPicture, preparePlayback } from './playback';
 import { prefetchNext } from './prefetch-next';
-import { stillAddress, takePrefetched } from './prefetched-camera';
+import { takePrefetched } from './prefetched-camera';
 import { setupShareCamera } from './share-camera';
 import { showCamera } from './show-camera';
 
@@ -75,19 +73,24 @@ async function ready(): Promise<void> {
   hideWait();
 
   let fullScreen: FullScreen | null = null;
+  let lookback: Lookback | null = null;
   const steps = setupCameraSteps({
     id,
     path,
     previous: byId('prevcam'),
     next: byId('nextcam'),
-    canMove: () => !(fullScreen?.isOpen() ?? false) && document.querySelector('.active-menu') === null,
+    // While looking back the arrows belong to the frames: the slider steps them.
+    canMove: () =>
+      !(fullScreen?.isOpen() ?? false) &&
+      !(lookback?.isOpen() ?? false) &&
+      document.querySelector('.active-menu') === null,
   });
 
   let toggle: FavouriteToggle | null = null;
   const token = memberToken();
   // The service gives a member-only camera's live address only with the member's token.
   const query: Record<string, string> = token === null ? { id } : { id, uid: token };
-  const answered = (reply: Reply, receivedAt: number, prefetched: boolean) => {
+  const answered = (reply: Reply, receivedAt: number, still: string | null) => {
     const camera = reply.status === 1 ? firstCamera(reply) : null;
     if (camera === null) {
       // Reached by a move, a camera the service no longer shows is stepped over.
@@ -105,9 +108,9 @@ async function ready(): Promise<void> {
       return;
     }
     // The still fetched ahead with the record is in the cache: it shows until the first frame.
-    if (prefetched && !login.isCredentialed(camera.imgurl)) playback.showStill(stillAddress(camera.imgurl));
+    if (still !== null) playback.showStill(still);
     toggle = showCamera(camera, { id, playback, toast, receivedAt, query });
-    setupLookback({
+    lookback = setupLookback({
       stage: byId('adtop').parentElement ?? byId('adtop'),
       count: camera.lookback,
       query,
@@ -120,9 +123,9 @@ async function ready(): Promise<void> {
   };
   const prefetched = takePrefetched(id, token !== null);
   if (prefetched === null) {
-    await apiWeb(withQuery('view.php', query), 'POST', null, (reply) => answered(reply, Date.now(), false));
+    await apiWeb(withQuery('view.php', query), 'POST', null, (reply) => answered(reply, Date.now(), null));
   } else {
-    answered(prefetched.reply, prefetched.at, true);
+    answered(prefetched.reply, prefetched.at, prefetched.still);
   }
 
   fullScreen = setupFullScreen(

@@ -3,7 +3,9 @@ import { describe, expect, test } from 'vitest';
 import { keepScreen } from '../home/screens';
 import { markerNamed, openMap } from '../map/map-kit';
 import { phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { createMember } from '../support/members';
+import { navigationsStarted, recordNavigations } from '../support/navigations';
 import { saveFavouriteDirectly, stack } from './viewer-kit';
 
 const browser = sharedBrowser();
@@ -104,6 +106,45 @@ describe('next and previous camera', () => {
     await context.close();
   });
 
+  test.each([
+    // The newest row holds member-only cameras: a member steps through all of them.
+    ['the home screen’s newest row', 'index.html', '#newcambox', 'index', 'history'],
+    ['a theme', 'theme.html?id=1', '#contentbox', 'theme?id=1', 'button'],
+  ])('back to %s lands with the last viewed camera in view', async (_screen, address, row, path, back) => {
+    const member = await createMember(stack);
+    const { page, context } = await phonePage(browser());
+    await page.addInitScript((token) => {
+      localStorage.setItem('usertoken', token);
+      // No announcement over the home screen's rows.
+      localStorage.setItem('adstart', '1');
+      localStorage.setItem('adstart_time', String(Math.round(Date.now() / 1000)));
+    }, member.token);
+    await page.goto(`${stack.appUrl}${address}`);
+    const cards = page.locator(`${row} [data-camera]`);
+    await cards.first().waitFor();
+    const ids = await cards.evaluateAll((all) => all.map((card) => (card as HTMLElement).dataset.camera!));
+    await open(cards.first());
+    await viewerOf(page, ids[0]!, path);
+    for (const id of ids.slice(1)) {
+      await next(page).click();
+      await viewerOf(page, id, path);
+    }
+    const last = ids.at(-1)!;
+    if (back === 'history') await page.goBack();
+    else await page.locator('.back-button').click();
+    await page.waitForURL(`${stack.appUrl}${address}`);
+    const inView = () =>
+      cards.nth(ids.length - 1).evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      });
+    expect(await cards.nth(ids.length - 1).getAttribute('data-camera')).toBe(last);
+    await expect.poll(inView).toBe(true);
+    // The last camera lies below the first screen: the page was moved to show it.
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await context.close();
+  });
+
   test('through search results', async () => {
     const { page, context } = await phonePage(browser());
     await cardsOf(page, 'list.html');
@@ -180,11 +221,24 @@ describe('next and previous camera', () => {
 
   test('a viewer opened without a list, or with another return path, has no controls', async () => {
     const { page, context } = await phonePage(browser());
+    await recordNavigations(page);
     await cardsOf(page, `list.html?city=${encodeURIComponent('台北市')}`);
+    await pausedClock(page);
     await page.goto(`${stack.appUrl}view.html?id=101&path=index`);
-    await page.locator('#titlename').filter({ hasText: '台北101' }).waitFor();
+    await runUntil(
+      page,
+      async () => ((await page.locator('#titlename').textContent()) ?? '').includes('台北101'),
+      {
+        stepMs: 250,
+      },
+    );
     expect(await controls(page)).toEqual({ previous: false, next: false });
+    const started = await navigationsStarted(page);
     await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    // Whatever the page does with the keys, timers included, it has started by now.
+    await page.clock.runFor(1000);
+    expect(await navigationsStarted(page)).toEqual(started);
     expect(shownId(page)).toBe('101');
     await context.close();
   });

@@ -103,6 +103,47 @@ describe('full screen', () => {
     await page.context().close();
   });
 
+  test('keys zoom: "+" in up to 4×, "-" out, arrows pan a zoomed picture, "0" the whole picture; Escape still closes', async () => {
+    const page = await openFullScreen();
+    const address = page.url();
+    const shiftOf = async () => {
+      const found = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(await zoomOf(page));
+      return found ? [Number(found[1]), Number(found[2])] : null;
+    };
+    // Arrows do nothing to the whole picture (and move to no other camera while full screen is open).
+    await page.keyboard.press('ArrowRight');
+    expect(await zoomOf(page)).toBe('');
+    await page.keyboard.press('+');
+    await expect.poll(() => zoomOf(page)).toContain('scale(1.5)');
+    await page.keyboard.press('+');
+    await expect.poll(() => zoomOf(page)).toContain('scale(2.25)');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    // More of the right and lower side shows: the picture moves left and up.
+    await expect.poll(async () => (await shiftOf())?.map(Math.sign)).toEqual([-1, -1]);
+    await page.keyboard.press('-');
+    await expect.poll(() => zoomOf(page)).toContain('scale(1.5)');
+    for (let press = 0; press < 6; press += 1) await page.keyboard.press('+');
+    await expect.poll(() => zoomOf(page)).toContain('scale(4)');
+    // Panned no farther than the picture's edge: at 4× that is one and a half widths.
+    for (let press = 0; press < 30; press += 1) await page.keyboard.press('ArrowLeft');
+    const width = await layer(page).evaluate(
+      (dialog) => dialog.querySelector('img')!.parentElement!.clientWidth,
+    );
+    await expect.poll(async () => (await shiftOf())?.[0]).toBeCloseTo((3 * width) / 2, 0);
+    await page.keyboard.press('0');
+    await expect.poll(() => zoomOf(page)).toBe('');
+    await page.keyboard.press('+');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => layer(page).isVisible()).toBe(false);
+    expect(page.url()).toBe(address);
+    // Closed, the layer shows the whole picture when it opens again.
+    await page.locator('#fullimg').click();
+    await expect.poll(() => layer(page).isVisible()).toBe(true);
+    expect(await zoomOf(page)).toBe('');
+    await page.context().close();
+  });
+
   test('a double tap zooms in on the spot and out again; a single tap closes', async () => {
     const page = await openFullScreen();
     const spot = [{ x: 100, y: 300 }];

@@ -60,6 +60,8 @@ describe('the next camera fetched ahead', () => {
     await runUntil(page, async () => (await page.locator('#titlename').textContent()) === '基隆港東岸');
     expect(recordsAhead(viewer)).toHaveLength(1);
     expect(await page.locator('#camimgbg').getAttribute('src')).toBe(still);
+    // The markup showed it: the start-up layers gave way to it at once, without their fades.
+    expect(await page.evaluate(() => document.documentElement.classList.contains('still-ahead'))).toBe(true);
     await context.close();
   });
 

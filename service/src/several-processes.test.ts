@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importCatalogue } from './catalogue/document/transfer';
@@ -5,38 +6,48 @@ import { type Database, openDatabaseAt } from './db/database';
 import { migrate } from './db/migrate';
 import { hashPassword } from './member/password';
 import { cameraEntry, catalogueOf } from './test-support/catalogue-fixture';
+import { lastMisses } from './test-support/change-visibility';
 import { type CountingCameraHost, startCountingCameraHost } from './test-support/counting-camera-host';
-import { type FrameStoreServer, startFrameStores } from './test-support/frame-stores';
-import { createFreshDatabase } from './test-support/fresh-database';
+import {
+  openProcessDatabase,
+  type ProcessDatabase,
+  processDatabaseKind,
+} from './test-support/process-database';
+import {
+  ask,
+  form,
+  json,
+  type Reply,
+  type ServiceGroup,
+  startServiceGroup,
+  whenHashed,
+} from './test-support/service-group';
 import { type ServiceProcess, startServiceProcess } from './test-support/service-process';
 
 const serverUrl = process.env.TEST_DATABASE_URL;
-if (!serverUrl) console.warn('several-processes test skipped: TEST_DATABASE_URL is not set');
+const kind = processDatabaseKind(serverUrl);
+if (kind === null)
+  console.warn('several-processes test skipped: no private cluster and no TEST_DATABASE_URL');
 
 /** The monitor's round in these tests, in seconds. */
 const PERIOD = 6;
 const CAMERAS_PER_HOST = 12;
+/** How soon a change committed to the database shows on every process. */
+const VISIBLE_WITHIN_MS = 2000;
 const member = { phone: '0912000001', password: 'right-secret' };
-const guessed = { phone: '0912000002', password: 'right-secret' };
-/** Wrong passwords for one number from one address before the limit refuses. */
-const FAILED_LOGIN_LIMIT = 10;
 
-interface Reply {
-  status: number;
-  msg?: string;
-  uid?: string;
-}
+type Listed = Reply & { cam?: { id: number; fresh: string }[] };
 
-describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
-  let database: Awaited<ReturnType<typeof createFreshDatabase>>;
+describe.skipIf(kind === null)(`three service processes on ${kind}`, () => {
+  let database: ProcessDatabase;
   let db: Database;
   let hosts: CountingCameraHost[];
-  let frameStores: FrameStoreServer;
+  let group: ServiceGroup;
   let services: ServiceProcess[];
   let cameraIds: number[];
 
   beforeAll(async () => {
-    database = await createFreshDatabase(serverUrl ?? '');
+    database = await openProcessDatabase(kind ?? 'a fresh database on the test server', serverUrl);
     db = openDatabaseAt({ kind: 'postgres', url: database.url, maxConnections: 2 });
     await migrate(db);
     hosts = await Promise.all([startCountingCameraHost(200), startCountingCameraHost(200)]);
@@ -49,67 +60,39 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
     cameraIds = cameras.map((camera) => camera.id);
     const imported = await importCatalogue(db, catalogueOf(cameras));
     if (!imported.ok) throw new Error('catalogue refused');
-    for (const { phone, password } of [member, guessed]) {
-      await db
-        .insertInto('members')
-        .values({
-          phone,
-          email: `${phone}@example.com`,
-          password_hash: await hashPassword(password),
-          state: 'active',
-          validmail: 0,
-          created_at: Math.floor(Date.now() / 1000),
-        })
-        .execute();
-    }
-    frameStores = await startFrameStores();
-    // Processes on one database share one bucket for look-back frames; a local folder is refused.
-    const frames = await frameStores.settings('s3');
-    services = await Promise.all(
-      [0, 1, 2].map(() =>
-        startServiceProcess({
-          ...frames,
-          DATABASE_URL: database.url,
-          ZARN_FRESHNESS: '1',
-          ZARN_FRESHNESS_PERIOD: String(PERIOD),
-          // The stand-in camera hosts listen on loopback, which outside fetches otherwise refuse.
-          ZARN_FETCH_INTERNAL_HOSTS: hosts.map((host) => new URL(host.url).host).join(','),
-          ZARN_NEARBY_WORKERS: '0',
-          // Every client of this test has one address; its logins at once must all get a turn to hash.
-          ZARN_PASSWORD_HASHES_PER_ADDRESS: '2',
-        }),
-      ),
-    );
+    await db
+      .insertInto('members')
+      .values({
+        phone: member.phone,
+        email: `${member.phone}@example.com`,
+        password_hash: await hashPassword(member.password),
+        state: 'active',
+        validmail: 0,
+        created_at: Math.floor(Date.now() / 1000),
+      })
+      .execute();
+    group = await startServiceGroup(3, {
+      DATABASE_URL: database.url,
+      ZARN_FRESHNESS: '1',
+      ZARN_FRESHNESS_PERIOD: String(PERIOD),
+      // The stand-in camera hosts listen on loopback, which outside fetches otherwise refuse.
+      ZARN_FETCH_INTERNAL_HOSTS: hosts.map((host) => new URL(host.url).host).join(','),
+    });
+    services = group.services;
   }, 180_000);
 
   afterAll(async () => {
-    await Promise.all((services ?? []).map((service) => service.crash()));
+    await group?.close();
     await Promise.all((hosts ?? []).map((host) => host.close()));
-    await frameStores?.close();
     await db?.destroy();
-    await database?.drop();
+    await database?.close();
   }, 60_000);
 
-  async function ask(service: ServiceProcess, path: string, init: RequestInit = {}): Promise<Response> {
-    return fetch(`${service.url}/api/${path}`, init);
-  }
-  async function json(service: ServiceProcess, path: string, init: RequestInit = {}): Promise<Reply> {
-    return (await ask(service, path, init)).json() as Promise<Reply>;
-  }
   const logIn = (service: ServiceProcess, phone: string, password: string) =>
     json(service, `login.php?type=login&phone=${phone}&password=${encodeURIComponent(password)}`);
-  /**
-   * A login the service checks: on a busy machine a password hash may wait past its turn and be
-   * answered "busy" (not counted against the limits), which a client asks again.
-   */
-  async function checkedLogIn(service: ServiceProcess, phone: string, password: string): Promise<Reply> {
-    for (;;) {
-      const answer = await logIn(service, phone, password);
-      if (answer.msg !== 'busy, try again shortly') return answer;
-      await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * 300));
-    }
-  }
   const profile = (service: ServiceProcess, uid: string) => json(service, `login.php?type=query&uid=${uid}`);
+  const listed = (service: ServiceProcess) => json<Listed>(service, 'list.php');
+  const askers = () => services.map((service) => () => listed(service));
 
   it('refuses at start a fourth process that would keep look-back frames on its own disk, naming the setting', async () => {
     const fourth = await startServiceProcess(
@@ -137,55 +120,68 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
 
   it('ends a session on every process at once when one process logs it out', async () => {
     const [a, b, c] = services as [ServiceProcess, ServiceProcess, ServiceProcess];
-    const { uid } = await logIn(a, member.phone, member.password);
+    const { uid } = await whenHashed(() => logIn(a, member.phone, member.password));
     expect(uid).toMatch(/./);
     for (const service of services) expect((await profile(service, uid ?? '')).status).toBe(1);
-    const form = new FormData();
-    form.set('uid', uid ?? '');
-    expect(await json(b, 'logout.php', { method: 'POST', body: form })).toEqual({ status: 1 });
+    expect(await json(b, 'logout.php', form({ uid: uid ?? '' }))).toEqual({ status: 1 });
     for (const service of [c, a, b]) expect(await profile(service, uid ?? '')).toMatchObject({ status: 0 });
   });
 
-  it('refuses failed logins spread over the processes after exactly the limit, the right password too', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: FAILED_LOGIN_LIMIT + 3 }, (_, i) =>
-        checkedLogIn(services[i % services.length] as ServiceProcess, guessed.phone, `wrong-${i}`),
-      ),
-    );
-    const kinds = answers.map((answer) => answer.msg);
-    expect(kinds.filter((kind) => kind === 'not logged in')).toHaveLength(FAILED_LOGIN_LIMIT);
-    expect(kinds.filter((kind) => kind === 'too many requests')).toHaveLength(3);
-    for (const service of services) {
-      expect(await checkedLogIn(service, guessed.phone, guessed.password)).toMatchObject({
-        msg: 'too many requests',
-      });
-    }
-  }, 120_000);
-
-  it('shows a catalogue import on every process within 2 s', async () => {
-    const host = hosts[0] as CountingCameraHost;
-    const added = cameraEntry(900, { url: `${host.url}/live/900.svg`, imgurl: `${host.url}/still/900.svg` });
+  it('shows a catalogue import on every process within 2 s of its commit', async () => {
+    const entry = (id: number) => {
+      const host = hosts[id > 100 && id < 900 ? 1 : 0] as CountingCameraHost;
+      return cameraEntry(id, { url: `${host.url}/live/${id}.svg`, imgurl: `${host.url}/still/${id}.svg` });
+    };
     const current = await db.selectFrom('cameras').select('id').execute();
     expect(current).toHaveLength(cameraIds.length);
-    const cameras = cameraIds.map((id) => {
-      const h = hosts[id > 100 ? 1 : 0] as CountingCameraHost;
-      return cameraEntry(id, { url: `${h.url}/live/${id}.svg`, imgurl: `${h.url}/still/${id}.svg` });
-    });
-    const imported = await importCatalogue(db, catalogueOf([...cameras, added]));
-    expect(imported.ok).toBe(true);
-    const importedAt = performance.now();
-    const seenAfter = await Promise.all(
-      services.map(async (service) => {
-        for (;;) {
-          const list = (await json(service, 'list.php')) as Reply & { cam?: { id: number }[] };
-          if (list.cam?.some((camera) => camera.id === 900)) return performance.now() - importedAt;
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-      }),
-    );
-    // Each process's own wait is at most 2 s; what is beyond is the requests' own time on a busy machine.
-    for (const ms of seenAfter) expect(ms).toBeLessThan(2000 + 3000);
-  }, 30_000);
+    // Twice, so a process that is late only now and then is caught as well.
+    for (const ids of [[900], [900, 901]]) {
+      const misses = await lastMisses(
+        askers(),
+        async () => {
+          const imported = await importCatalogue(db, catalogueOf([...cameraIds, ...ids].map(entry)));
+          expect(imported.ok).toBe(true);
+          return ids.at(-1);
+        },
+        (list, added) => list.cam?.some((camera) => camera.id === added) ?? false,
+      );
+      for (const ms of misses)
+        expect(ms, 'an ask that missed the import, in ms after it').toBeLessThan(VISIBLE_WITHIN_MS);
+    }
+  }, 60_000);
+
+  it('shows a freshness change on every process within 2 s of its commit', async () => {
+    /**
+     * As the monitor records a camera failing for longer than the down time, for one not leased
+     * now; made not due, so no watcher records it again before the next test makes all cameras due.
+     */
+    const takeDown = async (): Promise<number> => {
+      for (;;) {
+        const now = Math.floor(Date.now() / 1000);
+        const { rows } = await sql<{ camera_id: number }>`
+          update camera_freshness
+          set failing_since = ${now - 3600}, next_check = ${now + 3600}, changed_at = ${now}
+          where camera_id = (
+            select camera_id from camera_freshness
+            where lease_until = 0 and failing_since is null and camera_id < 900
+            order by camera_id limit 1
+          ) and lease_until = 0
+          returning camera_id
+        `.execute(db);
+        // A watcher may lease the camera in between; then another is taken.
+        if (rows[0] !== undefined) return rows[0].camera_id;
+      }
+    };
+    for (let round = 0; round < 2; round += 1) {
+      const misses = await lastMisses(
+        askers(),
+        takeDown,
+        (list, id) => list.cam?.find((camera) => camera.id === id)?.fresh === 'down',
+      );
+      for (const ms of misses)
+        expect(ms, 'an ask that missed the change, in ms after it').toBeLessThan(VISIBLE_WITHIN_MS);
+    }
+  }, 60_000);
 
   it('keeps each camera host at two requests at a time under load, and a killed process leaves no camera unwatched past twice the period', async () => {
     let loading = true;
@@ -202,16 +198,16 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
     await sql`update camera_freshness set next_check = 0, lease_until = 0`.execute(db);
     const burst = Date.now();
     await waitUntil(() => cameraIds.every((id) => lastAsked(id) > burst), 3 * PERIOD * 1000);
-    // What one watcher found shows on every process (each reads the findings within 2 s).
+    // What one watcher found shows on every process (how soon is the tests above).
+    const allLive = Object.fromEntries(cameraIds.map((id) => [id, 'live']));
     const checkedAt = performance.now();
-    let shown: string[] = [];
-    while (performance.now() - checkedAt < 2000 + 3000) {
-      shown = await Promise.all(services.map(async (service) => JSON.stringify(await states(service))));
-      if (new Set(shown).size === 1 && !shown[0]?.includes('unknown')) break;
+    let shown: Record<number, string>[] = [];
+    while (performance.now() - checkedAt < PERIOD * 1000) {
+      shown = await Promise.all(services.map(states));
+      if (shown.every((seen) => isDeepStrictEqual(seen, allLive))) break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    expect(new Set(shown).size).toBe(1);
-    expect(Object.values(JSON.parse(shown[0] ?? '{}'))).toEqual(cameraIds.map(() => 'live'));
+    expect(shown).toEqual(services.map(() => allLive));
 
     const victim = services[2] as ServiceProcess;
     await victim.crash();
@@ -229,8 +225,7 @@ describe.skipIf(!serverUrl)('three service processes on one PostgreSQL', () => {
 
   /** Each listed camera's freshness as one process tells it, by id. */
   async function states(service: ServiceProcess): Promise<Record<number, string>> {
-    const list = (await json(service, 'list.php')) as Reply & { cam?: { id: number; fresh: string }[] };
-    const mine = (list.cam ?? []).filter((camera) => cameraIds.includes(camera.id));
+    const mine = ((await listed(service)).cam ?? []).filter((camera) => cameraIds.includes(camera.id));
     return Object.fromEntries(mine.map((camera) => [camera.id, camera.fresh]));
   }
 

@@ -46,6 +46,8 @@ export interface Standins {
   cameraHostUrl: string;
   /** Base of the credentialed camera host, on a port of its own. */
   credentialedHostUrl: string;
+  /** The zone of the local time the camera of that name shows in its pictures. */
+  zoneOf(camera: string): string;
   close(): Promise<void>;
 }
 
@@ -120,6 +122,7 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
     url,
     cameraHostUrl: url,
     credentialedHostUrl: baseUrl(cameraHost, host),
+    zoneOf: pictures.zoneOf,
     async close() {
       await Promise.all([services.close(), cameraHost.close()]);
     },

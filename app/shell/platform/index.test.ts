@@ -18,6 +18,7 @@ const nativePlugins = vi.hoisted(() => {
     geolocation: {
       getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 22.6, longitude: 120.3 } })),
     },
+    dataSaver: { status: async () => ({ sparing: true }) },
   };
 });
 
@@ -96,6 +97,16 @@ describe('the choice of platform', { timeout: 30000 }, () => {
       enableHighAccuracy: false,
       timeout: 10000,
     });
+  });
+
+  test.each([
+    ['in a browser the web view’s flag alone decides', false, false],
+    ['inside the native shell the phone’s Data Saver setting counts', true, true],
+  ])('data saver: %s', async (_case, native, sparing) => {
+    if (native) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    const { platform, browserPlatform } = await loadPlatform();
+    await vi.waitFor(() => expect(platform.dataSaver.sparing()).toBe(sparing));
+    expect(platform.dataSaver === browserPlatform.dataSaver).toBe(!native);
   });
 
   test('a shell bridge that says it is not native leaves the browser’s', async () => {

@@ -1,24 +1,16 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ServiceConfig } from '../config';
 import { cameraEntry, catalogueOf, seedCatalogue, testCameraHost } from '../test-support/catalogue-fixture';
-import { startScriptedHosts } from '../test-support/scripted-hosts';
+import { freshnessSettings, monitorOf, startAccountHosts } from '../test-support/freshness-fixture';
 import { describeWithApp } from '../test-support/test-app';
-import { FreshnessMonitor } from './monitor';
 
-const account = {
-  user: testCameraHost.ZARN_CAMERA_HOST_USER,
-  password: testCameraHost.ZARN_CAMERA_HOST_PASSWORD,
-};
-let hosts: Awaited<ReturnType<typeof startScriptedHosts>>;
+let hosts: Awaited<ReturnType<typeof startAccountHosts>>;
 /** A service on this machine that no camera may reach: it would answer every picture. */
 const internal = Fastify();
 const internalRequests: string[] = [];
 let internalPort = 0;
 beforeAll(async () => {
-  hosts = await startScriptedHosts(
-    `Basic ${Buffer.from(`${account.user}:${account.password}`).toString('base64')}`,
-  );
+  hosts = await startAccountHosts();
   internal.addHook('onRequest', async (request) => {
     internalRequests.push(request.url);
   });
@@ -33,17 +25,6 @@ afterAll(async () => {
   await hosts.close();
   await internal.close();
 });
-
-const settings: ServiceConfig['freshness'] = {
-  enabled: false,
-  period: 600,
-  rate: 1000,
-  perHost: 2,
-  internalHosts: [],
-  frozenAfter: 1800,
-  downAfter: 600,
-  retireAfter: 3600,
-};
 
 describeWithApp(
   'freshness monitor and internal addresses',
@@ -65,16 +46,10 @@ describeWithApp(
           }),
         ]),
       );
-      const monitor = new FreshnessMonitor({
-        db,
-        config: { ...settings, internalHosts: [new URL(hosts.url).host] },
-        cameraHost: account,
-        now: () => clock.now,
-        onFindings: () => app.freshness.touch(),
-      });
+      const monitor = monitorOf(t(), hosts.url);
       for (let round = 0; round < 2; round++) {
         await monitor.tick();
-        clock.advance(settings.downAfter + 1);
+        clock.advance(freshnessSettings.downAfter + 1);
       }
       await monitor.stop();
       expect(internalRequests).toEqual([]);

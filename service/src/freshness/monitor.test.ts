@@ -1,35 +1,16 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { exportCatalogue } from '../catalogue/document/transfer';
-import type { ServiceConfig } from '../config';
 import { openDatabaseAt } from '../db/database';
 import { cameraEntry, catalogueOf, seedCatalogue, testCameraHost } from '../test-support/catalogue-fixture';
-import { startScriptedHosts } from '../test-support/scripted-hosts';
+import { freshnessSettings, monitorOf, startAccountHosts } from '../test-support/freshness-fixture';
 import { describeWithApp } from '../test-support/test-app';
-import { FreshnessMonitor } from './monitor';
 
-const account = {
-  user: testCameraHost.ZARN_CAMERA_HOST_USER,
-  password: testCameraHost.ZARN_CAMERA_HOST_PASSWORD,
-};
-let hosts: Awaited<ReturnType<typeof startScriptedHosts>>;
+let hosts: Awaited<ReturnType<typeof startAccountHosts>>;
 beforeAll(async () => {
-  hosts = await startScriptedHosts(
-    `Basic ${Buffer.from(`${account.user}:${account.password}`).toString('base64')}`,
-  );
+  hosts = await startAccountHosts();
 });
 afterAll(() => hosts.close());
-
-const settings: ServiceConfig['freshness'] = {
-  enabled: false,
-  period: 600,
-  rate: 1000,
-  perHost: 2,
-  internalHosts: [],
-  frozenAfter: 1800,
-  downAfter: 600,
-  retireAfter: 3600,
-};
 
 function cameras() {
   const h = hosts.url;
@@ -46,15 +27,7 @@ describeWithApp(
   'freshness monitor',
   (t) => {
     function monitorOn(db = t().db) {
-      const { app, clock } = t();
-      return new FreshnessMonitor({
-        db,
-        // The scripted camera hosts are on loopback.
-        config: { ...settings, internalHosts: [new URL(hosts.url).host] },
-        cameraHost: account,
-        now: () => clock.now,
-        onFindings: () => app.freshness.touch(),
-      });
+      return monitorOf(t(), hosts.url, db);
     }
     async function call(url: string) {
       return (await t().app.inject({ method: url.startsWith('/api/view') ? 'POST' : 'GET', url })).json();
@@ -78,18 +51,18 @@ describeWithApp(
 
       const monitor = monitorOn();
       await monitor.tick();
-      clock.advance(settings.period);
+      clock.advance(freshnessSettings.period);
       await monitor.tick();
       // Failing, but not yet for ten minutes: nothing is known of camera 3.
       expect(await states()).toEqual({ 1: 'live', 2: 'frozen', 3: 'unknown', 4: 'live', 5: 'live' });
       const viewed = (await call('/api/view.php?id=1')).cam[0];
       expect(viewed).toMatchObject({ fresh: 'live', updated: 0 });
 
-      clock.advance(settings.downAfter + 1);
+      clock.advance(freshnessSettings.downAfter + 1);
       expect((await states())[3]).toBe('down');
-      expect((await call('/api/view.php?id=1')).cam[0].updated).toBe(settings.downAfter + 1);
+      expect((await call('/api/view.php?id=1')).cam[0].updated).toBe(freshnessSettings.downAfter + 1);
 
-      clock.advance(settings.retireAfter);
+      clock.advance(freshnessSettings.retireAfter);
       await monitor.tick();
       expect((await call('/api/view.php?id=3')).status).toBe(0);
       expect(Object.keys(await states())).toEqual(['1', '2', '4', '5']);
@@ -98,7 +71,7 @@ describeWithApp(
       expect(JSON.stringify(exported)).not.toContain('fresh');
 
       hosts.state.down = false;
-      clock.advance(settings.period);
+      clock.advance(freshnessSettings.period);
       await monitor.tick();
       clock.advance(31);
       await monitor.tick();
@@ -121,7 +94,7 @@ describeWithApp(
       hosts.state.admitted = false;
       const monitor = monitorOn();
       await monitor.tick();
-      clock.advance(settings.period);
+      clock.advance(freshnessSettings.period);
       await monitor.tick();
       const row = await db
         .selectFrom('camera_freshness')
@@ -158,7 +131,7 @@ describeWithApp(
           const watchers = [monitorOn(), monitorOn(second)];
           await Promise.all(watchers.map((w) => w.tick()));
           hosts.requests.length = 0;
-          clock.advance(settings.period);
+          clock.advance(freshnessSettings.period);
           await Promise.all(watchers.map((w) => w.tick()));
           await Promise.all(watchers.map((w) => w.tick()));
           const fetched = hosts.requests.filter((path) => path.startsWith('/live/1'));

@@ -27,6 +27,24 @@ describe('frame encoding', () => {
     },
   );
 
+  it('makes the thumbnail coarser than a frame: well under what quality 60 would take at its size', async () => {
+    const detailed = await sharp({
+      create: {
+        width: 1280,
+        height: 720,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .blur(2)
+      .jpeg()
+      .toBuffer();
+    const frame = await encodeFrame(detailed);
+    const atSixty = await sharp(detailed).resize({ width: 320 }).webp({ quality: 60, effort: 2 }).toBuffer();
+    expect(frame?.thumb.length).toBeLessThan(atSixty.length * 0.75);
+  });
+
   it('keeps a PNG picture', async () => {
     expect(await encodeFrame(await picture(320, 240, 'png'))).not.toBeNull();
   });

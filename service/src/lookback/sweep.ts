@@ -54,7 +54,8 @@ export async function sweepFrames(
       removed += await removeBatches(db, store, () => unlistedFrames(db, BATCH));
       options.state.revision = revision;
     }
-    // Hours are cleared by name, never by listing the store: the key of everything in one starts with it.
+    // Only hours wholly past are cleared, each under its own prefix (a folder by name, a bucket by
+    // listing that prefix): the key of everything in one starts with it, and none of it is in the window.
     const lastWhole = Math.floor(cutoff / 3600) * 3600 - 3600;
     let hour = options.state.nextHour ?? lastWhole - FIRST_LOOK_BACK_HOURS * 3600;
     for (let cleared = 0; hour <= lastWhole && cleared < HOURS_PER_SWEEP; cleared += 1, hour += 3600) {

@@ -36,6 +36,20 @@ export function postgresBinaries(): string | null {
   }
 }
 
+/**
+ * Whether this machine can make a private cluster: the tools are there and, as root (whom
+ * PostgreSQL refuses), an account to run them as.
+ */
+export function canStartPrivateCluster(): boolean {
+  if (postgresBinaries() === null) return false;
+  try {
+    runAs();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** PostgreSQL refuses to run as root; as root the server runs as the postgres account. */
 function runAs(): { user: string; uid: number; gid: number } | null {
   if (process.getuid?.() !== 0) return null;
@@ -53,7 +67,6 @@ export async function startPrivateCluster(bin: string): Promise<PrivateCluster> 
     account === null
       ? run(join(bin, name), args)
       : run('runuser', ['-u', account.user, '--', join(bin, name), ...args]);
-  await tool('initdb', ['-D', data, '-U', 'zarn', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
   const port = await freePort();
   const settings = `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=off`;
   const start = async () => {
@@ -62,7 +75,15 @@ export async function startPrivateCluster(bin: string): Promise<PrivateCluster> 
   const stop = async () => {
     await tool('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
   };
-  await start();
+  try {
+    await tool('initdb', ['-D', data, '-U', 'zarn', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
+    await start();
+  } catch (error) {
+    // A server that never came up leaves nothing behind, not even its folder.
+    await stop().catch(() => {});
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: `postgres://zarn@127.0.0.1:${port}/postgres`,
     start,

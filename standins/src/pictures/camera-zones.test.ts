@@ -18,6 +18,8 @@ it.each([
   ['eiffel-tower', 'Europe/Paris', '04:04:05'],
 ])('the demo camera %s shows its own local time (%s), not the machine clock', async (camera, zone, shown) => {
   expect(demoCameraZones().get(camera)).toBe(zone);
+  // The zone the demo's filled look-back hours are drawn in.
+  expect(standins.zoneOf(camera)).toBe(zone);
   const svg = await (await fetch(`${standins.cameraHostUrl}/cam/${camera}/still.svg`)).text();
   expect(svg).toContain(shown);
 });

@@ -14,6 +14,7 @@ import type { MapViews } from '../map-view';
 import type { Platform } from '../platform';
 import type { Position } from '../position';
 import { nativeBackKey, nativeResumeEvents } from './app-events';
+import { type DataSaverPlugin, nativeDataSaver } from './data-saver';
 import { nativeDevice } from './device-facts';
 import { nativeDeviceReady } from './device-ready';
 import { nativeDialogs } from './dialogs';
@@ -29,6 +30,7 @@ import { nativeTextZoom } from './text-zoom';
 
 export interface NativePlugins extends OutsidePagePlugins {
   app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
+  dataSaver: DataSaverPlugin;
   device: Pick<DevicePlugin, 'getInfo' | 'getId'>;
   dialog: Pick<DialogPlugin, 'alert' | 'confirm'>;
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
@@ -44,7 +46,7 @@ export interface NativePlugins extends OutsidePagePlugins {
 export interface FromTheBrowser {
   /** Shown while the dialog plugin is still loading. */
   dialogs: Dialogs;
-  /** The phone's data-saver setting, as the web view reads it. */
+  /** The data-saver flag as the web view reads it. */
   dataSaver: DataSaver;
   /** The web maps, over the position capability given. */
   mapViews(position: Position): MapViews;
@@ -91,7 +93,9 @@ export function nativePlatform(
     // position they show is the phone's, so the app asks for it through one permission.
     mapViews: browser.mapViews(position),
     share: nativeShare(plugins.then((loaded) => loaded.share)),
-    // The web view reads the phone's data-saver setting as a browser does.
-    dataSaver: browser.dataSaver,
+    dataSaver: nativeDataSaver(
+      plugins.then((loaded) => loaded.dataSaver),
+      browser.dataSaver,
+    ),
   };
 }

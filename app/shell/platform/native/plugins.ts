@@ -11,15 +11,20 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
+import type { DataSaverPlugin } from './data-saver';
 import type { NativePlugins } from './index';
 
-/** The shell's plugins: the official ones, and the app's own settings-page opener (Android). */
+/**
+ * The shell's plugins: the official ones, and the app's own (Android): the settings-page opener
+ * and the Data Saver reader.
+ */
 export function capacitorPlugins(): NativePlugins {
   return {
     app: App,
     appLauncher: AppLauncher,
     appSettings: registerPlugin<{ open(): Promise<void> }>('AppSettings'),
     browser: Browser,
+    dataSaver: registerPlugin<DataSaverPlugin>('DataSaver'),
     device: Device,
     dialog: Dialog,
     geolocation: Geolocation,

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(AppSettingsPlugin.class);
+        registerPlugin(DataSaverPlugin.class);
         super.onCreate(savedInstanceState);
         // Many public cameras publish their pictures over plain http, while the pages come from
         // https://localhost: pictures and video may load from http, scripts and frames may not.

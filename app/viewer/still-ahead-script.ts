@@ -1,0 +1,27 @@
+import { sessionKeys } from '../shell/session-state.ts';
+
+/** How long a camera fetched ahead stays worth using: its record and its still are a minute's. */
+export const prefetchKeepMs = 60_000;
+/** Longer than any picture address a camera host gives. */
+export const stillAddressLimit = 2000;
+
+/** The ids of the start-up layers that cover a page until its script has prepared it. */
+const startLayers = ['preloader', 'zarnoverlay', 'wait'];
+
+/**
+ * The script the viewer's markup runs right after its picture area: a camera that the viewer
+ * before fetched ahead shows its still (in the browser's cache) while the page is still being
+ * read, before any module has loaded, and the start-up layers give way to it at once. Only the
+ * still kept with the record for this very camera, while the record is fresh, on a plain web
+ * address (a credentialed one waits for its host's login). Inline and tiny, it cannot wait.
+ */
+export function stillAheadScript(): string {
+  const body = `try{var k=JSON.parse(sessionStorage.getItem(${JSON.stringify(sessionKeys.prefetchedCamera)})),
+m=/[?&]id=([^&#]*)/.exec(location.search),s=k&&k.still,a=k&&Date.now()-k.at;
+if(m&&k.id===m[1]&&typeof s==="string"&&s.length<=${stillAddressLimit}&&/^https?:\\/\\/[^@]*$/.test(s)&&a>=0&&a<=${prefetchKeepMs}){
+var r=document.getElementById("adtop"),b=document.getElementById("camimgbg");
+b.addEventListener("error",function(){r.classList.remove("has-still")},{once:true});
+b.src=s;r.classList.add("has-still");document.documentElement.classList.add("still-ahead");
+${JSON.stringify(startLayers)}.forEach(function(i){var e=document.getElementById(i);if(e)e.classList.add("frame-faded")})}}catch(e){}`;
+  return `<script>${body.replace(/\n/g, '')}</script>`;
+}

@@ -1,0 +1,1 @@
+export function modulesOutOfDate(root: string): string | null;
