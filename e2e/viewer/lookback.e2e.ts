@@ -11,6 +11,7 @@ import { keepScreen } from '../home/screens';
 import { axeViolations, describeViolations } from '../support/axe';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { runUntil } from '../support/clock';
+import { navigationsStarted, recordNavigations } from '../support/navigations';
 import { settleTransitions } from '../support/settle';
 import { setPageVisible } from '../support/visibility';
 import { frameFinished, imageLog, type OpenOptions, openViewer, stack, type Viewer } from './viewer-kit';
@@ -72,6 +73,31 @@ const frameRequests = (viewer: Viewer) =>
   viewer.requests.filter((url) => url.pathname.includes('/api/frames/'));
 const shownFrame = (page: Page) => page.locator('.lookback-frame').getAttribute('src');
 
+/** Frame `index` is chosen and on the picture, its time written on it. */
+async function onPicture(page: Page, index: number): Promise<void> {
+  await expect.poll(() => valueText(page)).toBe(spoken(times[index]));
+  await expect.poll(() => page.locator('.lookback-time').textContent()).toBe(spoken(times[index]));
+}
+
+/**
+ * Playing from frame `from` to `to`, `stride` frames a step: once a frame is on the picture (a
+ * frame still loading holds playback), the next one comes within 100 to 150 ms of page time,
+ * about eight a second.
+ */
+async function playsOn(page: Page, from: number, to: number, stride: number): Promise<void> {
+  for (let index = from; index < to; index += stride) {
+    await onPicture(page, index);
+    const shownFor = await runUntil(page, async () => (await valueText(page)) !== spoken(times[index]), {
+      stepMs: 5,
+      what: `the frame after frame ${index}`,
+    });
+    expect(shownFor).toBeGreaterThanOrEqual(100);
+    expect(shownFor).toBeLessThanOrEqual(150);
+    expect(await valueText(page)).toBe(spoken(times[index + stride]));
+  }
+  await onPicture(page, to);
+}
+
 /** The viewer of the camera on a stopped clock at the present moment, its picture and local time shown. */
 async function openedViewer(id = CAMERA, prepare?: OpenOptions['prepare']): Promise<Viewer> {
   const viewer = await openViewer(browser(), id, { clockAt: now * 1000, prepare });
@@ -132,16 +158,16 @@ test('buttons step and play at about eight frames a second, ×4 four frames a st
   await expect.poll(() => valueText(page)).toBe(spoken(times[last - 1]));
 
   await slider(page).press('Home');
-  await expect.poll(() => valueText(page)).toBe(spoken(times[0]));
+  await onPicture(page, 0);
   await page.getByRole('button', { name: '播放', exact: true }).click();
   const pause = page.getByRole('button', { name: '暫停' });
   expect(await pause.getAttribute('aria-pressed')).toBe('true');
-  await runUntil(page, async () => (await valueText(page)) === spoken(times[3]), { stepMs: 125 });
+  await playsOn(page, 0, 3, 1);
 
   await page.getByRole('button', { name: '播放速度 ×1' }).click();
   await expect.poll(() => page.getByRole('button', { name: '播放速度 ×4' }).count()).toBe(1);
-  await runUntil(page, async () => (await valueText(page)) === spoken(times[7]), { stepMs: 125 });
-  await runUntil(page, async () => (await valueText(page)) === spoken(times[11]), { stepMs: 125 });
+  // The same pace, every fourth frame: the ones between never show.
+  await playsOn(page, 3, 11, 4);
 
   await pause.click();
   const paused = await valueText(page);
@@ -150,6 +176,36 @@ test('buttons step and play at about eight frames a second, ×4 four frames a st
   expect(await page.getByRole('button', { name: '播放', exact: true }).getAttribute('aria-pressed')).toBe(
     'false',
   );
+  await viewer.context.close();
+});
+
+test('while looking back the arrow keys stay on the camera: the slider steps, the strip’s buttons do nothing', async () => {
+  const viewer = await openedViewer(CAMERA, async (page) => {
+    await recordNavigations(page);
+    // The list the home screen keeps for the viewer: a camera either side of this one.
+    await page.addInitScript((id) => {
+      const list = { origin: 'index', ids: ['172', id, '174'], opened: id, current: id, moved: 0 };
+      sessionStorage.setItem('zarn.cameraList', JSON.stringify(list));
+    }, String(CAMERA));
+  });
+  const { page } = viewer;
+  // The viewer knows where the arrows would lead.
+  await expect.poll(() => page.locator('#nextcam').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('#prevcam').isVisible()).toBe(true);
+  await lookBack(viewer);
+  const started = await navigationsStarted(page);
+  for (const name of ['上一張', '播放', '下一張', '回到即時']) {
+    await page.getByRole('button', { name, exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+  }
+  // Taken after those keys in the page's order of events: one step back from the newest frame.
+  await slider(page).press('ArrowLeft');
+  await onPicture(page, times.length - 2);
+  await page.clock.runFor(500);
+  expect(await navigationsStarted(page)).toEqual(started);
+  expect(new URL(page.url()).searchParams.get('id')).toBe(String(CAMERA));
+  expect(await page.locator('.lookback-strip').count()).toBe(1);
   await viewer.context.close();
 });
 
