@@ -20,7 +20,7 @@ import type { FavouriteToggle } from './favourite-toggle';
 import { setupFooterBar } from './footer-bar';
 import { type FullScreen, setupFullScreen } from './full-screen';
 import { goneCamera } from './gone-path';
-import { setupLookback } from './lookback/setup-lookback';
+import { type Lookback, setupLookback } from './lookback/setup-lookback';
 import { bindMemberGate, openMemberGate } from './member-gate';
 import { loadingPicture, preparePlayback } from './playback';
 import { prefetchNext } from './prefetch-next';
@@ -73,12 +73,17 @@ async function ready(): Promise<void> {
   hideWait();
 
   let fullScreen: FullScreen | null = null;
+  let lookback: Lookback | null = null;
   const steps = setupCameraSteps({
     id,
     path,
     previous: byId('prevcam'),
     next: byId('nextcam'),
-    canMove: () => !(fullScreen?.isOpen() ?? false) && document.querySelector('.active-menu') === null,
+    // While looking back the arrows belong to the frames: the slider steps them.
+    canMove: () =>
+      !(fullScreen?.isOpen() ?? false) &&
+      !(lookback?.isOpen() ?? false) &&
+      document.querySelector('.active-menu') === null,
   });
 
   let toggle: FavouriteToggle | null = null;
@@ -105,7 +110,7 @@ async function ready(): Promise<void> {
     // The still fetched ahead with the record is in the cache: it shows until the first frame.
     if (still !== null) playback.showStill(still);
     toggle = showCamera(camera, { id, playback, toast, receivedAt, query });
-    setupLookback({
+    lookback = setupLookback({
       stage: byId('adtop').parentElement ?? byId('adtop'),
       count: camera.lookback,
       query,

@@ -7,8 +7,13 @@ import { setPageVisible } from '../support/visibility';
 import { cameraRecord, openViewer, requestsTo, stack } from './viewer-kit';
 
 const browser = sharedBrowser();
-/** 鹿港天后宮: its picture last changed two and a half minutes before the tests start. */
+/**
+ * 鹿港天后宮: its picture last changed two and a half hours before the tests start. Hours, so the
+ * real time a busy machine takes before the page asks (the service counts the age on its own
+ * clock) never changes the whole hours shown; the page clock moves in steps of hours too.
+ */
 const camera = 181;
+const hour = 3600_000;
 
 beforeAll(async () => {
   const at = Math.floor(Date.now() / 1000);
@@ -21,7 +26,7 @@ beforeAll(async () => {
         next_check: at + 86400,
         lease_until: 0,
         last_success: at,
-        last_change: at - 150,
+        last_change: at - 9000,
         failing_since: null,
         failures: 0,
         last_error: null,
@@ -46,19 +51,19 @@ describe('the picture’s age', () => {
     const viewer = await openViewer(browser(), camera, { clockAt: Date.now() });
     const { page, context } = viewer;
     await runUntil(page, async () => (await age(page)) !== '');
-    expect(await age(page)).toBe('影像更新於 2 分鐘前');
-    await page.clock.runFor(60_000);
-    await expect.poll(() => age(page)).toBe('影像更新於 3 分鐘前');
+    expect(await age(page)).toBe('影像更新於 2 小時前');
+    await page.clock.fastForward(hour);
+    await expect.poll(() => age(page)).toBe('影像更新於 3 小時前');
     await context.setOffline(true);
-    await page.clock.runFor(120_000);
-    await expect.poll(() => age(page)).toBe('影像更新於 5 分鐘前');
+    await page.clock.fastForward(2 * hour);
+    await expect.poll(() => age(page)).toBe('影像更新於 5 小時前');
     await context.setOffline(false);
     const asked = requestsTo(viewer, `${stack.apiUrl}view.php`).length;
     await setPageVisible(page, false);
     await setPageVisible(page, true);
     await runUntil(page, async () => requestsTo(viewer, `${stack.apiUrl}view.php`).length > asked);
-    // The service's own age now, read the moment the page came back: about two and a half minutes.
-    await runUntil(page, async () => (await age(page)) === '影像更新於 2 分鐘前');
+    // The service's own age now, read the moment the page came back: about two and a half hours.
+    await runUntil(page, async () => (await age(page)) === '影像更新於 2 小時前');
     await context.close();
   });
 });

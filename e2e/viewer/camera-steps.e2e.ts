@@ -3,7 +3,9 @@ import { describe, expect, test } from 'vitest';
 import { keepScreen } from '../home/screens';
 import { markerNamed, openMap } from '../map/map-kit';
 import { phonePage, sharedBrowser } from '../support/browser';
+import { pausedClock, runUntil } from '../support/clock';
 import { createMember } from '../support/members';
+import { navigationsStarted, recordNavigations } from '../support/navigations';
 import { saveFavouriteDirectly, stack } from './viewer-kit';
 
 const browser = sharedBrowser();
@@ -219,11 +221,24 @@ describe('next and previous camera', () => {
 
   test('a viewer opened without a list, or with another return path, has no controls', async () => {
     const { page, context } = await phonePage(browser());
+    await recordNavigations(page);
     await cardsOf(page, `list.html?city=${encodeURIComponent('台北市')}`);
+    await pausedClock(page);
     await page.goto(`${stack.appUrl}view.html?id=101&path=index`);
-    await page.locator('#titlename').filter({ hasText: '台北101' }).waitFor();
+    await runUntil(
+      page,
+      async () => ((await page.locator('#titlename').textContent()) ?? '').includes('台北101'),
+      {
+        stepMs: 250,
+      },
+    );
     expect(await controls(page)).toEqual({ previous: false, next: false });
+    const started = await navigationsStarted(page);
     await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    // Whatever the page does with the keys, timers included, it has started by now.
+    await page.clock.runFor(1000);
+    expect(await navigationsStarted(page)).toEqual(started);
     expect(shownId(page)).toBe('101');
     await context.close();
   });

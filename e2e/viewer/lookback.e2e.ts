@@ -11,9 +11,10 @@ import { keepScreen } from '../home/screens';
 import { axeViolations, describeViolations } from '../support/axe';
 import { keepScreenshot, sharedBrowser } from '../support/browser';
 import { runUntil } from '../support/clock';
+import { navigationsStarted, recordNavigations } from '../support/navigations';
 import { settleTransitions } from '../support/settle';
 import { setPageVisible } from '../support/visibility';
-import { frameFinished, imageLog, openViewer, stack, type Viewer } from './viewer-kit';
+import { frameFinished, imageLog, type OpenOptions, openViewer, stack, type Viewer } from './viewer-kit';
 
 const browser = sharedBrowser();
 const CAMERA = 171;
@@ -72,9 +73,34 @@ const frameRequests = (viewer: Viewer) =>
   viewer.requests.filter((url) => url.pathname.includes('/api/frames/'));
 const shownFrame = (page: Page) => page.locator('.lookback-frame').getAttribute('src');
 
+/** Frame `index` is chosen and on the picture, its time written on it. */
+async function onPicture(page: Page, index: number): Promise<void> {
+  await expect.poll(() => valueText(page)).toBe(spoken(times[index]));
+  await expect.poll(() => page.locator('.lookback-time').textContent()).toBe(spoken(times[index]));
+}
+
+/**
+ * Playing from frame `from` to `to`, `stride` frames a step: once a frame is on the picture (a
+ * frame still loading holds playback), the next one comes within 100 to 150 ms of page time,
+ * about eight a second.
+ */
+async function playsOn(page: Page, from: number, to: number, stride: number): Promise<void> {
+  for (let index = from; index < to; index += stride) {
+    await onPicture(page, index);
+    const shownFor = await runUntil(page, async () => (await valueText(page)) !== spoken(times[index]), {
+      stepMs: 5,
+      what: `the frame after frame ${index}`,
+    });
+    expect(shownFor).toBeGreaterThanOrEqual(100);
+    expect(shownFor).toBeLessThanOrEqual(150);
+    expect(await valueText(page)).toBe(spoken(times[index + stride]));
+  }
+  await onPicture(page, to);
+}
+
 /** The viewer of the camera on a stopped clock at the present moment, its picture and local time shown. */
-async function openedViewer(id = CAMERA): Promise<Viewer> {
-  const viewer = await openViewer(browser(), id, { clockAt: now * 1000 });
+async function openedViewer(id = CAMERA, prepare?: OpenOptions['prepare']): Promise<Viewer> {
+  const viewer = await openViewer(browser(), id, { clockAt: now * 1000, prepare });
   const { page } = viewer;
   await runUntil(page, async () => (await page.locator('#view_title').textContent()) !== '', { stepMs: 250 });
   await frameFinished(page);
@@ -132,16 +158,16 @@ test('buttons step and play at about eight frames a second, ×4 four frames a st
   await expect.poll(() => valueText(page)).toBe(spoken(times[last - 1]));
 
   await slider(page).press('Home');
-  await expect.poll(() => valueText(page)).toBe(spoken(times[0]));
+  await onPicture(page, 0);
   await page.getByRole('button', { name: '播放', exact: true }).click();
   const pause = page.getByRole('button', { name: '暫停' });
   expect(await pause.getAttribute('aria-pressed')).toBe('true');
-  await runUntil(page, async () => (await valueText(page)) === spoken(times[3]), { stepMs: 125 });
+  await playsOn(page, 0, 3, 1);
 
   await page.getByRole('button', { name: '播放速度 ×1' }).click();
   await expect.poll(() => page.getByRole('button', { name: '播放速度 ×4' }).count()).toBe(1);
-  await runUntil(page, async () => (await valueText(page)) === spoken(times[7]), { stepMs: 125 });
-  await runUntil(page, async () => (await valueText(page)) === spoken(times[11]), { stepMs: 125 });
+  // The same pace, every fourth frame: the ones between never show.
+  await playsOn(page, 3, 11, 4);
 
   await pause.click();
   const paused = await valueText(page);
@@ -150,6 +176,36 @@ test('buttons step and play at about eight frames a second, ×4 four frames a st
   expect(await page.getByRole('button', { name: '播放', exact: true }).getAttribute('aria-pressed')).toBe(
     'false',
   );
+  await viewer.context.close();
+});
+
+test('while looking back the arrow keys stay on the camera: the slider steps, the strip’s buttons do nothing', async () => {
+  const viewer = await openedViewer(CAMERA, async (page) => {
+    await recordNavigations(page);
+    // The list the home screen keeps for the viewer: a camera either side of this one.
+    await page.addInitScript((id) => {
+      const list = { origin: 'index', ids: ['172', id, '174'], opened: id, current: id, moved: 0 };
+      sessionStorage.setItem('zarn.cameraList', JSON.stringify(list));
+    }, String(CAMERA));
+  });
+  const { page } = viewer;
+  // The viewer knows where the arrows would lead.
+  await expect.poll(() => page.locator('#nextcam').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('#prevcam').isVisible()).toBe(true);
+  await lookBack(viewer);
+  const started = await navigationsStarted(page);
+  for (const name of ['上一張', '播放', '下一張', '回到即時']) {
+    await page.getByRole('button', { name, exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+  }
+  // Taken after those keys in the page's order of events: one step back from the newest frame.
+  await slider(page).press('ArrowLeft');
+  await onPicture(page, times.length - 2);
+  await page.clock.runFor(500);
+  expect(await navigationsStarted(page)).toEqual(started);
+  expect(new URL(page.url()).searchParams.get('id')).toBe(String(CAMERA));
+  expect(await page.locator('.lookback-strip').count()).toBe(1);
   await viewer.context.close();
 });
 
@@ -209,6 +265,51 @@ test('a hidden page loads no frame, and loads the wanted one once shown again', 
   await viewer.context.close();
 });
 
+const newestThumb = () =>
+  `/api/frames/${thumbKey(
+    frameKey(
+      CAMERA,
+      times[times.length - 1],
+      createHash('sha256')
+        .update(`frame ${times[times.length - 1]}`)
+        .digest('hex'),
+    ),
+  )}`;
+
+test('the newest frame’s thumbnail comes with the list, ahead of a tap, so the strip opens on it', async () => {
+  const viewer = await openedViewer();
+  await expect.poll(() => frameRequests(viewer).map((url) => url.pathname)).toEqual([newestThumb()]);
+  await lookBack(viewer);
+  expect(await shownFrame(viewer.page)).toMatch(/\.t\.webp$/);
+  await viewer.context.close();
+});
+
+test('a page hidden when the list comes fetches no frame; shown again, a tap brings the strip', async () => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const viewer = await openedViewer(CAMERA, (_page, context) =>
+    context.route(/lookback\.php/, async (route) => {
+      await held;
+      await route.continue();
+    }),
+  );
+  const { page } = viewer;
+  await expect.poll(() => viewer.requests.some((url) => url.pathname.endsWith('/lookback.php'))).toBe(true);
+  await setPageVisible(page, false);
+  const answered = page.waitForResponse(/lookback\.php/);
+  release();
+  await answered;
+  await page.clock.runFor(1000);
+  expect(frameRequests(viewer)).toEqual([]);
+
+  await setPageVisible(page, true);
+  await lookBack(viewer);
+  expect(frameRequests(viewer).length).toBeGreaterThan(0);
+  await viewer.context.close();
+});
+
 test('a camera without frames shows no look-back button', async () => {
   const viewer = await openedViewer(174);
   await expect.poll(() => viewer.page.locator('#viewinfo').isVisible()).toBe(true);
@@ -249,6 +350,38 @@ describe.each(['light', 'dark'] as const)('%s theme', (scheme) => {
     await keepScreenshot(page, `${scheme}-view-lookback`);
     const violations = await axeViolations(page);
     expect(violations, describeViolations(violations)).toEqual([]);
+    // What axe leaves out: the gaps' hatching (a drawing that tells something, 3:1) and the hour
+    // labels, generated text that must not sit on hatching of its own colour.
+    expect(await gapContrast(page)).toBeGreaterThanOrEqual(3);
+    const label = await page
+      .locator('.lookback-hour[data-label]')
+      .first()
+      .evaluate((mark) => getComputedStyle(mark, '::after').backgroundColor);
+    expect(label).toBe(
+      await page.locator('.lookback-strip').evaluate((strip) => getComputedStyle(strip).backgroundColor),
+    );
     await viewer.context.close();
   });
 });
+
+/** The contrast of the hatching's lines, at the opacity they are drawn with, against the strip. */
+function gapContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (channels: number[]) => {
+      const [r, g, b] = channels.map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const gap = document.querySelector('.lookback-gap')!;
+    const style = getComputedStyle(gap);
+    const ground = rgb(getComputedStyle(document.querySelector('.lookback-strip')!).backgroundColor);
+    const ink = rgb(style.backgroundImage.match(/rgba?\([^)]*\)/)?.[0] ?? '');
+    const opacity = Number(style.opacity);
+    const line = ink.map((c, i) => c * opacity + ground[i] * (1 - opacity));
+    const [light, dark] = [luminance(line), luminance(ground)].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  });
+}

@@ -1,6 +1,7 @@
 import '../../styles/lookback.css';
 import { com } from '../../shell/com';
 import { listen } from '../../shell/page-loop';
+import { dataSaver } from '../../shell/platform';
 import { withQuery } from '../../shell/query';
 import { apiWebAsync } from '../../shell/service-client';
 import { pageVisible } from '../../shell/visibility';
@@ -22,9 +23,16 @@ export interface LookbackContext {
   whenSettled(settled: () => void): void;
 }
 
+export interface Lookback {
+  /** Whether the strip is open: the viewer's arrow keys then stay on this camera. */
+  isOpen(): boolean;
+}
+
 /** The look-back button on the picture; a tap asks for the camera's frames and opens the strip. */
-export function setupLookback(context: LookbackContext): void {
-  if (!(context.count > 0)) return;
+export function setupLookback(context: LookbackContext): Lookback {
+  let strip: Strip | null = null;
+  const lookback = { isOpen: () => strip !== null };
+  if (!(context.count > 0)) return lookback;
   const button = document.createElement('button');
   button.type = 'button';
   button.id = 'lookback';
@@ -36,7 +44,6 @@ export function setupLookback(context: LookbackContext): void {
   button.append(icon);
   context.stage.append(button);
 
-  let strip: Strip | null = null;
   let asking = false;
   let frames: LookbackFrames | null = null;
   let tapped = false;
@@ -73,6 +80,10 @@ export function setupLookback(context: LookbackContext): void {
         frames = readLookback(reply, base);
         if (frames === null) button.remove();
         else if (tapped) open();
+        else if (pageVisible() && !dataSaver.sparing()) {
+          // The strip opens on the newest frame's thumbnail: a few KiB fetched now spare a tap the wait.
+          new Image().src = frames.frames[frames.frames.length - 1].thumb;
+        }
       },
       { failed: () => (asking = false) },
     );
@@ -87,4 +98,5 @@ export function setupLookback(context: LookbackContext): void {
     if (frames === null) ask();
     else open();
   });
+  return lookback;
 }
