@@ -15,8 +15,10 @@ function isMalformedForm(request: FastifyRequest): boolean {
   );
 }
 
+type MarkedRequest = FastifyRequest & { [handlerReached]: boolean };
+
 function reachedHandler(request: FastifyRequest): boolean {
-  return (request as FastifyRequest & { [handlerReached]?: boolean })[handlerReached] === true;
+  return (request as MarkedRequest)[handlerReached] === true;
 }
 
 /**
@@ -36,8 +38,10 @@ function translate(error: unknown, request: FastifyRequest): TranslatedError {
 
 /** Installs the translator as the error and not-found handler of the whole service. */
 export function installErrorHandling(app: FastifyInstance): void {
+  // Declared on every request, so marking one sets a field it has rather than adding one.
+  app.decorateRequest(handlerReached, false);
   app.addHook('preHandler', (request, _reply, done) => {
-    Object.assign(request, { [handlerReached]: true });
+    (request as MarkedRequest)[handlerReached] = true;
     done();
   });
   app.setErrorHandler((error, request, reply) => {

@@ -57,7 +57,7 @@ export class ReplyFlow {
     return (request, response) => {
       const connection = this.connectionOf(request.socket);
       connection.waiting.push([request, response]);
-      this.pump(connection, this.unsentInTotal());
+      this.pump(connection, null);
     };
   }
 
@@ -97,18 +97,21 @@ export class ReplyFlow {
     return bytes;
   }
 
-  /** Whether the connection's next request may be answered now. */
-  private mayAnswer(connection: Connection, total: number): boolean {
+  /**
+   * Whether the connection's next request may be answered now. `total` is the unsent bytes of all
+   * connections when known; it is counted only when needed, as counting reads every busy connection.
+   */
+  private mayAnswer(connection: Connection, total: number | null): boolean {
     // A connection holding nothing is always answered: health checks, and every client that reads.
     if (connection.answering.size === 0 && connection.socket.writableLength === 0) return true;
     return (
       connection.answering.size < this.limits.answeringPerConnection &&
       connection.unsent() < this.limits.unsentPerConnection &&
-      total < this.limits.unsentInTotal
+      (total ?? this.unsentInTotal()) < this.limits.unsentInTotal
     );
   }
 
-  private pump(connection: Connection, total: number): void {
+  private pump(connection: Connection, total: number | null): void {
     const { socket, waiting, answering } = connection;
     while (waiting.length > 0 && !socket.destroyed && this.mayAnswer(connection, total)) {
       const [request, response] = waiting.shift() as Pending;

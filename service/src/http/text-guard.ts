@@ -7,18 +7,19 @@ import { ServiceError } from './errors';
  * for "\0" once matched every camera. Requests carrying one anywhere are refused as malformed.
  */
 function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (typeof value !== 'object' || value === null) return false;
   // Bodies are at most a few kilobytes, so walking them whole is cheap; a list, not recursion,
   // keeps a deeply nested JSON body from exhausting the stack.
-  const pending: unknown[] = [value];
+  const pending: object[] = [value];
   while (pending.length > 0) {
-    const item = pending.pop();
-    if (typeof item === 'string') {
-      if (item.includes('\0')) return true;
-    } else if (typeof item === 'object' && item !== null) {
-      for (const [key, inner] of Object.entries(item)) {
-        if (key.includes('\0')) return true;
-        pending.push(inner);
-      }
+    const item = pending.pop() as Record<string, unknown>;
+    for (const key of Object.keys(item)) {
+      if (key.includes('\0')) return true;
+      const inner = item[key];
+      if (typeof inner === 'string') {
+        if (inner.includes('\0')) return true;
+      } else if (typeof inner === 'object' && inner !== null) pending.push(inner);
     }
   }
   return false;

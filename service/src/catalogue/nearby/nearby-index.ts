@@ -79,6 +79,8 @@ export class CameraFiling {
     let at = 0;
     for (const [tag, byCell] of this.cells) {
       for (const [key, places] of byCell) {
+        // South to north, so a search reads only the band of a cell near enough its centre.
+        places.sort((a, b) => this.cameras[a].lat - this.cameras[b].lat || a - b);
         filed.cellTags[cell] = tag;
         filed.cellKeys[cell] = key;
         filed.cellStarts[cell] = at;
@@ -140,10 +142,24 @@ function cellNearestKm(cosLat: number, lat: number, lng: number, row: number, co
   return Math.sqrt(x * x + y * y) * KM_PER_DEGREE;
 }
 
+/** The first place from `start` whose latitude is `lat` or more, in a run sorted south to north; `end` if none. */
+function southmost(lats: Float64Array, start: number, end: number, lat: number): number {
+  let low = start;
+  let high = end;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (lats[middle] < lat) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /** Searches filed cameras of each type for the nearest to a point. */
 export class NearbyIndex {
   /** Cell numbers by grid key, per type. */
   private readonly cells = new Map<number, Map<number, number>>();
+  /** The best found so far, one heap for every search: a search runs to its end before the next. */
+  private readonly best = new BestK(MAX_LIMIT);
 
   constructor(readonly filed: FiledCameras) {
     for (let cell = 0; cell < filed.cellTags.length; cell++) {
@@ -186,7 +202,8 @@ export class NearbyIndex {
     const row = cellRow(lat);
     const column = cellColumn(lng);
     const cosLat = Math.cos((lat * Math.PI) / 180);
-    const best = new BestK<number>(limit);
+    const best = this.best;
+    best.clear(limit);
     // Rows farther north or south than the radius hold nothing near, however wide the rings grow
     // where cells are narrow (near the poles a ring is hundreds of cells wide).
     const rowReach = Math.ceil(radiusKm / CELL_HEIGHT_KM) + 2;
@@ -202,7 +219,18 @@ export class NearbyIndex {
           // The margin keeps a camera exactly as far as the worst kept one (a tie its id may win)
           // from being lost to rounding.
           let reach = (Math.min(radiusKm, best.worstKey) / KM_PER_DEGREE) * REACH_MARGIN;
-          for (let at = cellStarts[cell]; at < cellStarts[cell + 1]; at++) {
+          // A cell's cameras lie south to north: read outwards from the centre's latitude, the
+          // nearer side first, until both sides are farther north or south than the reach.
+          const start = cellStarts[cell];
+          const end = cellStarts[cell + 1];
+          let north = southmost(lats, start, end, lat);
+          let south = north - 1;
+          for (;;) {
+            const northOpen = north < end && lats[north] - lat <= reach;
+            const southOpen = south >= start && lat - lats[south] <= reach;
+            if (!northOpen && !southOpen) break;
+            const at =
+              northOpen && (!southOpen || lats[north] - lat <= lat - lats[south]) ? north++ : south--;
             const x = (lngs[at] - lng) * cosLat;
             const y = lats[at] - lat;
             if (x * x + y * y > reach * reach) continue;
@@ -214,6 +242,6 @@ export class NearbyIndex {
       const certainKm = Math.min(ring * cellKm, radiusKm);
       if (best.worstKey <= certainKm) break;
     }
-    return best.sorted();
+    return best.takeSorted();
   }
 }

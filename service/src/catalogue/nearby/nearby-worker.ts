@@ -32,7 +32,8 @@ function load(tables: NearbyTables): Loaded {
   return {
     revision: tables.revision,
     index: new NearbyIndex(tables.filed),
-    markers: MarkerTexts.fromShared(tables.markers),
+    // Laid out as the cameras are filed, by cell: a reply's markers lie close together.
+    markers: MarkerTexts.fromShared(tables.markers, tables.filed.places),
   };
 }
 

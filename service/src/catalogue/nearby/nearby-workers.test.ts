@@ -89,6 +89,26 @@ describe('nearby workers', () => {
     expect(errors).toEqual([]);
   });
 
+  it('answer many asks at once, more than one batch carries, each with its own reply', async () => {
+    workers = new NearbyWorkers(2, log);
+    const next = random(4);
+    const snapshot = snapshotOf('r1', 3000, next);
+    const tables = await nearbyTables(snapshot, marker);
+    expect(await workers.load(tables)).toBe(true);
+    const asks = Array.from({ length: 300 }, () => ({
+      lat: 23.9 + next() * 1.5,
+      lng: 120.7 + next() * 1.5,
+      tag: 1 + Math.floor(next() * 3),
+      encoding: null,
+    }));
+    const answers = await Promise.all(asks.map((ask) => workers?.answer(tables, ask)));
+    for (const [at, { lat, lng, tag }] of asks.entries()) {
+      expect(answers[at]?.body.toString()).toBe(
+        (await nearbyReply(snapshot, lat, lng, tag, marker)).toString(),
+      );
+    }
+  });
+
   it('answer for the revision they are given, also when an older one is still asked for', async () => {
     workers = new NearbyWorkers(1, log);
     const older = snapshotOf('old', 300, random(5));

@@ -34,17 +34,23 @@ export type FromWorker = { kind: 'loaded'; revision: string } | AnswerBatch;
 
 /** After a thread fails, the others (or the event loop) answer for this long before a new one starts. */
 const RESTART_AFTER_MS = 10_000;
+/** Asks one batch carries at most; the rest wait for the next thread free. */
+const MAX_BATCH = 64;
 
 const workerModule = new URL('./nearby-worker.ts', import.meta.url);
 
-/** One worker thread and the answers it owes. */
+/** An ask waiting for a thread, with the catalogue revision it is for. */
+interface Waiting {
+  revision: string;
+  ask: NearbyAsk;
+  settle: (answer: NearbyAnswer | null) => void;
+}
+
+/** One worker thread, the batch of asks it is answering, and the revision it holds. */
 class NearbyThread {
   private readonly worker: Worker;
+  /** The asks of the batch sent, by sequence number; empty when the thread is free. */
   private readonly owed = new Map<number, (answer: NearbyAnswer | null) => void>();
-  /** Asks made in this turn of the event loop, sent together at its end (see AskBatch). */
-  private outbox: number[] = [];
-  private outboxRevision = '';
-  private flushing = false;
   private seq = 0;
   private load: {
     revision: string;
@@ -55,7 +61,10 @@ class NearbyThread {
   } | null = null;
   dead = false;
 
-  constructor(private readonly died: (thread: NearbyThread, error: Error) => void) {
+  constructor(
+    private readonly died: (thread: NearbyThread, error: Error) => void,
+    private readonly freed: () => void,
+  ) {
     this.worker = startWorker(workerModule);
     // Threads never keep the process alive: the service closes them, and a process that ends anyway should.
     this.worker.unref();
@@ -64,8 +73,9 @@ class NearbyThread {
     this.worker.on('exit', (code) => this.die(new Error(`the nearby worker stopped (exit code ${code})`)));
   }
 
-  get busy(): number {
-    return this.owed.size;
+  /** Whether the thread holds this revision now and answers no batch. */
+  freeFor(revision: string): boolean {
+    return this.holds(revision) && this.owed.size === 0;
   }
 
   /** Whether the thread holds this revision now. */
@@ -83,46 +93,26 @@ class NearbyThread {
       settle = resolve;
     });
     this.load = { revision: tables.revision, held: false, done, settle };
-    this.send({ kind: 'load', tables });
+    this.worker.postMessage({ kind: 'load', tables } satisfies ToWorker);
     return done;
   }
 
-  /** The answer, or null when this thread cannot give it (another revision, a failure). */
-  ask(revision: string, ask: NearbyAsk): Promise<NearbyAnswer | null> {
-    if (this.dead) return Promise.resolve(null);
-    const seq = this.seq++;
-    return new Promise((resolve) => {
-      this.owed.set(seq, resolve);
-      // A batch is for one revision: asks for another (rare, around an import) go in one of their own.
-      if (revision !== this.outboxRevision) this.flush();
-      this.outboxRevision = revision;
-      this.outbox.push(seq, ask.lat, ask.lng, ask.tag, encodingCode(ask.encoding));
-      if (!this.flushing) {
-        this.flushing = true;
-        setImmediate(() => {
-          this.flushing = false;
-          this.flush();
-        });
-      }
-    });
-  }
-
-  private flush(): void {
-    if (this.dead || this.outbox.length === 0) return;
-    const asks = this.outbox;
-    this.outbox = [];
-    const batch = askBatch(this.outboxRevision, asks);
-    this.worker.postMessage(batch satisfies ToWorker, transferred(batch));
+  /** Sends asks of one revision as one batch; each is settled with its answer, or null. */
+  send(revision: string, batch: readonly Waiting[]): void {
+    const asks: number[] = [];
+    for (const { ask, settle } of batch) {
+      const seq = this.seq++;
+      this.owed.set(seq, settle);
+      asks.push(seq, ask.lat, ask.lng, ask.tag, encodingCode(ask.encoding));
+    }
+    const message = askBatch(revision, asks);
+    this.worker.postMessage(message satisfies ToWorker, transferred(message));
   }
 
   close(): Promise<number> {
     this.dead = true;
     this.settleAll();
     return this.worker.terminate();
-  }
-
-  private send(message: ToWorker): void {
-    this.worker.postMessage(message);
   }
 
   private receive(message: FromWorker): void {
@@ -136,14 +126,18 @@ class NearbyThread {
     const { answers, bodies } = message;
     for (let at = 0; at < answers.length; at += ANSWER_FIELDS) {
       const seq = answers[at];
-      const resolve = this.owed.get(seq);
-      if (resolve === undefined) continue;
+      const settle = this.owed.get(seq);
+      if (settle === undefined) continue;
       this.owed.delete(seq);
       const code = answers[at + 1];
       const start = answers[at + 2];
-      const body = Buffer.from(bodies, start, answers[at + 3] - start);
-      resolve(code >= STALE ? null : { body, encoding: encodingOf(code) });
+      settle(
+        code >= STALE
+          ? null
+          : { body: Buffer.from(bodies, start, answers[at + 3] - start), encoding: encodingOf(code) },
+      );
     }
+    if (this.owed.size === 0) this.freed();
   }
 
   private die(error: Error): void {
@@ -155,21 +149,24 @@ class NearbyThread {
 
   private settleAll(): void {
     this.load?.settle(false);
-    for (const resolve of this.owed.values()) resolve(null);
+    for (const settle of this.owed.values()) settle(null);
     this.owed.clear();
-    this.outbox = [];
   }
 }
 
 /**
  * Worker threads that answer nearby loads, so the event loop only parses requests and writes
- * replies. Each request goes to the thread with the fewest answers owed among those that hold its
- * revision. A caller answers on the event loop itself whenever the threads cannot: none configured,
- * all failed lately, or none holding the revision yet (while threads start, or take a new
- * revision, requests never wait for them).
+ * replies. Asks wait in one queue; a thread free and holding their revision takes all that
+ * waited, up to MAX_BATCH, as one batch. So a message between the threads (microseconds each,
+ * more on a busy machine) carries more asks the busier the service is, and a thread answering a
+ * batch is not interrupted. A caller answers on the event loop itself whenever the threads cannot:
+ * none configured, all failed lately, or none holding the revision yet (while threads start, or
+ * take a new revision, requests never wait for them).
  */
 export class NearbyWorkers {
   private readonly threads: NearbyThread[] = [];
+  private readonly waiting: Waiting[] = [];
+  private flushing = false;
   private restartAt = 0;
   private closed = false;
 
@@ -185,9 +182,20 @@ export class NearbyWorkers {
 
   /** The answer for this revision's tables, or null when the caller must make it. */
   answer(tables: NearbyTables, ask: NearbyAsk): Promise<NearbyAnswer | null> {
-    const thread = this.leastBusy(tables.revision);
-    if (thread === null || this.threads.length < this.count) void this.load(tables);
-    return thread === null ? Promise.resolve(null) : thread.ask(tables.revision, ask);
+    const held = this.threads.some((thread) => thread.holds(tables.revision));
+    if (!held || this.threads.length < this.count) void this.load(tables);
+    if (!held) return Promise.resolve(null);
+    return new Promise((settle) => {
+      this.waiting.push({ revision: tables.revision, ask, settle });
+      // The asks of this turn of the event loop go together, at its end.
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(() => {
+          this.flushing = false;
+          this.flush();
+        });
+      }
+    });
   }
 
   /** Starts the threads if need be and gives them these tables; true once one of them holds them. */
@@ -210,27 +218,58 @@ export class NearbyWorkers {
   async close(): Promise<void> {
     this.closed = true;
     await Promise.all(this.threads.splice(0).map((thread) => thread.close()));
+    this.flush();
+  }
+
+  /** Gives the waiting asks to free threads, oldest first; asks no thread holds the revision of are left to their callers. */
+  private flush(): void {
+    while (this.waiting.length > 0) {
+      const revision = this.waiting[0].revision;
+      if (!this.threads.some((thread) => thread.holds(revision))) {
+        for (const waiting of this.take(revision, this.waiting.length)) waiting.settle(null);
+        continue;
+      }
+      const free = this.threads.filter((candidate) => candidate.freeFor(revision));
+      if (free.length === 0) return;
+      // Shared out among the threads free, so none idles while another answers them all.
+      const share = Math.min(MAX_BATCH, Math.ceil(this.waiting.length / free.length));
+      for (const thread of free)
+        if (this.waiting.length > 0) thread.send(revision, this.take(revision, share));
+    }
+  }
+
+  /** Takes up to `count` waiting asks of a revision out of the queue, in order. */
+  private take(revision: string, count: number): Waiting[] {
+    const taken: Waiting[] = [];
+    let kept = 0;
+    for (const waiting of this.waiting) {
+      if (taken.length < count && waiting.revision === revision) taken.push(waiting);
+      else this.waiting[kept++] = waiting;
+    }
+    this.waiting.length = kept;
+    return taken;
   }
 
   /** Started on first use: a service that never answers a nearby load never starts them. */
   private start(): void {
     if (this.closed || this.now() < this.restartAt) return;
-    while (this.threads.length < this.count) this.threads.push(new NearbyThread((...a) => this.died(...a)));
-  }
-
-  private leastBusy(revision: string): NearbyThread | null {
-    let best: NearbyThread | null = null;
-    for (const thread of this.threads) {
-      if (thread.holds(revision) && (best === null || thread.busy < best.busy)) best = thread;
+    while (this.threads.length < this.count) {
+      this.threads.push(
+        new NearbyThread(
+          (...failed) => this.died(...failed),
+          () => this.flush(),
+        ),
+      );
     }
-    return best;
   }
 
   private died(thread: NearbyThread, error: Error): void {
     const at = this.threads.indexOf(thread);
     if (at >= 0) this.threads.splice(at, 1);
-    if (this.closed) return;
-    this.restartAt = this.now() + RESTART_AFTER_MS;
-    this.log.error({ err: error }, 'a nearby worker failed; the others or the event loop answer meanwhile');
+    if (!this.closed) {
+      this.restartAt = this.now() + RESTART_AFTER_MS;
+      this.log.error({ err: error }, 'a nearby worker failed; the others or the event loop answer meanwhile');
+    }
+    this.flush();
   }
 }
