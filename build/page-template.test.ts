@@ -17,6 +17,11 @@ describe('page template', () => {
     expect(renderPage(page('<!-- @frame-cover -->'))).not.toContain('id="wait"');
   });
 
+  test('the viewer’s still marker names its part', () => {
+    expect(renderPage(page('<!-- @still-ahead part="head" -->'))).toContain('rel="preload"');
+    expect(() => renderPage(page('<!-- @still-ahead -->'))).toThrow(/part="head" or part="picture"/);
+  });
+
   test('a wait text cannot add markup', () => {
     expect(renderPage(page('<!-- @frame-cover wait="a<b>" -->'))).toContain('a&#60;b&#62;');
   });

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { frameCover, frameHead, tabBar } from '../app/shell/frame/partials.ts';
-import { stillAheadScript } from '../app/viewer/still-ahead-script.ts';
+import { stillAheadHeadScript, stillAheadPictureScript } from '../app/viewer/still-ahead-script.ts';
 
 const marker = /<!--\s*@([a-z-]+)((?:\s+[a-z-]+="[^"]*")*)\s*-->/g;
 const attribute = /([a-z-]+)="([^"]*)"/g;
@@ -24,7 +24,9 @@ export function renderPage(html: string, file = 'page'): string {
         if (!attrs.screen) throw new Error(`${file}: @tab-bar needs screen="..."`);
         return tabBar(attrs.screen);
       case 'still-ahead':
-        return stillAheadScript();
+        if (attrs.part === 'head') return stillAheadHeadScript();
+        if (attrs.part === 'picture') return stillAheadPictureScript();
+        throw new Error(`${file}: @still-ahead needs part="head" or part="picture"`);
       default:
         throw new Error(`${file}: unknown page marker @${name}`);
     }

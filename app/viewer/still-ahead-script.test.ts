@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prefetchKeepMs, stillAheadScript } from './still-ahead-script';
+import { prefetchKeepMs, stillAheadHeadScript, stillAheadPictureScript } from './still-ahead-script';
 
 const still = 'http://host/cam/7/still.svg';
-const run = () => new Function(stillAheadScript().replace(/^<script>|<\/script>$/g, ''))();
+const body = (script: string) => script.replace(/^<script>|<\/script>$/g, '');
+/** The page as it is read: the head's script, then (the picture area parsed) the picture's. */
+const run = () => {
+  new Function(body(stillAheadHeadScript()))();
+  new Function(body(stillAheadPictureScript()))();
+};
+const preloads = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => [
+    link.getAttribute('as'),
+    link.getAttribute('href'),
+  ]);
 const layersFaded = () =>
   ['preloader', 'zarnoverlay', 'wait'].map((id) =>
     document.getElementById(id)?.classList.contains('frame-faded'),
@@ -14,6 +24,8 @@ describe('the viewer markup’s still fetched ahead', () => {
     sessionStorage.clear();
     history.replaceState(null, '', '/view.html?id=7&path=index');
     document.documentElement.className = '';
+    document.documentElement.removeAttribute('data-still-ahead');
+    document.head.replaceChildren();
     document.body.innerHTML =
       '<div id="preloader"></div><div id="zarnoverlay"></div><div id="wait"></div>' +
       '<div id="adtop"><img id="camimgbg" /><img id="camimg" /></div>';
@@ -26,9 +38,10 @@ describe('the viewer markup’s still fetched ahead', () => {
       JSON.stringify({ id: '7', member: false, at: Date.now(), reply: {}, still, ...fields }),
     );
 
-  it('shows the still of this camera at once, and the start-up layers give way', () => {
+  it('asks for the still of this camera from the head, shows it at once, and the start-up layers give way', () => {
     kept({ at: Date.now() - prefetchKeepMs });
     run();
+    expect(preloads()).toEqual([['image', still]]);
     expect(document.getElementById('camimgbg')?.getAttribute('src')).toBe(still);
     expect(document.getElementById('adtop')?.classList.contains('has-still')).toBe(true);
     expect(document.documentElement.classList.contains('still-ahead')).toBe(true);
@@ -48,6 +61,7 @@ describe('the viewer markup’s still fetched ahead', () => {
     if (fields === null) sessionStorage.removeItem('zarn.prefetchedCamera');
     else kept(fields);
     run();
+    expect(preloads()).toEqual([]);
     expect(document.getElementById('camimgbg')?.getAttribute('src')).toBeNull();
     expect(document.documentElement.classList.contains('still-ahead')).toBe(false);
     expect(layersFaded()).toEqual([false, false, false]);
