@@ -11,8 +11,8 @@ const GRID_HEIGHT = 90;
  * in a street or a landscape) and a smaller part of its own per channel (colour). Set so that at
  * 640 px the picture is at least as busy as the median of a set of real photographs (street,
  * seaside, desk, circuit-board close-up) in luminance gradient, top and bottom, and equal to it in
- * colour gradient; independent noise per channel gave three times the colour detail of the
- * busiest of them.
+ * colour gradient. Independent noise per channel alone gives three times their median colour
+ * detail and twice that of the most colourful of them.
  */
 const SHADE_SIGMA = 30;
 const COLOUR_SIGMA = 15;

@@ -1,13 +1,17 @@
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { FRESHNESS_REPLY_SECONDS } from '../../service/src/catalogue/replies/built-replies';
 import { openDatabaseAt } from '../../service/src/db/database';
 import { keepScreen } from '../home/screens';
 import { cameraMarkerNamed, openMap } from '../map/map-kit';
 import { phonePage, sharedBrowser } from '../support/browser';
+import { runUntil } from '../support/clock';
 import { cameraRecord, openViewer, settled, stack } from './viewer-kit';
 
 const browser = sharedBrowser();
 const now = () => Math.floor(Date.now() / 1000);
+/** When each camera's picture last changed, as recorded below (Unix seconds). */
+const lastChange = new Map<number, number>();
 
 /** What a camera watch would have found: 312 frozen for two days, 302 down for an hour, 211 changed two minutes ago. */
 async function recordFindings(): Promise<void> {
@@ -25,15 +29,14 @@ async function recordFindings(): Promise<void> {
     validators: '{}',
     changed_at: at,
   });
+  const findings = [
+    finding(312, at - 2 * 86400 - 60, null),
+    finding(302, at - 5000, at - 3600),
+    finding(211, at - 125, null),
+  ];
+  for (const { camera_id, last_change } of findings) lastChange.set(camera_id, last_change);
   try {
-    await db
-      .insertInto('camera_freshness')
-      .values([
-        finding(312, at - 2 * 86400 - 60, null),
-        finding(302, at - 5000, at - 3600),
-        finding(211, at - 125, null),
-      ])
-      .execute();
+    await db.insertInto('camera_freshness').values(findings).execute();
   } finally {
     await db.destroy();
   }
@@ -52,20 +55,53 @@ const updatedLine = (page: Page) => page.locator('#camupdated');
 const notice = (page: Page) => page.locator('#camstale');
 
 describe('camera freshness on the screens', () => {
+  /**
+   * The service counts a picture's age on its own clock as it replies, so a busy machine slow to
+   * get here shows camera 211 at three minutes rather than two. The line shows the age of the
+   * page's own reply, in the largest whole unit: the page clock stands still from the reply on.
+   */
   test.each([
-    [312, '影像更新於 2 天前', true, 'viewer-frozen'],
-    [302, '影像更新於 1 小時前', true, 'viewer-down'],
-    [211, '影像更新於 2 分鐘前', false, 'viewer-updated'],
-  ])('the viewer of camera %i says "%s", with the notice: %s', async (id, line, stale, screen) => {
-    const { page } = await openViewer(browser(), id);
-    await expect.poll(() => updatedLine(page).textContent()).toBe(line);
-    expect(await updatedLine(page).isVisible()).toBe(true);
-    expect(await notice(page).isVisible()).toBe(stale);
-    if (stale) expect(await notice(page).textContent()).toBe('此影像可能已停止更新');
-    await settled(page);
-    await keepScreen(page, screen);
-    await page.context().close();
-  });
+    [312, 86400, '天', true, 'viewer-frozen'],
+    [302, 3600, '小時', true, 'viewer-down'],
+    [211, 60, '分鐘', false, 'viewer-updated'],
+  ])(
+    'the viewer of camera %i counts its age in %i s units ("%s"), with the notice: %s',
+    async (id, size, unit, stale, screen) => {
+      const isRecord = (url: URL) =>
+        url.href.startsWith(`${stack.apiUrl}view.php`) && url.searchParams.get('id') === String(id);
+      const replies: Response[] = [];
+      const asked = now();
+      const viewer = await openViewer(browser(), id, {
+        clockAt: Date.now(),
+        prepare: async (page) =>
+          page.on('response', (response) => {
+            if (isRecord(new URL(response.url()))) replies.push(response);
+          }),
+      });
+      const { page } = viewer;
+      await runUntil(page, async () => viewer.requests.some(isRecord), {
+        what: 'the camera record asked for',
+      });
+      await expect.poll(() => replies.length).toBeGreaterThan(0);
+      const answered = Math.ceil(Date.now() / 1000);
+      const { cam } = (await replies[0]!.json()) as { cam: { updated: number }[] };
+      const { updated } = cam[0]!;
+      // Counted from the recorded change, on a reply built at most a little before it was asked for.
+      const since = (moment: number) => moment - lastChange.get(id)!;
+      expect(updated).toBeGreaterThanOrEqual(since(asked) - FRESHNESS_REPLY_SECONDS);
+      expect(updated).toBeLessThanOrEqual(since(answered));
+      await runUntil(page, async () => ((await updatedLine(page).textContent()) ?? '') !== '');
+      expect(await updatedLine(page).textContent()).toBe(
+        `影像更新於 ${Math.floor(updated / size)} ${unit}前`,
+      );
+      expect(await updatedLine(page).isVisible()).toBe(true);
+      expect(await notice(page).isVisible()).toBe(stale);
+      if (stale) expect(await notice(page).textContent()).toBe('此影像可能已停止更新');
+      await settled(page);
+      await keepScreen(page, screen);
+      await page.context().close();
+    },
+  );
 
   test('a city list marks the camera that stopped with the grey badge and no other', async () => {
     const { page, context } = await phonePage(browser());

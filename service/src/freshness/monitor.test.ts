@@ -126,6 +126,9 @@ describeWithApp(
             schema: rows[0]?.schema ?? '',
             maxConnections: 4,
           });
+          // Connected before the first round, so both watchers list the cameras at the same moment,
+          // as two processes started together do.
+          await sql`select 1`.execute(second);
         }
         try {
           const watchers = [monitorOn(), monitorOn(second)];

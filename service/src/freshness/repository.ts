@@ -31,7 +31,11 @@ export interface CheckOutcome {
 /** Spreads the first checks of new cameras over one period, the same way in every process. */
 const SPREAD_FACTOR = 7919;
 
-/** Every camera the catalogue lists (or the monitor retired) has a row; others lose theirs. */
+/**
+ * Every camera the catalogue lists (or the monitor retired) has a row; others lose theirs. Watchers
+ * of several processes may list at once (at start, after an import): a row another one has just
+ * added is left as it is.
+ */
 export async function syncWatchList(db: Database, now: number, period: number): Promise<void> {
   await sql`
     insert into camera_freshness (camera_id, next_check, lease_until, failures, validators, changed_at)
@@ -39,6 +43,7 @@ export async function syncWatchList(db: Database, now: number, period: number): 
     from cameras c
     where c.retired <> 1
       and not exists (select 1 from camera_freshness f where f.camera_id = c.id)
+    on conflict (camera_id) do nothing
   `.execute(db);
   await sql`
     delete from camera_freshness
