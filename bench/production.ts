@@ -160,6 +160,9 @@ async function memoryAndShare(cameras: number, seconds: number, file: string): P
     bare = await startBare();
     const rows = [];
     for (const endpoint of busiest(cameras)) {
+      const measured = await load([service.base], endpoint, seconds);
+      // Read after the load: the reply as the load got it (the nearby load's from its worker
+      // threads, which start on the first one and answer in their own compression).
       const sample = await fetchRaw(service.base, endpoint.method, endpoint.paths[0] ?? '/');
       bare.child.send({
         contentType: sample.contentType,
@@ -167,7 +170,6 @@ async function memoryAndShare(cameras: number, seconds: number, file: string): P
         base64: sample.body.toString('base64'),
       });
       await new Promise((done) => bare?.child.once('message', done));
-      const measured = await load([service.base], endpoint, seconds);
       const yardstick = await load([bare.base], { ...endpoint, paths: ['/bare'] }, seconds);
       rows.push({
         endpoint: endpoint.name,

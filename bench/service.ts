@@ -303,15 +303,18 @@ async function measureSize(
     const only = process.env.BENCH_ONLY;
     for (const endpoint of endpoints(cameras).filter((e) => !only || e.name.includes(only))) {
       const firstStart = performance.now();
-      const first = await fetchRaw(service.base, endpoint.method, endpoint.path());
+      await fetchRaw(service.base, endpoint.method, endpoint.path());
       const firstMs = performance.now() - firstStart;
       const single = await singleRequests(service.base, endpoint, Math.max(2, seconds / 2));
       if (endpoint.name === 'data/index.json') homeP99AloneMs = single.p99Ms;
+      // After the single requests: the reply as the load gets it (the nearby load's from its
+      // worker threads, which start on the first request and answer in their own compression).
+      const sample = await fetchRaw(service.base, endpoint.method, endpoint.path());
       const sameBody = nextMessage(bare.child);
       bare.child.send({
-        contentType: first.contentType,
-        contentEncoding: first.contentEncoding,
-        base64: first.body.toString('base64'),
+        contentType: sample.contentType,
+        contentEncoding: sample.contentEncoding,
+        base64: sample.body.toString('base64'),
       });
       await sameBody;
       await serviceProbe(service.child);
@@ -322,7 +325,7 @@ async function measureSize(
       const bareDelay = await readProbe(bare.child);
       rows.push({
         endpoint: endpoint.name,
-        bytes: first.body.length,
+        bytes: sample.body.length,
         firstMs,
         p50Ms: single.p50Ms,
         p99Ms: single.p99Ms,
