@@ -233,8 +233,10 @@ export class NearbyWorkers {
       if (free.length === 0) return;
       // Shared out among the threads free, so none idles while another answers them all.
       const share = Math.min(MAX_BATCH, Math.ceil(this.waiting.length / free.length));
-      for (const thread of free)
-        if (this.waiting.length > 0) thread.send(revision, this.take(revision, share));
+      for (const thread of free) {
+        const batch = this.take(revision, share);
+        if (batch.length > 0) thread.send(revision, batch);
+      }
     }
   }
 
