@@ -2,8 +2,6 @@ import { readSession, removeSession, sessionKeys, writeSession } from '../shell/
 import { fillAirPlaceholders } from '../shell/tables/air-placeholders';
 import { prefetchKeepMs, stillAddressLimit } from './still-ahead-script';
 
-export { prefetchKeepMs };
-
 /**
  * A camera record fetched ahead by the viewer before it, kept for one use in the page session:
  * the next viewer shows it at once instead of waiting for the service. It is used only for the
@@ -11,6 +9,9 @@ export { prefetchKeepMs };
  * With it goes the address of the still picture fetched ahead too, which the viewer's markup
  * shows from its first moment (still-ahead-script.ts).
  */
+
+export { prefetchKeepMs };
+
 /** A camera record is about a kilobyte; anything far larger is no record of ours. */
 const recordLimit = 20_000;
 

@@ -253,6 +253,8 @@ test('a hidden page loads no frame, and loads the wanted one once shown again', 
   const { page } = viewer;
   await lookBack(viewer);
   await page.clock.runFor(1000);
+  // At rest on the newest frame the full frame is the last download: once it shows, none is in flight.
+  await expect.poll(() => shownFrame(page)).toMatch(/[^t]\.webp$/);
   await setPageVisible(page, false);
   const before = frameRequests(viewer).length;
   await slider(page).press('Home');
