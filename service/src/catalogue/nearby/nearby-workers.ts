@@ -36,6 +36,11 @@ export type FromWorker = { kind: 'loaded'; revision: string } | AnswerBatch;
 const RESTART_AFTER_MS = 10_000;
 /** Asks one batch carries at most; the rest wait for the next thread free. */
 const MAX_BATCH = 64;
+/**
+ * Batches a thread is given before it answers the first: the second waits in its queue, so the
+ * thread goes on without waiting for the event loop, and asks wait for half a batch, not a whole.
+ */
+const BATCHES_PER_THREAD = 2;
 
 const workerModule = new URL('./nearby-worker.ts', import.meta.url);
 
@@ -49,9 +54,11 @@ interface Waiting {
 /** One worker thread, the batch of asks it is answering, and the revision it holds. */
 class NearbyThread {
   private readonly worker: Worker;
-  /** The asks of the batch sent, by sequence number; empty when the thread is free. */
+  /** The asks of the batches sent, by sequence number. */
   private readonly owed = new Map<number, (answer: NearbyAnswer | null) => void>();
   private seq = 0;
+  /** Batches sent and not yet answered. */
+  private batches = 0;
   private load: {
     revision: string;
     /** Whether the thread has said it holds them. */
@@ -73,9 +80,9 @@ class NearbyThread {
     this.worker.on('exit', (code) => this.die(new Error(`the nearby worker stopped (exit code ${code})`)));
   }
 
-  /** Whether the thread holds this revision now and answers no batch. */
+  /** Whether the thread holds this revision now and may be given another batch. */
   freeFor(revision: string): boolean {
-    return this.holds(revision) && this.owed.size === 0;
+    return this.holds(revision) && this.batches < BATCHES_PER_THREAD;
   }
 
   /** Whether the thread holds this revision now. */
@@ -105,6 +112,7 @@ class NearbyThread {
       this.owed.set(seq, settle);
       asks.push(seq, ask.lat, ask.lng, ask.tag, encodingCode(ask.encoding));
     }
+    this.batches += 1;
     const message = askBatch(revision, asks);
     this.worker.postMessage(message satisfies ToWorker, transferred(message));
   }
@@ -137,7 +145,8 @@ class NearbyThread {
           : { body: Buffer.from(bodies, start, answers[at + 3] - start), encoding: encodingOf(code) },
       );
     }
-    if (this.owed.size === 0) this.freed();
+    this.batches = Math.max(0, this.batches - 1);
+    this.freed();
   }
 
   private die(error: Error): void {
@@ -151,15 +160,16 @@ class NearbyThread {
     this.load?.settle(false);
     for (const settle of this.owed.values()) settle(null);
     this.owed.clear();
+    this.batches = 0;
   }
 }
 
 /**
  * Worker threads that answer nearby loads, so the event loop only parses requests and writes
- * replies. Asks wait in one queue; a thread free and holding their revision takes all that
- * waited, up to MAX_BATCH, as one batch. So a message between the threads (microseconds each,
- * more on a busy machine) carries more asks the busier the service is, and a thread answering a
- * batch is not interrupted. A caller answers on the event loop itself whenever the threads cannot:
+ * replies. Asks wait in one queue; the threads free (fewer than BATCHES_PER_THREAD batches given)
+ * and holding their revision take a share of all that waited, up to MAX_BATCH each, as one batch.
+ * So a message between the threads (microseconds each, more on a busy machine) carries more asks
+ * the busier the service is. A caller answers on the event loop itself whenever the threads cannot:
  * none configured, all failed lately, or none holding the revision yet (while threads start, or
  * take a new revision, requests never wait for them).
  */
