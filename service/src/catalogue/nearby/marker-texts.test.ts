@@ -27,13 +27,12 @@ describe('marker texts', () => {
     expect(texts.replyAt(places).toString()).toBe(expected(places.map((place) => cameras[place])));
   });
 
-  it('finds every camera of a catalogue serialised over several slices, also from a copy laid out in another order', async () => {
+  it('finds every camera of a catalogue serialised over several slices, also from another copy', async () => {
     const many = Array.from({ length: 25_000 }, (_, i) => ({ id: i + 1, name: `第${i}號 camera` }));
     const texts = await MarkerTexts.of(many, marker);
     const places = [0, 9_999, 10_000, 19_999, 20_000, 24_999];
     const chosen = expected(places.map((place) => many[place]));
     expect(texts.replyAt(places).toString()).toBe(chosen);
-    const backwards = Array.from({ length: many.length }, (_, i) => many.length - 1 - i);
-    expect(MarkerTexts.fromShared(texts.shared, backwards).replyAt(places).toString()).toBe(chosen);
+    expect(MarkerTexts.fromShared(texts.shared).replyAt(places).toString()).toBe(chosen);
   });
 });

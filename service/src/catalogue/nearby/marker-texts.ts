@@ -19,40 +19,17 @@ export interface SharedMarkers {
  */
 export class MarkerTexts {
   private readonly bytes: Buffer;
-  /** Where each camera's marker starts and ends in `bytes`, by its place in the list. */
-  private readonly begins: Int32Array;
-  private readonly ends: Int32Array;
+  /** Where each camera's marker starts in `bytes`, by its place in the list; one more at the end. */
+  private readonly starts: Int32Array;
 
-  private constructor(
-    readonly shared: SharedMarkers,
-    bytes: Buffer,
-    begins: Int32Array,
-    ends: Int32Array,
-  ) {
-    this.bytes = bytes;
-    this.begins = begins;
-    this.ends = ends;
+  private constructor(readonly shared: SharedMarkers) {
+    this.bytes = Buffer.from(shared.bytes);
+    this.starts = new Int32Array(shared.starts);
   }
 
-  /**
-   * The markers another thread serialised, copied into this thread's own memory (about 11 MB at
-   * 100,000 cameras) in the order given: V8 copies out of shared memory a byte at a time, and
-   * markers of neighbouring cameras side by side are read from a few places, not fifty.
-   */
-  static fromShared(shared: SharedMarkers, order: ArrayLike<number>): MarkerTexts {
-    const from = Buffer.from(shared.bytes);
-    const starts = new Int32Array(shared.starts);
-    const bytes = Buffer.allocUnsafeSlow(from.length);
-    const begins = new Int32Array(starts.length - 1);
-    const ends = new Int32Array(starts.length - 1);
-    let at = 0;
-    for (let i = 0; i < order.length; i++) {
-      const place = order[i];
-      begins[place] = at;
-      at += from.copy(bytes, at, starts[place], starts[place + 1]);
-      ends[place] = at;
-    }
-    return new MarkerTexts(shared, bytes, begins, ends);
+  /** The markers another thread serialised, reading the same memory. */
+  static fromShared(shared: SharedMarkers): MarkerTexts {
+    return new MarkerTexts(shared);
   }
 
   /** Serialises the markers a slice of cameras at a time, so a large catalogue never holds the loop long. */
@@ -77,7 +54,7 @@ export class MarkerTexts {
     const into = Buffer.from(bytes);
     let at = 0;
     for (const slice of slices) at += slice.copy(into, at);
-    return new MarkerTexts({ bytes, starts: startsMemory }, into, starts, starts.subarray(1));
+    return new MarkerTexts({ bytes, starts: startsMemory });
   }
 
   /**
@@ -86,14 +63,13 @@ export class MarkerTexts {
    */
   replyAt(places: readonly number[]): Buffer {
     let length = HEAD.length + TAIL.length + Math.max(0, places.length - 1);
-    for (const place of places) length += this.ends[place] - this.begins[place];
+    for (const place of places) length += this.starts[place + 1] - this.starts[place];
     const out = Buffer.allocUnsafe(length);
     let at = HEAD.copy(out, 0);
-    for (let index = 0; index < places.length; index++) {
+    places.forEach((place, index) => {
       if (index > 0) out[at++] = COMMA;
-      const place = places[index];
-      at += this.bytes.copy(out, at, this.begins[place], this.ends[place]);
-    }
+      at += this.bytes.copy(out, at, this.starts[place], this.starts[place + 1]);
+    });
     TAIL.copy(out, at);
     return out;
   }

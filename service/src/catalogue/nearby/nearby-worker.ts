@@ -32,8 +32,7 @@ function load(tables: NearbyTables): Loaded {
   return {
     revision: tables.revision,
     index: new NearbyIndex(tables.filed),
-    // Laid out as the cameras are filed, by cell: a reply's markers lie close together.
-    markers: MarkerTexts.fromShared(tables.markers, tables.filed.places),
+    markers: MarkerTexts.fromShared(tables.markers),
   };
 }
 
