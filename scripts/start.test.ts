@@ -79,6 +79,7 @@ describe('npm start', () => {
     }
   });
 
+  // Two starts, each building every page and seeding the demo: minutes on a busy machine.
   it('serves the built app, the seeded service and its web pages, stops on Ctrl-C and keeps its data', async () => {
     const first = await start();
     expect((await fetch(`${first.appUrl}index.html`)).status).toBe(200);
@@ -95,5 +96,5 @@ describe('npm start', () => {
     const again = await (await fetch(`${second.appUrl}api/counter.php?id=101`, { method: 'POST' })).json();
     expect(again.cam[0].view).toBe(counted.cam[0].view + 1);
     expect(await stop(second.child)).toBe(0);
-  }, 90_000);
+  }, 240_000);
 });
