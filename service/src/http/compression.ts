@@ -27,11 +27,11 @@ export function brotliWindow(length: number): number {
  * Brotli's quality 1 takes about half the time of 3, for a reply a sixth larger (near gzip's size);
  * a window no larger than the body spares setting up state it would never use.
  */
-function options(length: number, brotliQuality = 1) {
+function options(length: number) {
   return {
     br: {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+        [constants.BROTLI_PARAM_QUALITY]: 1,
         [constants.BROTLI_PARAM_LGWIN]: Math.min(16, brotliWindow(length)),
         [constants.BROTLI_PARAM_SIZE_HINT]: length,
       },
@@ -58,14 +58,14 @@ export function chosenEncoding(accepted: string | undefined): Encoding | null {
 }
 
 /**
- * The nearby load's reply of a few kilobytes, compressed at once: for a thread other than the
- * event loop's. Null when it is sent as it is (too small, or no encoding chosen). These are made
- * thousands a second: Brotli's quality 0 takes three quarters of the time of 1 on 50 markers (about
- * 15 against 20 µs), for a reply about a sixth larger (1.5 KB instead of 1.3 KB of 5.3 KB of JSON).
+ * The nearby load's reply of a few kilobytes, compressed at once as `compressReplies` would: for a
+ * thread other than the event loop's. Null when it is sent as it is (too small, or no encoding
+ * chosen). Quality 0 would save about 5 µs of a worker's time, which is not what limits the load,
+ * for a reply a sixth larger on every phone.
  */
 export function compressedNow(encoding: Encoding | null, body: Buffer): Buffer | null {
   if (encoding === null || body.length < MIN_BYTES) return null;
-  const { br, gzip: gz } = options(body.length, 0);
+  const { br, gzip: gz } = options(body.length);
   return encoding === 'br' ? brotliCompressSync(body, br) : gzipSync(body, gz);
 }
 
