@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { ServiceConfig } from './config';
 import { type Database, targetFor } from './db/database';
@@ -13,6 +12,7 @@ import { answerClientError } from './http/client-errors';
 import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
 import { flowControlledServer, REPLY_FLOW_LIMITS } from './http/flow-server';
+import { installFormParser } from './http/forms';
 import { loggerOptions } from './http/logging';
 import { decimalKeyword } from './http/numbers';
 import { allowedOrigins, installOriginGuard } from './http/origin-guard';
@@ -166,11 +166,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   // The native shell's pages (ZARN_APP_ORIGINS) read the replies as any allowed web origin does.
   const readers = [...config.corsOrigins, ...config.appOrigins];
   await app.register(cors, { origin: readers.length > 0 ? readers : false });
-  // Forms carry a few short text fields only; files are refused.
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fields: 20, fieldSize: 4096, files: 0, parts: 20 },
-  });
+  await installFormParser(app);
   // After the form parser, whose fields are read in a hook of their own.
   refuseNulBytes(app);
 
