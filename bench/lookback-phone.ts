@@ -11,7 +11,7 @@ import { DiskFrameStore } from '../service/src/lookback/disk-store';
 import { encodeFrame } from '../service/src/lookback/encode';
 import { frameKey, thumbKey } from '../service/src/lookback/keys';
 import { indexFrame } from '../service/src/lookback/repository';
-import { profile } from './phone';
+import { emulatePhone, profile } from './phone';
 import { photograph } from './photographs';
 
 /**
@@ -72,14 +72,7 @@ async function throttledPage(browser: Browser) {
   cdp.on('Network.loadingFinished', (event) => {
     if (frameRequests.has(event.requestId)) frameBytes += event.encodedDataLength;
   });
-  await cdp.send('Network.enable', { maxResourceBufferSize: 1, maxTotalBufferSize: 1 });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: profile.downloadBytesPerSecond,
-    uploadThroughput: profile.uploadBytesPerSecond,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  await emulatePhone(cdp);
   return { context, page, frameBytes: () => frameBytes };
 }
 

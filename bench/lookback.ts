@@ -15,6 +15,7 @@ import { frameKey, thumbKey } from '../service/src/lookback/keys';
 import { indexFrame } from '../service/src/lookback/repository';
 import { cameraEntry, catalogueOf } from '../service/src/test-support/catalogue-fixture';
 import { measureLookbackOnPhone } from './lookback-phone';
+import { checkedCameras } from './monitor';
 import { nextMessage, startBare, startService, stop } from './service';
 
 /**
@@ -104,16 +105,7 @@ async function ingestRound(dataDir: string, cameras: number, rate: number, ports
     frames: app.lookback.keeper,
     framesEvery: config.lookback.every,
   });
-  const checked = async () =>
-    Number(
-      (
-        await app.db
-          .selectFrom('camera_freshness')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('last_success', 'is not', null)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const checked = () => checkedCameras(app.db);
   let peakRss = process.memoryUsage().rss;
   const sampler = setInterval(() => {
     peakRss = Math.max(peakRss, process.memoryUsage().rss);
@@ -130,6 +122,7 @@ async function ingestRound(dataDir: string, cameras: number, rate: number, ports
   clearInterval(sampler);
   const used = process.cpuUsage(cpu);
   const counts = { ...app.lookback.keeper.counts };
+  const done = await checked();
   const stored = await app.db
     .selectFrom('lookback_frames')
     .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('bytes').as('bytes')])
@@ -138,7 +131,7 @@ async function ingestRound(dataDir: string, cameras: number, rate: number, ports
   return {
     period,
     elapsed,
-    checked: await (async () => cameras)(),
+    checked: done,
     counts,
     cpuMsPerFrame: (used.user + used.system) / 1000 / Math.max(1, counts.kept),
     bytesPerFrame: Number(stored.bytes) / Math.max(1, Number(stored.n)),

@@ -9,8 +9,19 @@ import { buildApp } from '../service/src/app';
 import type { CatalogueDocument } from '../service/src/catalogue/document/document';
 import { importCatalogue } from '../service/src/catalogue/document/transfer';
 import { loadServiceConfig } from '../service/src/config';
+import type { Database } from '../service/src/db/database';
 import { FreshnessMonitor } from '../service/src/freshness/monitor';
 import { cameraEntry, catalogueOf } from '../service/src/test-support/catalogue-fixture';
+
+/** Cameras the monitor has fetched at least once. */
+export async function checkedCameras(db: Database): Promise<number> {
+  const row = await db
+    .selectFrom('camera_freshness')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('last_success', 'is not', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 export interface MonitorBenchOptions {
   cameras?: number;
@@ -86,16 +97,7 @@ export async function runMonitorBench(options: MonitorBenchOptions = {}): Promis
         cameraHost: null,
         now,
       });
-    const checked = async () =>
-      Number(
-        (
-          await app.db
-            .selectFrom('camera_freshness')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .where('last_success', 'is not', null)
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
+    const checked = () => checkedCameras(app.db);
 
     // A whole round, squeezed into a short period so the benchmark sees it end.
     const round = watch(period, rate);

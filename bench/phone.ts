@@ -29,6 +29,19 @@ export const profile = {
   uploadBytesPerSecond: (750 * 1024) / 8,
   cpuSlowdown: 4,
 };
+/** The profile's network and CPU on one page's inspector session. */
+export async function emulatePhone(cdp: CDPSession): Promise<void> {
+  // Keep no bodies: the inspector decodes every kept text body when it ends, a long task of its
+  // own (about 100 ms for a reply of megabytes) that a phone without it never has.
+  await cdp.send('Network.enable', { maxResourceBufferSize: 1, maxTotalBufferSize: 1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: profile.downloadBytesPerSecond,
+    uploadThroughput: profile.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+}
 const goals = { lcpMs: 2500, cls: 0.1, viewerCls: 0.05, bigListTbtMs: 200 };
 const settleMs = 6000;
 const windowMs = 20000;
@@ -151,17 +164,8 @@ async function meterNetwork(cdp: CDPSession) {
     const kind = kinds[typeOf.get(event.requestId) ?? ''] ?? 'other';
     bytes[kind] = (bytes[kind] ?? 0) + event.encodedDataLength;
   });
-  // Keep no bodies: the inspector decodes every kept text body when it ends, a long task of its
-  // own (about 100 ms for a reply of megabytes) that a phone without it never has.
-  await cdp.send('Network.enable', { maxResourceBufferSize: 1, maxTotalBufferSize: 1 });
+  await emulatePhone(cdp);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: profile.downloadBytesPerSecond,
-    uploadThroughput: profile.uploadBytesPerSecond,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   await cdp.send('Performance.enable');
   return {
     bytes,
