@@ -1,4 +1,5 @@
 import type { Worker } from 'node:worker_threads';
+import type { Encoding } from '../../http/compression';
 import { startWorker } from '../../threads';
 import type { NearbyTables } from './nearby';
 import {
@@ -18,7 +19,20 @@ import {
   type ThreadMemory,
   type ToWorker,
 } from './nearby-ring';
-import type { NearbyAnswer, NearbyAsk } from './nearby-workers';
+
+export interface NearbyAsk {
+  lat: number;
+  lng: number;
+  tag: number;
+  /** The encoding the client takes; the body comes back in it, or as it is when small. */
+  encoding: Encoding | null;
+}
+
+export interface NearbyAnswer {
+  body: Buffer;
+  /** The body's encoding, null when it is sent as it is. */
+  encoding: Encoding | null;
+}
 
 export type Settle = (answer: NearbyAnswer | null) => void;
 

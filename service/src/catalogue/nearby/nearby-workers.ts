@@ -1,21 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Encoding } from '../../http/compression';
 import type { NearbyTables } from './nearby';
-import { NearbyThread, type Settle } from './nearby-thread';
+import { type NearbyAnswer, type NearbyAsk, NearbyThread, type Settle } from './nearby-thread';
 
-export interface NearbyAsk {
-  lat: number;
-  lng: number;
-  tag: number;
-  /** The encoding the client takes; the body comes back in it, or as it is when small. */
-  encoding: Encoding | null;
-}
-
-export interface NearbyAnswer {
-  body: Buffer;
-  /** The body's encoding, null when it is sent as it is. */
-  encoding: Encoding | null;
-}
+export type { NearbyAnswer, NearbyAsk } from './nearby-thread';
 
 /** After a thread fails, the others (or the event loop) answer for this long before a new one starts. */
 const RESTART_AFTER_MS = 10_000;
