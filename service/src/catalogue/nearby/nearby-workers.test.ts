@@ -132,7 +132,7 @@ describe('nearby workers', () => {
     expect(errors).toEqual([]);
   });
 
-  it('answer many asks at once, more than one batch carries, each with its own reply', async () => {
+  it('answer many asks at once, more than the threads hold at once, each with its own reply', async () => {
     workers = new NearbyWorkers(2, log);
     const next = random(4);
     const snapshot = snapshotOf('r1', 3000, next);
