@@ -20,6 +20,8 @@ export type Lane = (
 export class Lanes {
   private readonly byPath = new Map<string, Lane>();
   private open = true;
+  /** Requests the lanes took, for the tests that a lane answers at all. */
+  taken = 0;
 
   add(path: string, lane: Lane): void {
     this.byPath.set(path, lane);
@@ -43,7 +45,11 @@ export class Lanes {
     const lane = this.byPath.get(mark < 0 ? url : url.slice(0, mark));
     if (lane === undefined) return false;
     try {
-      return lane(request, response, mark < 0 ? '' : url.slice(mark + 1), () => framework(request, response));
+      const took = lane(request, response, mark < 0 ? '' : url.slice(mark + 1), () =>
+        framework(request, response),
+      );
+      if (took) this.taken += 1;
+      return took;
     } catch {
       // Nothing is written before a lane takes a request: the framework answers it, and reports the fault.
       return false;
