@@ -1,4 +1,5 @@
 import type { Encoding } from '../../http/compression';
+import type { BodySlabs } from './body-slabs';
 import type { NearbyTables } from './nearby';
 
 /**
@@ -100,10 +101,10 @@ export class NearbyRing {
     return this.answers[slot * ANSWER_FIELDS];
   }
 
-  /** A copy of the answer's body: the slot is written again once its ask is taken back. */
-  answerBody(slot: number): Buffer {
+  /** A copy of the answer's body, in memory from `slabs`: the slot is written again once its ask is taken back. */
+  answerBody(slot: number, slabs: BodySlabs): Buffer {
     const length = this.answers[slot * ANSWER_FIELDS + 1];
-    const body = Buffer.allocUnsafe(length);
+    const body = slabs.take(length);
     this.bodies.copy(body, 0, slot * SLOT_BYTES, slot * SLOT_BYTES + length);
     return body;
   }

@@ -1,6 +1,7 @@
 import type { Worker } from 'node:worker_threads';
 import type { Encoding } from '../../http/compression';
 import { startWorker } from '../../threads';
+import { BodySlabs } from './body-slabs';
 import type { NearbyTables } from './nearby';
 import {
   ASK_FIELDS,
@@ -37,6 +38,8 @@ export interface NearbyAnswer {
 export type Settle = (answer: NearbyAnswer | null) => void;
 
 const workerModule = new URL('./nearby-worker.ts', import.meta.url);
+/** Shared by the threads: bodies of answers taken together are cut from the same slab. */
+const slabs = new BodySlabs();
 
 /**
  * One worker thread, seen from the event loop: the asks in its ring and the revision it holds.
@@ -132,7 +135,10 @@ export class NearbyThread {
       const code = this.ring.answerCode(slot);
       if (settle !== null) {
         if (code === BY_MESSAGE) this.byMessage.set(this.taken, settle);
-        else settle(code >= STALE ? null : { body: this.ring.answerBody(slot), encoding: encodingOf(code) });
+        else
+          settle(
+            code >= STALE ? null : { body: this.ring.answerBody(slot, slabs), encoding: encodingOf(code) },
+          );
       }
       this.taken = (this.taken + 1) | 0;
     }
