@@ -1,10 +1,12 @@
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../../app';
 import type { CameraEntry } from '../../catalogue/document/document';
+import { capturedLog } from '../../test-support/captured-log';
 import { exampleCatalogue, seedCatalogue } from '../../test-support/catalogue-fixture';
 import { listenForTest, type RawReply } from '../../test-support/raw-http';
-import { describeWithApp } from '../../test-support/test-app';
+import { createTestDatabase, describeWithApp, testConfig, testDialects } from '../../test-support/test-app';
 import { plainNearbyQuery } from './nearby-lane';
 
 describe('the plain nearby query', () => {
@@ -156,4 +158,30 @@ describeWithApp(
     });
   },
   { env: { ZARN_APP_ORIGINS: appOrigin, ZARN_PUBLIC_URL: 'http://127.0.0.1:8080/' } },
+);
+
+it.each(testDialects())(
+  'with every request logged, the framework answers and logs each nearby load [%s]',
+  async (dialect) => {
+    const { db, drop } = await createTestDatabase(dialect);
+    const config = testConfig({ ZARN_LOG_LEVEL: 'info' });
+    const { lines, logger } = capturedLog(config);
+    const app = await buildApp(config, { db, logger });
+    try {
+      const document = exampleCatalogue();
+      document.cameras.push(...around(30));
+      await seedCatalogue(db, document);
+      const { port } = await listenForTest(app);
+      for (let at = 0; at < 20; at++) {
+        expect(
+          (await post(port, '/api/map_android_road_plugin.php?lat=25.041&lng=121.501&type=1', {})).status,
+        ).toBe(200);
+      }
+      expect(app.lanes.taken).toBe(0);
+      expect(lines.filter((line) => line.includes('request completed'))).toHaveLength(20);
+    } finally {
+      await app.close();
+      await drop();
+    }
+  },
 );
