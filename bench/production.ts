@@ -24,6 +24,7 @@ const root = resolve(process.env.BENCH_SERVICE_ROOT ?? join(import.meta.dirname,
 const headers = { 'accept-encoding': 'br, gzip' };
 const MEMORY_GOAL_MB = 400;
 const SHARE_GOAL = 0.5;
+const WARM_UP_SECONDS = 2;
 
 interface Endpoint {
   name: string;
@@ -160,6 +161,9 @@ async function memoryAndShare(cameras: number, seconds: number, file: string): P
     bare = await startBare();
     const rows = [];
     for (const endpoint of busiest(cameras)) {
+      // Steady state is the figure: the first seconds of a load start the nearby threads and warm
+      // the compiler up, on the service more than on the bare route.
+      await load([service.base], endpoint, WARM_UP_SECONDS);
       const measured = await load([service.base], endpoint, seconds);
       // Read after the load: the reply as the load got it (the nearby load's from its worker
       // threads, which start on the first one and answer in their own compression).
@@ -170,6 +174,7 @@ async function memoryAndShare(cameras: number, seconds: number, file: string): P
         base64: sample.body.toString('base64'),
       });
       await new Promise((done) => bare?.child.once('message', done));
+      await load([bare.base], { ...endpoint, paths: ['/bare'] }, WARM_UP_SECONDS);
       const yardstick = await load([bare.base], { ...endpoint, paths: ['/bare'] }, seconds);
       rows.push({
         endpoint: endpoint.name,

@@ -13,9 +13,10 @@ import { compressReplies } from './http/compression';
 import { installErrorHandling } from './http/errors-plugin';
 import { flowControlledServer, REPLY_FLOW_LIMITS } from './http/flow-server';
 import { installFormParser } from './http/forms';
+import { Lanes } from './http/lanes';
 import { loggerOptions } from './http/logging';
 import { decimalKeyword } from './http/numbers';
-import { allowedOrigins, installOriginGuard } from './http/origin-guard';
+import { allowedOrigins, installOriginGuard, readerOrigins } from './http/origin-guard';
 import { ReplyFlow } from './http/reply-flow';
 import { appPagesReferrerPolicy, installReplyHeaders, markReply } from './http/reply-headers';
 import { serveAppFiles } from './http/static-files';
@@ -48,6 +49,8 @@ declare module 'fastify' {
     lookback: Lookback;
     /** The connections' requests and unsent replies, as the server lets them through. */
     replyFlow: ReplyFlow;
+    /** The busiest routes' answers to their plainest requests, ahead of the framework. */
+    lanes: Lanes;
     /** Whether writes fail for lack of space, as health reports it. */
     storage: StorageWatch;
   }
@@ -84,12 +87,13 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 /** Builds the whole service without listening; `inject` or `listen` it. */
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const replyFlow = new ReplyFlow(REPLY_FLOW_LIMITS);
+  const lanes = new Lanes();
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
     trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     bodyLimit: 64 * 1024,
     // A request that never finishes, or a connection that says nothing, is closed in the end.
-    serverFactory: flowControlledServer(replyFlow, {
+    serverFactory: flowControlledServer(replyFlow, lanes, {
       requestMs: config.requestTimeoutSeconds * 1000,
       idleMs: config.idleTimeoutSeconds * 1000,
       // Node checks the request limit only this often (30 s by default, longer than the limit itself).
@@ -121,6 +125,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   }
   app.decorate('db', db);
   app.decorate('replyFlow', replyFlow);
+  app.decorate('lanes', lanes);
+  app.addHook('preClose', async () => lanes.close());
   app.decorate('storage', new StorageWatch());
   app.decorate('config', config);
   // Four waiting per running hash: at about 0.5 s a hash the last in line starts within 2 s; none waits over 4 s.
@@ -164,7 +170,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   installOriginGuard(app, allowedOrigins(config));
   installBodyParsers(app);
   // The native shell's pages (ZARN_APP_ORIGINS) read the replies as any allowed web origin does.
-  const readers = [...config.corsOrigins, ...config.appOrigins];
+  const readers = readerOrigins(config);
   await app.register(cors, { origin: readers.length > 0 ? readers : false });
   await installFormParser(app);
   // After the form parser, whose fields are read in a hook of their own.

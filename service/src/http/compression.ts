@@ -4,7 +4,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Smaller replies gain nothing worth the work. */
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
 /** Below this a reply compresses in well under a millisecond, on the loop; above, in zlib's threads. */
 const SYNC_BELOW = 64 * 1024;
 

@@ -1,5 +1,6 @@
 import { createServer, type Server, type ServerOptions } from 'node:http';
 import type { FastifyServerFactory } from 'fastify';
+import type { Lanes } from './lanes';
 import type { ReplyFlow, ReplyFlowLimits } from './reply-flow';
 
 /**
@@ -20,10 +21,17 @@ export interface ConnectionTimes {
   http: ServerOptions;
 }
 
-/** An HTTP server whose requests reach Fastify through the reply flow, with the connection limits Fastify would set. */
-export function flowControlledServer(flow: ReplyFlow, times: ConnectionTimes): FastifyServerFactory<Server> {
+/**
+ * An HTTP server whose requests reach Fastify through the reply flow (or a route's lane, within the
+ * same flow), with the connection limits Fastify would set.
+ */
+export function flowControlledServer(
+  flow: ReplyFlow,
+  lanes: Lanes,
+  times: ConnectionTimes,
+): FastifyServerFactory<Server> {
   return (handler) => {
-    const server = createServer(times.http, flow.listener(handler));
+    const server = createServer(times.http, flow.listener(lanes.listener(handler)));
     server.keepAliveTimeout = times.idleMs;
     server.requestTimeout = times.requestMs;
     // Idle means nothing read and nothing sent: a reply that sits unread counts too.

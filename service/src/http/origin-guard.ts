@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceConfig } from '../config';
 import { ServiceError } from './errors';
@@ -20,6 +21,18 @@ export function allowedOrigins(
   return new Set([...config.corsOrigins, new URL(config.publicUrl).origin, ...config.appOrigins]);
 }
 
+/** The origins whose pages may read the replies (CORS): the web app's and the native shell's. */
+export function readerOrigins(config: Pick<ServiceConfig, 'corsOrigins' | 'appOrigins'>): string[] {
+  return [...config.corsOrigins, ...config.appOrigins];
+}
+
+/** Whether a request that acts comes, as its browser says, from a page of a site not allowed. */
+export function actsCrossSite(headers: IncomingHttpHeaders, allowed: ReadonlySet<string>): boolean {
+  const origin = headers.origin;
+  if (origin !== undefined) return !allowed.has(origin);
+  return headers['sec-fetch-site'] === 'cross-site';
+}
+
 /**
  * Refuses requests that change something or send a message when a browser says they come from a
  * page of another site, so no web page can make its visitors register numbers or send SMS. Callers
@@ -28,9 +41,7 @@ export function allowedOrigins(
 export function installOriginGuard(app: FastifyInstance, allowed: ReadonlySet<string>): void {
   const crossSite = (request: FastifyRequest): boolean => {
     if (READING_METHODS.has(request.method) && !ACTING_GETS.has(request.routeOptions.url ?? '')) return false;
-    const origin = request.headers.origin;
-    if (origin !== undefined) return !allowed.has(origin);
-    return request.headers['sec-fetch-site'] === 'cross-site';
+    return actsCrossSite(request.headers, allowed);
   };
   app.addHook('onRequest', (request, _reply, done) => {
     done(crossSite(request) ? new ServiceError('cross_site') : undefined);

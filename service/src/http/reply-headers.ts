@@ -11,10 +11,13 @@ export function installReplyHeaders(app: FastifyInstance): void {
   });
 }
 
+export const NO_SNIFFING = 'nosniff';
+export const NO_REFERRER = 'no-referrer';
+
 /** The headers of every reply; replies sent before routing (a malformed address) skip the hook. */
 export function markReply(reply: FastifyReply): void {
-  reply.header('x-content-type-options', 'nosniff');
-  if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
+  reply.header('x-content-type-options', NO_SNIFFING);
+  if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', NO_REFERRER);
 }
 
 /**

@@ -9,13 +9,13 @@ import { findCamera } from '../../catalogue/repository';
 import { chosenEncoding, varyByEncoding } from '../../http/compression';
 import { ok } from '../../http/envelope';
 import { ServiceError } from '../../http/errors';
-import { idField, latitudeField, longitudeField, numberField } from '../../http/numbers';
+import { idField, latitudeField, longitudeField } from '../../http/numbers';
+import { allowedOrigins, readerOrigins } from '../../http/origin-guard';
 import { sendPrepared } from '../../http/prepared';
 import { fields, tokenField } from '../../http/schemas';
 import { translateError } from '../../http/translate';
 import { mayWatchLive } from '../../member/live-access';
-
-const typeCode = numberField(1, 14, true);
+import { logsEveryRequest, nearbyLane, nearbyTypeField } from './nearby-lane';
 
 /** The marker envelope, refusals included; a response schema lets Fastify serialise it quickly. */
 const markerReply = {
@@ -47,6 +47,19 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
   const marker = (camera: ListedCamera) => replies.marker(camera);
   const workers = new NearbyWorkers(app.config.nearbyWorkers, app.log);
   app.addHook('onClose', () => workers.close());
+  // With every request logged, the framework's line for it is wanted more than the lane's speed.
+  if (workers.enabled && !logsEveryRequest(app.log)) {
+    app.lanes.add(
+      `${app.prefix}/map_android_road_plugin.php`,
+      nearbyLane({
+        acting: allowedOrigins(app.config),
+        readers: readerOrigins(app.config),
+        workers,
+        tables: async () => nearbyTables(await currentSnapshot(app.db), marker),
+        log: app.log,
+      }),
+    );
+  }
 
   app.post<{ Querystring: { tag: string } }>(
     '/map.php',
@@ -85,7 +98,7 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
           {
             lat: latitudeField,
             lng: longitudeField,
-            type: typeCode,
+            type: nearbyTypeField,
           },
           ['lat', 'lng', 'type'],
         ),
