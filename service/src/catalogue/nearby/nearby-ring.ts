@@ -9,7 +9,10 @@ import type { NearbyTables } from './nearby';
  * asks in order and publishes each one as soon as it is made.
  */
 
-/** Asks a thread holds at most, answered or not yet taken back (a power of two). */
+/**
+ * Asks a thread holds at most, answered or not yet taken back (a power of two): two threads take
+ * the asks of 64 connections at once; more wait in a queue on the event loop.
+ */
 export const SLOTS = 32;
 /**
  * Room for one answer's body: three times the largest reply of 50 markers at 100,000 cameras

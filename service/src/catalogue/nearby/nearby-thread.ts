@@ -169,11 +169,8 @@ export class NearbyThread {
     // Posted before its slot is published: the slot may not have been taken back yet.
     let settle = this.byMessage.get(message.count);
     this.byMessage.delete(message.count);
-    if (
-      settle === undefined &&
-      ((message.count - this.taken) | 0) >= 0 &&
-      ((message.count - this.taken) | 0) < this.pending
-    ) {
+    const ahead = (message.count - this.taken) | 0;
+    if (settle === undefined && ahead >= 0 && ahead < this.pending) {
       const slot = slotOf(message.count);
       settle = this.owed[slot] ?? undefined;
       this.owed[slot] = null;
