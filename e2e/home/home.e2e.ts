@@ -5,7 +5,7 @@ import { pausedClock, runUntil } from '../support/clock';
 import { outsidePages, recordOutsidePages } from '../support/outside-pages';
 import { scriptService } from '../support/scripted-service';
 import { keepScreen } from './screens';
-import { tapAt, urlAfterTap } from './taps';
+import { addressAfterNavigatingTap, tapAt, urlAfterTap } from './taps';
 
 const stack = inject('stack');
 const browser = sharedBrowser();
@@ -118,7 +118,7 @@ describe('home feed of the demo catalogue', () => {
     const item = page.locator(selector);
     await item.scrollIntoViewIfNeeded();
     expect(await urlAfterTap(page, item, 5)).toBe(page.url());
-    expect(await urlAfterTap(page, item, 4)).toBe(`${stack.appUrl}${target}`);
+    expect(await addressAfterNavigatingTap(page, item, 4)).toBe(`${stack.appUrl}${target}`);
     await context.close();
   });
 
@@ -220,7 +220,7 @@ describe('finding cameras from home', () => {
     const { page, context } = await phonePage(browser());
     await openHome(page);
     const control = page.getByRole('link', { name: '搜尋影像' });
-    expect(await urlAfterTap(page, control, 0)).toBe(`${stack.appUrl}list.html?search=1`);
+    expect(await addressAfterNavigatingTap(page, control, 0)).toBe(`${stack.appUrl}list.html?search=1`);
     await expect.poll(() => page.locator('#menu-1.active-menu').count()).toBe(1);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search');
     expect(await page.locator('.list_title').textContent()).toBe('');
@@ -238,7 +238,7 @@ describe('finding cameras from home', () => {
     const offset = await page.evaluate(() => Math.round(window.scrollY));
     expect(offset).toBeGreaterThan(300);
     const target = await last.getAttribute('href');
-    expect(await urlAfterTap(page, last, 0)).toBe(`${stack.appUrl}${target}`);
+    expect(await addressAfterNavigatingTap(page, last, 0)).toBe(`${stack.appUrl}${target}`);
     await page.locator('.back-button').first().click();
     await page.waitForURL(`${stack.appUrl}index.html`);
     await page.locator('#newcambox .newcam').first().waitFor();

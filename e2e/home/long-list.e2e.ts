@@ -7,7 +7,7 @@ import { createTestDatabase, testConfig } from '../../service/src/test-support/t
 import { phonePage, sharedBrowser } from '../support/browser';
 import { jsonReply } from '../support/scripted-service';
 import { framesPassed, scrolls, watchScrolls } from './scroll';
-import { urlAfterTap } from './taps';
+import { addressAfterNavigatingTap } from './taps';
 
 const stack = inject('stack');
 const browser = sharedBrowser();
@@ -99,7 +99,7 @@ test('a deep scroll position comes back on the same card before any picture load
   const id = await cardInMiddle(page);
   const offset = await page.evaluate(() => window.scrollY);
   const card = page.locator(`img.clickarea[data-id="${id}"]`);
-  expect(await urlAfterTap(page, card, 0)).toBe(`${stack.appUrl}view.html?id=${id}&path=list`);
+  expect(await addressAfterNavigatingTap(page, card, 0)).toBe(`${stack.appUrl}view.html?id=${id}&path=list`);
   expect(await page.evaluate(() => localStorage.getItem('listscroll'))).toBe(String(offset));
 
   // The viewer's back control loads the list again.

@@ -3,7 +3,7 @@ import { describe, expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
 import { keepScreen } from './screens';
-import { urlAfterTap } from './taps';
+import { addressAfterNavigatingTap } from './taps';
 
 const stack = inject('stack');
 const marker = 'demo:demo-password';
@@ -98,7 +98,9 @@ describe('a member with five favourites', () => {
     const card = page.locator('img.clickarea').first();
     await card.waitFor();
     const id = await card.getAttribute('data-id');
-    expect(await urlAfterTap(page, card, 0)).toBe(`${stack.appUrl}view.html?id=${id}&path=love`);
+    expect(await addressAfterNavigatingTap(page, card, 0)).toBe(
+      `${stack.appUrl}view.html?id=${id}&path=love`,
+    );
     expect(await page.evaluate(() => localStorage.getItem('lovelistscroll'))).toBe('0');
     await page.locator('.back-button').first().click();
     await page.waitForURL(`${stack.appUrl}love.html`);
@@ -118,7 +120,9 @@ describe('a member with five favourites', () => {
     expect(offset).toBeGreaterThan(0);
     const card = page.locator('img.clickarea').nth(2);
     const id = await card.getAttribute('data-id');
-    expect(await urlAfterTap(page, card, 0)).toBe(`${stack.appUrl}view.html?id=${id}&path=love`);
+    expect(await addressAfterNavigatingTap(page, card, 0)).toBe(
+      `${stack.appUrl}view.html?id=${id}&path=love`,
+    );
     expect(await page.evaluate(() => localStorage.getItem('lovelistscroll'))).toBe(String(offset));
     await page.locator('.back-button').first().click();
     await page.waitForURL(`${stack.appUrl}love.html`);

@@ -62,3 +62,19 @@ export async function urlAfterTap(page: Page, target: Locator, movePx: number): 
   await page.waitForURL((url) => url.href !== before);
   return page.url();
 }
+
+/**
+ * The new screen's address once a tap on `target` has navigated. The tap may wait for a blocking
+ * call the page holds at that moment (its handler runs once the call is handled), so this waits for
+ * the navigation itself rather than judging after one turn.
+ */
+export async function addressAfterNavigatingTap(
+  page: Page,
+  target: Locator,
+  movePx: number,
+): Promise<string> {
+  const before = page.url();
+  await tapAt(page, target, movePx);
+  await page.waitForURL((url) => url.href !== before);
+  return page.url();
+}

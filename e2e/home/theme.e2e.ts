@@ -3,7 +3,7 @@ import { describe, expect, inject, test } from 'vitest';
 import { phonePage, sharedBrowser } from '../support/browser';
 import { fingerMove } from './finger';
 import { keepScreen } from './screens';
-import { urlAfterTap } from './taps';
+import { addressAfterNavigatingTap } from './taps';
 
 const stack = inject('stack');
 const browser = sharedBrowser();
@@ -51,7 +51,9 @@ describe('the freeway theme (type 12)', () => {
     await openTheme(page);
     const target = page.locator(`#contentbox .theme-card >> nth=0 >> ${selector}`);
     await target.scrollIntoViewIfNeeded();
-    expect(await urlAfterTap(page, target, 0)).toBe(`${stack.appUrl}view.html?id=111&path=theme?id=1`);
+    expect(await addressAfterNavigatingTap(page, target, 0)).toBe(
+      `${stack.appUrl}view.html?id=111&path=theme?id=1`,
+    );
     await page.locator('.back-button').first().click();
     await page.waitForURL(`${stack.appUrl}theme.html?id=1`);
     await context.close();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { fingerMove } from '../home/finger';
-import { urlAfterTap } from '../home/taps';
+import { addressAfterNavigatingTap } from '../home/taps';
 import { sharedBrowser } from '../support/browser';
 import { createMember } from '../support/members';
 import { openViewer, stack } from './viewer-kit';
@@ -85,7 +85,7 @@ describe('location strip', () => {
         },
       });
       await expect.poll(() => page.locator('#titlename').textContent()).not.toBe('Where?');
-      const address = await urlAfterTap(page, page.locator('#smap'), 0);
+      const address = await addressAfterNavigatingTap(page, page.locator('#smap'), 0);
       expect(new URL(address).pathname).toMatch(/\/map\.html$/);
       expect(new URL(address).search).toBe(`?type=${type}`);
       const position = await page.evaluate(() =>
