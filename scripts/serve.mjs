@@ -25,7 +25,19 @@ const service = spawn(
   },
 );
 // A service manager stops this process; the service closes gracefully and this one follows it.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => service.kill(signal));
+// systemd (KillMode=control-group) and a terminal's Ctrl-C signal the whole group, so the service
+// may have the signal already: it is passed on once, and the service closes once however many come.
+let stopSignal = null;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (stopSignal) return;
+    stopSignal = signal;
+    service.kill(signal);
+  });
+}
+// Ended by the stop signal itself, the service was stopped before its handlers were installed (while
+// it started): a stop as asked. Ended by any other signal, or by one nobody asked this process for,
+// it did not close as it should, and that is not reported as a clean exit.
 service.on('exit', (code, signal) =>
-  process.exit(code ?? (signal === 'SIGTERM' || signal === 'SIGINT' ? 0 : 1)),
+  process.exit(code ?? (signal === stopSignal && signal !== 'SIGHUP' ? 0 : 1)),
 );

@@ -6,8 +6,10 @@ import { type ServiceProcess, startServiceProcess } from '../service/src/test-su
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zarn-serve-'));
 let service: ServiceProcess | undefined;
+let grouped: ServiceProcess | undefined;
 afterAll(async () => {
   await service?.stop();
+  await grouped?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -50,6 +52,28 @@ it.skipIf(process.platform !== 'linux')(
 
     await service.stop();
     expect(await service.exited).toBe(0);
+  },
+  120_000,
+);
+
+it.skipIf(process.platform !== 'linux')(
+  'a stop signal sent to the whole process group closes the service gracefully, once',
+  async () => {
+    // As systemd's default kill mode and a terminal's Ctrl-C do: the launcher and the service both
+    // get the signal, and the launcher passes its own on.
+    grouped = await startServiceProcess(
+      { ZARN_DATA_DIR: join(dataDir, 'grouped'), ZARN_LOG_LEVEL: 'info' },
+      { args: [join(import.meta.dirname, 'serve.mjs')], ownGroup: true },
+    );
+    process.kill(-grouped.pid, 'SIGTERM');
+    expect(await grouped.exited).toBe(0);
+    const messages = grouped
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line).msg);
+    expect(messages.filter((msg) => msg === 'closing')).toHaveLength(1);
+    expect(messages).toContain('closed');
   },
   120_000,
 );

@@ -25,6 +25,8 @@ export interface StartOptions {
   args?: string[];
   /** Whether to wait for it to answer; without, the start may fail (see `exited`). */
   listen?: boolean;
+  /** In a process group of its own (led by it), to be signalled as a service manager does. */
+  ownGroup?: boolean;
 }
 
 /** A port nobody listens on now. */
@@ -54,6 +56,7 @@ export async function startServiceProcess(
     cwd: root,
     env: { ...process.env, ZARN_PORT: String(port), ZARN_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.ownGroup ?? false,
   });
   let text = '';
   const read = (chunk: Buffer) => {
