@@ -61,6 +61,30 @@ export const STATEMENT_LIMIT_MS = 4000;
 /** Beyond the statement limit, how long a silent server is waited for before the query fails. */
 const SILENT_SERVER_GRACE_MS = 1000;
 
+/**
+ * Session settings that have the server probe each connection of the service. Advisory locks (the
+ * monitor's places per camera host, the frame store's claim) live as long as their session, and a
+ * server whose peer machine died or was cut off keeps that session until TCP gives up: about two
+ * hours with Linux's defaults. Probed after a minute of silence, every 10 s, and given up after six
+ * unanswered probes or two minutes of unacknowledged data, a lost process's locks are free within
+ * about two minutes, well inside twice the monitor's period (10 minutes by default). Ignored on a
+ * Unix socket, which has no such peer.
+ */
+export const SESSION_KEEPALIVE = {
+  tcp_keepalives_idle: 60,
+  tcp_keepalives_interval: 10,
+  tcp_keepalives_count: 6,
+  tcp_user_timeout: 120_000,
+} as const;
+
+function sessionOptions(schema: string | undefined): string {
+  const settings: Record<string, string | number> = { ...SESSION_KEEPALIVE };
+  if (schema) settings.search_path = schema;
+  return Object.entries(settings)
+    .map(([name, value]) => `-c ${name}=${value}`)
+    .join(' ');
+}
+
 export function openDatabaseAt(target: DatabaseTarget, options: OpenOptions = {}): Database {
   if (target.kind === 'sqlite') {
     if (target.file !== ':memory:') mkdirSync(join(target.file, '..'), { recursive: true });
@@ -77,7 +101,7 @@ export function openDatabaseAt(target: DatabaseTarget, options: OpenOptions = {}
     // instead of waiting for a connection for ever.
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     keepAlive: true,
-    ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
+    options: sessionOptions(target.schema),
     ...(options.statementLimitMs === undefined
       ? {}
       : {
