@@ -138,6 +138,16 @@ describeWithApp(
       expect(decoded(fromLane)).toMatchObject({ status: 1 });
     });
 
+    it('a new catalogue shows in the very next nearby answer', async () => {
+      const { port } = await listening();
+      const document = exampleCatalogue();
+      const newcomer = { ...around(1)[0], id: 999, name: '新的攝影機', location: '25.041000,121.501000' };
+      document.cameras.push(...around(30), newcomer);
+      await seedCatalogue(t().db, document);
+      const reply = decoded(await post(port, near, {})) as { cam: { id: number }[] };
+      expect(reply.cam[0]?.id).toBe(999);
+    });
+
     it.each([
       ['a page of another site', near, { origin: 'https://elsewhere.example' }],
       ['a cross-site fetch without an origin', near, { 'sec-fetch-site': 'cross-site' }],
