@@ -79,7 +79,8 @@ async function serve(env: Record<string, string>): Promise<Served> {
   const port = await freePort('127.0.0.1');
   const launcher = spawn(process.execPath, [join(root, 'scripts/serve.mjs')], {
     cwd: root,
-    env: { ...process.env, ...env, ZARN_PORT: String(port), ZARN_HOST: '127.0.0.1', ZARN_LOG_LEVEL: 'error' },
+    // The log level too is the start's own.
+    env: { ...process.env, ...env, ZARN_PORT: String(port), ZARN_HOST: '127.0.0.1', ZARN_LOG_LEVEL: '' },
     stdio: 'inherit',
   });
   const base = `http://127.0.0.1:${port}`;

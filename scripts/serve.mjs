@@ -20,8 +20,13 @@ const service = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    // Compression runs in zlib's threads, and a malloc arena per thread keeps what they freed; two give it back.
-    env: { ...process.env, MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX?.trim() || '2' },
+    env: {
+      ...process.env,
+      // Compression runs in zlib's threads, and a malloc arena per thread keeps what they freed; two give it back.
+      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX?.trim() || '2',
+      // At info every request is logged, which costs more than answering most of them.
+      ZARN_LOG_LEVEL: process.env.ZARN_LOG_LEVEL?.trim() || 'warn',
+    },
   },
 );
 // A service manager stops this process; the service closes gracefully and this one follows it.

@@ -77,3 +77,22 @@ it.skipIf(process.platform !== 'linux')(
   },
   120_000,
 );
+
+it.skipIf(process.platform !== 'linux')(
+  'npm run serve logs at warn unless told otherwise',
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zarn-serve-level-'));
+    const quiet = await startServiceProcess(
+      { ZARN_DATA_DIR: dir, ZARN_LOG_LEVEL: '' },
+      { args: [join(import.meta.dirname, 'serve.mjs')] },
+    );
+    try {
+      const environ = readFileSync(`/proc/${childOf(quiet.pid)}/environ`, 'utf8').split('\0');
+      expect(environ).toContain('ZARN_LOG_LEVEL=warn');
+    } finally {
+      await quiet.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+  120_000,
+);

@@ -44,6 +44,13 @@ export function invalidateCamera(id: number): void {
   cameraVersions.set(id, (cameraVersions.get(id) ?? 0) + 1);
 }
 
+/** A value `cached` holds for this key and is still fresh, without loading one; undefined when there is none. */
+export function cachedNow<T>(db: Database, key: string): T | undefined {
+  const entry = caches.get(db)?.get(key);
+  if (entry === undefined || entry.expires <= performance.now() || entry.epoch !== epoch) return undefined;
+  return entry.cameraVersion === 0 ? (entry.value as T) : undefined;
+}
+
 /** The value of `load`, reused while fresh. Rows returned are shared: callers map them, never change them. */
 export async function cached<T>(
   db: Database,

@@ -20,11 +20,16 @@ export type Lane = (
 export class Lanes {
   private readonly byPath = new Map<string, Lane>();
   private open = true;
-  /** Requests the lanes took, for the tests that a lane answers at all. */
-  taken = 0;
+  private taken = 0;
+  private handedBack = 0;
 
   add(path: string, lane: Lane): void {
     this.byPath.set(path, lane);
+  }
+
+  /** Requests a lane took and answered itself (not handed to the framework), for tests and figures. */
+  get answered(): number {
+    return this.taken - this.handedBack;
   }
 
   /** From the start of closing on, the framework answers every request (and refuses new ones as it does). */
@@ -45,9 +50,10 @@ export class Lanes {
     const lane = this.byPath.get(mark < 0 ? url : url.slice(0, mark));
     if (lane === undefined) return false;
     try {
-      const took = lane(request, response, mark < 0 ? '' : url.slice(mark + 1), () =>
-        framework(request, response),
-      );
+      const took = lane(request, response, mark < 0 ? '' : url.slice(mark + 1), () => {
+        this.handedBack += 1;
+        framework(request, response);
+      });
       if (took) this.taken += 1;
       return took;
     } catch {

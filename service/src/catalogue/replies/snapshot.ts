@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Database } from '../../db/database';
 import { yieldToLoop } from '../../loop';
 import { type ListedField, listedFields } from '../camera-fields';
-import { cached } from '../read-cache';
+import { cached, cachedNow } from '../read-cache';
 import type { CameraTable } from '../tables';
 import { ReplyStore } from './reply-store';
 
@@ -131,6 +131,16 @@ const loaded = new WeakMap<Database, Loaded>();
 /** Changes with every import; read through the read cache, so another process's import is seen soon. */
 export function catalogueRevision(db: Database): Promise<string> {
   return cached(db, 'revision', () => storedRevision(db));
+}
+
+/**
+ * The snapshot of the catalogue as it is now when that is known at once (its revision read lately
+ * and the snapshot loaded), for the busiest callers; null when `currentSnapshot` must find out.
+ */
+export function loadedSnapshot(db: Database): CatalogueSnapshot | null {
+  const revision = cachedNow<string>(db, 'revision');
+  const entry = loaded.get(db);
+  return revision !== undefined && entry?.revision === revision ? (entry.ready ?? null) : null;
 }
 
 /** The snapshot of the catalogue as it is now, loaded once per revision. */

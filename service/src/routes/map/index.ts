@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { nearbyReply, nearbyTables } from '../../catalogue/nearby/nearby';
+import { type NearbyTables, nearbyReply, nearbyTables } from '../../catalogue/nearby/nearby';
 import { type NearbyAnswer, NearbyWorkers } from '../../catalogue/nearby/nearby-workers';
 import { cameraListReply } from '../../catalogue/replies/built-replies';
 import { selectionKey, selectionOf, shownOnMap } from '../../catalogue/replies/map-selection';
 import { CatalogueReplies, stillIsLive } from '../../catalogue/replies/replies';
-import { currentSnapshot, type ListedCamera } from '../../catalogue/replies/snapshot';
+import {
+  type CatalogueSnapshot,
+  currentSnapshot,
+  type ListedCamera,
+  loadedSnapshot,
+} from '../../catalogue/replies/snapshot';
 import { findCamera } from '../../catalogue/repository';
 import { chosenEncoding, varyByEncoding } from '../../http/compression';
 import { ok } from '../../http/envelope';
@@ -49,13 +54,24 @@ export default async function mapRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', () => workers.close());
   // With every request logged, the framework's line for it is wanted more than the lane's speed.
   if (workers.enabled && !logsEveryRequest(app.log)) {
+    // The tables of the snapshot last read, so most requests reach the threads without waiting on promises.
+    let ready: { snapshot: CatalogueSnapshot; tables: NearbyTables } | null = null;
     app.lanes.add(
       `${app.prefix}/map_android_road_plugin.php`,
       nearbyLane({
         acting: allowedOrigins(app.config),
         readers: readerOrigins(app.config),
         workers,
-        tables: async () => nearbyTables(await currentSnapshot(app.db), marker),
+        tables: async () => {
+          const snapshot = await currentSnapshot(app.db);
+          const tables = await nearbyTables(snapshot, marker);
+          ready = { snapshot, tables };
+          return tables;
+        },
+        tablesNow: () => {
+          const snapshot = loadedSnapshot(app.db);
+          return snapshot !== null && ready?.snapshot === snapshot ? ready.tables : null;
+        },
         log: app.log,
       }),
     );

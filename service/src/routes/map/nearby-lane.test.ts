@@ -99,12 +99,13 @@ describeWithApp(
       document.cameras.push(...around(30));
       await seedCatalogue(db, document);
       const { port } = await listenForTest(app);
-      // The threads take the catalogue on the first nearby load; until then the framework answers.
-      for (let tries = 0; app.lanes.taken === 0 && tries < 200; tries++) {
+      // The threads take the catalogue on the first nearby load; until one holds it, the lane hands
+      // its requests to the framework.
+      for (let tries = 0; app.lanes.answered === 0 && tries < 400; tries++) {
         await post(port, near, {});
-        await new Promise((done) => setTimeout(done, 5));
+        await new Promise((done) => setTimeout(done, 25));
       }
-      expect(app.lanes.taken).toBeGreaterThan(0);
+      expect(app.lanes.answered).toBeGreaterThan(0);
       return { app, port };
     }
 
@@ -123,9 +124,9 @@ describeWithApp(
       ],
     ])('%s: the same reply as the framework gives', async (_label, url, headers: Record<string, string>) => {
       const { app, port } = await listening();
-      const before = app.lanes.taken;
+      const before = app.lanes.answered;
       const fromLane = await post(port, url, headers);
-      expect(app.lanes.taken).toBe(before + 1);
+      expect(app.lanes.answered).toBe(before + 1);
       const fromFramework = await app.inject({ method: 'POST', url, headers });
       expect(seen(fromLane)).toEqual(
         seen({
@@ -137,6 +138,16 @@ describeWithApp(
       expect(decoded(fromLane)).toMatchObject({ status: 1 });
     });
 
+    it('a new catalogue shows in the very next nearby answer', async () => {
+      const { port } = await listening();
+      const document = exampleCatalogue();
+      const newcomer = { ...around(1)[0], id: 999, name: '新的攝影機', location: '25.041000,121.501000' };
+      document.cameras.push(...around(30), newcomer);
+      await seedCatalogue(t().db, document);
+      const reply = decoded(await post(port, near, {})) as { cam: { id: number }[] };
+      expect(reply.cam[0]?.id).toBe(999);
+    });
+
     it.each([
       ['a page of another site', near, { origin: 'https://elsewhere.example' }],
       ['a cross-site fetch without an origin', near, { 'sec-fetch-site': 'cross-site' }],
@@ -144,9 +155,9 @@ describeWithApp(
       ['a body', near, { 'content-type': 'application/json' }, '[]'],
     ])('%s goes through the framework', async (_label, url, headers: Record<string, string>, body = '') => {
       const { app, port } = await listening();
-      const before = app.lanes.taken;
+      const before = app.lanes.answered;
       const reply = await post(port, url, headers, body);
-      expect(app.lanes.taken).toBe(before);
+      expect(app.lanes.answered).toBe(before);
       const fromFramework = await app.inject({ method: 'POST', url, headers, payload: body });
       expect(seen(reply)).toEqual(
         seen({
@@ -177,7 +188,7 @@ it.each(testDialects())(
           (await post(port, '/api/map_android_road_plugin.php?lat=25.041&lng=121.501&type=1', {})).status,
         ).toBe(200);
       }
-      expect(app.lanes.taken).toBe(0);
+      expect(app.lanes.answered).toBe(0);
       expect(lines.filter((line) => line.includes('request completed'))).toHaveLength(20);
     } finally {
       await app.close();

@@ -54,6 +54,8 @@ export interface NearbyLaneSetting {
   readers: readonly string[];
   workers: NearbyWorkers;
   tables: () => Promise<NearbyTables>;
+  /** The tables of the catalogue as it is now when known at once, else null (then `tables` finds them). */
+  tablesNow: () => NearbyTables | null;
   log: FastifyBaseLogger;
 }
 
@@ -75,7 +77,8 @@ export function nearbyLane(setting: NearbyLaneSetting): Lane {
     const origin = request.headers.origin;
     const allowOrigin = origin !== undefined && readers.has(origin) ? origin : null;
     const ask: NearbyAsk = { ...plain, encoding: chosenEncoding(request.headers['accept-encoding']) };
-    answerOf(setting, ask)
+    const now = setting.tablesNow();
+    (now !== null ? setting.workers.answer(now, ask) : answerOf(setting, ask))
       .then((answer) => (answer === null ? toFramework() : send(response, answer, byOrigin, allowOrigin)))
       .catch((error: unknown) => {
         setting.log.error({ err: error }, 'the nearby lane failed to answer');
