@@ -1,18 +1,12 @@
 import { connect } from 'node:net';
 import { expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { capturedLog } from '../test-support/captured-log';
 import { listenForTest } from '../test-support/raw-http';
-import { createTestDatabase, testConfig, testDialects } from '../test-support/test-app';
+import { testDialects, withLoggedApp } from '../test-support/test-app';
 
 it.each(testDialects())(
   'a client dropping a form half-way is logged as that, not as a database fault [%s]',
-  async (dialect) => {
-    const { db, drop } = await createTestDatabase(dialect);
-    const config = testConfig({ ZARN_LOG_LEVEL: 'info' });
-    const { lines, logger } = capturedLog(config);
-    const app = await buildApp(config, { db, logger });
-    try {
+  (dialect) =>
+    withLoggedApp(dialect, async (app, _db, lines) => {
       const { port } = await listenForTest(app);
       const boundary = 'zarn-drop';
       const part = `--${boundary}\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912345678\r\n`;
@@ -28,9 +22,5 @@ it.each(testDialects())(
       console.log(log);
       expect(log).not.toContain('database unavailable');
       expect(log).toContain('client dropped the request');
-    } finally {
-      await app.close();
-      await drop();
-    }
-  },
+    }),
 );

@@ -7,6 +7,7 @@ import { buildApp } from '../app';
 import { loadServiceConfig, type ServiceConfig } from '../config';
 import { type Database, type Dialect, openDatabaseAt } from '../db/database';
 import { migrate } from '../db/migrate';
+import { capturedLog } from './captured-log';
 
 export interface TestClock {
   /** Unix seconds. */
@@ -117,5 +118,22 @@ export function describeWithApp(
         return current;
       });
     });
+  }
+}
+
+/** Runs `body` with an app on a fresh database that logs at info into `lines`, then closes both. */
+export async function withLoggedApp(
+  dialect: Dialect,
+  body: (app: FastifyInstance, db: Database, lines: string[]) => Promise<void>,
+): Promise<void> {
+  const { db, drop } = await createTestDatabase(dialect);
+  const config = testConfig({ ZARN_LOG_LEVEL: 'info' });
+  const { lines, logger } = capturedLog(config);
+  const app = await buildApp(config, { db, logger });
+  try {
+    await body(app, db, lines);
+  } finally {
+    await app.close();
+    await drop();
   }
 }

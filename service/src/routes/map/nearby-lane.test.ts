@@ -1,12 +1,10 @@
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../../app';
 import type { CameraEntry } from '../../catalogue/document/document';
-import { capturedLog } from '../../test-support/captured-log';
 import { exampleCatalogue, seedCatalogue } from '../../test-support/catalogue-fixture';
 import { listenForTest, type RawReply } from '../../test-support/raw-http';
-import { createTestDatabase, describeWithApp, testConfig, testDialects } from '../../test-support/test-app';
+import { describeWithApp, testDialects, withLoggedApp } from '../../test-support/test-app';
 import { plainNearbyQuery } from './nearby-lane';
 
 describe('the plain nearby query', () => {
@@ -173,12 +171,8 @@ describeWithApp(
 
 it.each(testDialects())(
   'with every request logged, the framework answers and logs each nearby load [%s]',
-  async (dialect) => {
-    const { db, drop } = await createTestDatabase(dialect);
-    const config = testConfig({ ZARN_LOG_LEVEL: 'info' });
-    const { lines, logger } = capturedLog(config);
-    const app = await buildApp(config, { db, logger });
-    try {
+  (dialect) =>
+    withLoggedApp(dialect, async (app, db, lines) => {
       const document = exampleCatalogue();
       document.cameras.push(...around(30));
       await seedCatalogue(db, document);
@@ -190,9 +184,5 @@ it.each(testDialects())(
       }
       expect(app.lanes.answered).toBe(0);
       expect(lines.filter((line) => line.includes('request completed'))).toHaveLength(20);
-    } finally {
-      await app.close();
-      await drop();
-    }
-  },
+    }),
 );
