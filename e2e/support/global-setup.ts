@@ -13,7 +13,8 @@ export default async function setup(project: TestProject) {
   const dataDir = await mkdtemp(join(tmpdir(), 'zarn-e2e-'));
   const demo = await startDemoStack({
     dataDir,
-    logLevel: 'silent',
+    // A reply that fails inside the service shows its cause beside the failing test.
+    logLevel: 'error',
     codeRequestsPerAddress: 1000,
     resetRequestsPerAddress: 1000,
     checkRequestsPerAddress: 1000,
