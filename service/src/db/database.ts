@@ -1,13 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter } from 'kysely';
 import pg from 'pg';
 import type { CatalogueTables } from '../catalogue/tables';
 import type { ServiceConfig } from '../config';
 import type { FreshnessTables } from '../freshness/tables';
 import type { LookbackTables } from '../lookback/tables';
 import type { MemberTables } from '../member/tables';
+import { WritingSqliteDialect } from './sqlite-writing-dialect';
 import { withStatementCache } from './statement-cache';
 
 export type Tables = CatalogueTables & MemberTables & FreshnessTables & LookbackTables;
@@ -92,7 +93,9 @@ export function openDatabaseAt(target: DatabaseTarget, options: OpenOptions = {}
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    return new Kysely<Tables>({
+      dialect: new WritingSqliteDialect({ database: withStatementCache(sqlite) }),
+    });
   }
   const pool = new pg.Pool({
     connectionString: target.url,
