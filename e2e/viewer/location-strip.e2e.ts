@@ -85,6 +85,8 @@ describe('location strip', () => {
         },
       });
       await expect.poll(() => page.locator('#titlename').textContent()).not.toBe('Where?');
+      // The strip's map is made once the first frame shows; a tap as it is made can land on no strip yet.
+      await expect.poll(() => stripMarker(page).count()).toBe(1);
       const address = await addressAfterNavigatingTap(page, page.locator('#smap'), 0);
       expect(new URL(address).pathname).toMatch(/\/map\.html$/);
       expect(new URL(address).search).toBe(`?type=${type}`);
