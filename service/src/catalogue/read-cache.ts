@@ -44,11 +44,20 @@ export function invalidateCamera(id: number): void {
   cameraVersions.set(id, (cameraVersions.get(id) ?? 0) + 1);
 }
 
+/** Whether an entry still holds: not expired, and nothing it read was changed by this process since. */
+function holds(entry: Entry | undefined, now: number, cameraVersion: number): entry is Entry {
+  return (
+    entry !== undefined &&
+    entry.expires > now &&
+    entry.epoch === epoch &&
+    entry.cameraVersion === cameraVersion
+  );
+}
+
 /** A value `cached` holds for this key and is still fresh, without loading one; undefined when there is none. */
 export function cachedNow<T>(db: Database, key: string): T | undefined {
   const entry = caches.get(db)?.get(key);
-  if (entry === undefined || entry.expires <= performance.now() || entry.epoch !== epoch) return undefined;
-  return entry.cameraVersion === 0 ? (entry.value as T) : undefined;
+  return holds(entry, performance.now(), 0) ? (entry.value as T) : undefined;
 }
 
 /** The value of `load`, reused while fresh. Rows returned are shared: callers map them, never change them. */
@@ -67,9 +76,7 @@ export async function cached<T>(
   sweep(cache, now);
   const cameraVersion = cameraId === undefined ? 0 : (cameraVersions.get(cameraId) ?? 0);
   const entry = cache.get(key);
-  if (entry && entry.expires > now && entry.epoch === epoch && entry.cameraVersion === cameraVersion) {
-    return entry.value as T;
-  }
+  if (holds(entry, now, cameraVersion)) return entry.value as T;
   const fillEpoch = epoch;
   const value = await load();
   if (cache.size >= MAX_ENTRIES) cache.clear();

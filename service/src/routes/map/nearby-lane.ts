@@ -24,15 +24,15 @@ export function plainNearbyQuery(query: string): { lat: number; lng: number; tag
   let tag: number | null = null;
   for (const part of parts) {
     const equals = part.indexOf('=');
+    if (equals < 0) return null;
     const key = part.slice(0, equals);
     const text = part.slice(equals + 1);
-    if (equals < 0) return null;
     if (key === 'lat' && lat === null) lat = readNumber(text, latitudeField.decimal);
     else if (key === 'lng' && lng === null) lng = readNumber(text, longitudeField.decimal);
     else if (key === 'type' && tag === null) tag = readNumber(text, nearbyTypeField.decimal);
     else return null;
-    if ((key === 'lat' ? lat : key === 'lng' ? lng : tag) === null) return null;
   }
+  // A key seen twice, or a value out of its field's range, leaves one of the three unread.
   return lat === null || lng === null || tag === null ? null : { lat, lng, tag };
 }
 
